@@ -1,0 +1,114 @@
+// What every journey needs: the test sandbox, a production build served on 127.0.0.1, and Chromium
+// with a phone-sized page. Each test gets a fresh browser context, so storage never leaks between tests.
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { startSandbox } from '../../sandbox/server';
+import { serveStatic, type StaticServer } from '../../scripts/staticServer';
+import { testApi, type BuildName } from '../builds';
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface OpenOptions {
+  /** A stored client record put into the device store before the app starts. */
+  client?: object;
+  /** Path and query added to the app's URL. */
+  path?: string;
+  offline?: boolean;
+}
+
+export interface AppHandle {
+  readonly url: string;
+  readonly sandboxApi: string;
+  readonly sandboxApp: string;
+  open(options?: OpenOptions): Promise<Page>;
+  /** Calls a test control of the sandbox. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  /** Errors that reached the page uncaught in the current test. */
+  readonly pageErrors: string[];
+}
+
+export function useApp(build: BuildName = 'demo'): AppHandle {
+  let browser: Browser;
+  let server: StaticServer;
+  let sandbox: { close(): Promise<void> };
+  const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
+  const sandboxApi = `http://127.0.0.1:${testApi.apiPort}`;
+  const sandboxApp = `http://127.0.0.1:${testApi.appPort}`;
+
+  beforeAll(async () => {
+    [browser, server, sandbox] = await Promise.all([
+      launchChromium(),
+      serveStatic(resolve(import.meta.dirname, '../.out', build)),
+      startSandbox({ apiPort: testApi.apiPort, appPort: testApi.appPort, testControls: true, quiet: true }),
+    ]);
+  });
+
+  afterEach(async () => {
+    const errors = pageErrors.splice(0);
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await fetch(`${sandboxApi}/__test/reset`, { method: 'POST' }).catch(() => undefined);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close(), sandbox?.close()]);
+  });
+
+  return {
+    get url() { return server.url; },
+    sandboxApi,
+    sandboxApp,
+    pageErrors,
+    async open(options: OpenOptions = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
+      contexts.push(context);
+      if (options.client) {
+        await context.addInitScript((client) => {
+          if (!sessionStorage.getItem('seeded')) {
+            localStorage.setItem('CapacitorStorage.client', JSON.stringify(client));
+            sessionStorage.setItem('seeded', '1');
+          }
+        }, options.client);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      await page.goto(server.url + (options.path ?? ''));
+      if (options.offline) await context.setOffline(true);
+      return page;
+    },
+    async control(path: string, body?: unknown) {
+      const res = await fetch(`${sandboxApi}/__test/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`test control ${path}: ${res.status} ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+  };
+}
+
+/** The hardware back button, as a device raises it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The visible screen of the stack. */
+export function activeScreen(page: Page) {
+  return page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** The alert that is showing. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}

@@ -1,0 +1,24 @@
+// The one context object handed to every screen: the settings record and the services of the run.
+import type { AppConfigRecord } from './AppConfig';
+import type { BookingApi } from '../services/BookingApi';
+import type { AppApi } from '../services/AppApi';
+import type { MainService } from '../services/MainService';
+import type { ClientService } from '../services/ClientService';
+import type { LogsService } from '../services/LogsService';
+import type { Texts } from '../services/Texts';
+import type { Device, Menu, Nav, Overlays, Store } from '../platform/types';
+
+export interface Context {
+  config: AppConfigRecord;
+  api: BookingApi;
+  appApi: AppApi;
+  main: MainService;
+  clients: ClientService;
+  logs: LogsService;
+  texts: Texts;
+  nav: Nav;
+  overlays: Overlays;
+  device: Device;
+  store: Store;
+  menu: Menu;
+}

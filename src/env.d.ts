@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+declare const __CARRIER_SETTINGS__: import('./app/AppConfig').Settings;
+declare const __CARRIER_DEPLOYMENT__: import('./app/Deployment').Deployment;
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+declare module 'virtual:carrier-assets' {
+  export const logo: string;
+}

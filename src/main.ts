@@ -1,0 +1,89 @@
+// Creates the services once and mounts the root component.
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme/variables.css';
+
+import { AppConfig } from './app/AppConfig';
+import { MyApp, StartupError } from './app/MyApp';
+import MyAppView from './app/MyApp.vue';
+import type { Context } from './app/context';
+import { startupChecks } from './app/startupChecks';
+import { BookingApi } from './services/BookingApi';
+import { AppApi } from './services/AppApi';
+import { MainService } from './services/MainService';
+import { ClientService } from './services/ClientService';
+import { LogsService } from './services/LogsService';
+import { Texts } from './services/Texts';
+import { StackNav } from './platform/StackNav';
+import { IonicOverlays } from './platform/ionicOverlays';
+import { CapacitorDevice } from './platform/capacitorDevice';
+import { PreferencesStore } from './platform/preferencesStore';
+import { IonicMenu } from './platform/ionicMenu';
+import { contextKey } from './platform/screenHost';
+
+function createContext(): { ctx: Context; nav: StackNav } {
+  const nav = new StackNav();
+  const overlays = new IonicOverlays();
+  const device = new CapacitorDevice(AppConfig.version);
+  const store = new PreferencesStore();
+  const texts = new Texts();
+  const logs = new LogsService();
+  const ctx: Context = {
+    config: AppConfig,
+    api: new BookingApi(AppConfig, logs),
+    appApi: new AppApi(AppConfig, logs, device),
+    main: new MainService(overlays, texts),
+    clients: new ClientService(store),
+    logs,
+    texts,
+    nav,
+    overlays,
+    device,
+    store,
+    menu: new IonicMenu(),
+  };
+  return { ctx, nav };
+}
+
+function showStartupError(message: string): void {
+  const root = document.getElementById('app');
+  if (root) root.textContent = message;
+}
+
+function start(): void {
+  const { ctx, nav } = createContext();
+  let shell: MyApp;
+  try {
+    shell = reactive(new MyApp(ctx)) as MyApp;
+  } catch (e) {
+    if (e instanceof StartupError) {
+      showStartupError(e.message);
+      return;
+    }
+    throw e;
+  }
+  startupChecks(ctx, shell);
+  const app = createApp(MyAppView, { shell, nav });
+  app.use(IonicVue, {
+    mode: 'md',
+    backButtonText: '',
+    swipeBackEnabled: false,
+    scrollAssist: false,
+    inputBlurring: false,
+    hardwareBackButton: true,
+  });
+  app.provide(contextKey, ctx);
+  app.config.globalProperties.$t = (key: string) => ctx.texts.get(key);
+  app.mount('#app');
+  void ctx.device.ready().then(() => shell.onReady());
+}
+
+start();

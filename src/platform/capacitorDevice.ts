@@ -1,0 +1,94 @@
+// Device facilities through Capacitor; in a desktop browser the plugins' web forms are used.
+import { Capacitor } from '@capacitor/core';
+import type { Device, PlatformName } from './types';
+
+const webOnly = () => !Capacitor.isNativePlatform();
+
+export class CapacitorDevice implements Device {
+  readonly platform = Capacitor.getPlatform() as PlatformName;
+  readonly isNative = Capacitor.isNativePlatform();
+  private readyPromise: Promise<void>;
+
+  constructor(private readonly buildVersion: string) {
+    this.readyPromise = document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  async osVersion(): Promise<string> {
+    try {
+      const { Device: DevicePlugin } = await import('@capacitor/device');
+      return (await DevicePlugin.getInfo()).osVersion ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  async appVersion(): Promise<string> {
+    // The app plugin has no web form; the build's version stands for it there.
+    if (webOnly()) return this.buildVersion;
+    try {
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version;
+    } catch {
+      return this.buildVersion;
+    }
+  }
+
+  async statusBarDefault(): Promise<void> {
+    if (webOnly()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    if (webOnly()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  exitApp(): void {
+    if (webOnly()) {
+      window.close();
+      return;
+    }
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
+  }
+
+  onBackButton(handler: () => void): void {
+    // Below the toolkit's overlays (100) and menu (99); a `backbutton` event on document raises it too.
+    document.addEventListener('ionBackButton', (ev) => {
+      (ev as CustomEvent<{ register(priority: number, h: () => void): void }>).detail.register(10, handler);
+    });
+  }
+
+  openExternal(url: string): void {
+    if (webOnly()) {
+      if (/^(tel|mailto):/i.test(url)) window.location.href = url;
+      else window.open(url, '_blank', 'noopener');
+      return;
+    }
+    void import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.openInExternalBrowser({ url }));
+  }
+
+  openInApp(url: string, onClosed?: () => void): void {
+    if (webOnly()) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    void import('@capacitor/inappbrowser').then(async ({ InAppBrowser, DefaultWebViewOptions }) => {
+      await InAppBrowser.removeAllListeners();
+      if (onClosed) await InAppBrowser.addListener('browserClosed', onClosed);
+      await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
+    });
+  }
+
+  closeInApp(): void {
+    if (webOnly()) return;
+    void import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined);
+  }
+}

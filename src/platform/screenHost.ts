@@ -1,0 +1,41 @@
+// How a view meets its screen class: the view builds the class over the shared context and the
+// parameters of its stack entry or dialog, makes it reactive, registers it with its host (so the
+// host can call leave()) and then opens it.
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import type { Context } from '../app/context';
+import type { DialogHandle } from './types';
+
+export interface ScreenInstance {
+  open?(): void;
+  leave?(): void;
+}
+
+export interface ScreenHost {
+  params: object;
+  dialog?: DialogHandle;
+  attach(screen: ScreenInstance): void;
+  /** Called when the view goes away, in case the host has not told the screen it was left. */
+  detach(screen: ScreenInstance): void;
+}
+
+export const contextKey: InjectionKey<Context> = Symbol('context');
+export const hostKey: InjectionKey<ScreenHost> = Symbol('screen-host');
+
+export function useContext(): Context {
+  const ctx = inject(contextKey);
+  if (!ctx) throw new Error('no context provided');
+  return ctx;
+}
+
+export type ScreenFactory<T, P> = (ctx: Context, params: P, dialog?: DialogHandle) => T;
+
+export function useScreen<T extends ScreenInstance, P = object>(make: ScreenFactory<T, P>): T {
+  const ctx = useContext();
+  const host = inject(hostKey);
+  if (!host) throw new Error('no screen host provided');
+  const screen = reactive(make(ctx, host.params as P, host.dialog)) as T;
+  host.attach(screen);
+  screen.open?.();
+  onBeforeUnmount(() => host.detach(screen));
+  return screen;
+}

@@ -1,0 +1,125 @@
+// In-memory stand-ins of the platform interfaces, so screen classes are tested without a browser:
+// a test opens a screen, answers its alerts and dialogs, and reads what it pushed.
+import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, Store } from './types';
+import type { ScreenName } from '../screens/names';
+
+export interface ShownLoading { message: string; durationMs: number; hidden: boolean }
+
+export interface ShownAlert {
+  options: AlertOptions;
+  closed: boolean;
+  /** Presses the button with this text; its handler runs with the values, as on a device. */
+  press(text: string, values?: AlertValues): void;
+  dismiss(): void;
+}
+
+export interface ShownModal { name: ScreenName; params: object; close(value?: unknown): void; closed: boolean }
+
+export class MemoryOverlays implements Overlays {
+  loadings: ShownLoading[] = [];
+  alerts: ShownAlert[] = [];
+  modals: ShownModal[] = [];
+  /** Answers dialogs at once when set; otherwise a test closes them through `modals`. */
+  answerModal?: (name: ScreenName, params: object) => unknown;
+
+  loading(message: string, durationMs: number): LoadingHandle {
+    const shown: ShownLoading = { message, durationMs, hidden: false };
+    this.loadings.push(shown);
+    return { hide: () => { shown.hidden = true; } };
+  }
+
+  alert(options: AlertOptions): Promise<AlertResult> {
+    return new Promise((resolve) => {
+      const shown: ShownAlert = {
+        options,
+        closed: false,
+        press: (text, values = {}) => {
+          const button = options.buttons.map((b) => (typeof b === 'string' ? { text: b } : b)).find((b) => b.text === text);
+          if (!button) throw new Error(`no button "${text}" in alert ${options.header ?? ''}: ${JSON.stringify(options.buttons)}`);
+          if (button.handler?.(values) === false) return;
+          shown.closed = true;
+          resolve({ button: text, values });
+        },
+        dismiss: () => {
+          shown.closed = true;
+          resolve({ values: {} });
+        },
+      };
+      this.alerts.push(shown);
+    });
+  }
+
+  modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
+    if (this.answerModal) {
+      this.modals.push({ name, params, close: () => undefined, closed: true });
+      return Promise.resolve(this.answerModal(name, params) as T | undefined);
+    }
+    return new Promise((resolve) => {
+      const shown: ShownModal = {
+        name, params, closed: false,
+        close: (value?: unknown) => { shown.closed = true; resolve(value as T | undefined); },
+      };
+      this.modals.push(shown);
+    });
+  }
+
+  async closeTop(): Promise<boolean> {
+    const loading = [...this.loadings].reverse().find((l) => !l.hidden);
+    if (loading) { loading.hidden = true; return true; }
+    const alert = [...this.alerts].reverse().find((a) => !a.closed);
+    if (alert) { alert.dismiss(); return true; }
+    const modal = [...this.modals].reverse().find((m) => !m.closed);
+    if (modal) { modal.close(); return true; }
+    return false;
+  }
+
+  get openAlert(): ShownAlert | undefined {
+    return [...this.alerts].reverse().find((a) => !a.closed);
+  }
+
+  get visibleLoadings(): ShownLoading[] {
+    return this.loadings.filter((l) => !l.hidden);
+  }
+}
+
+export class MemoryStore implements Store {
+  readonly data = new Map<string, string>();
+  async get<T>(key: string): Promise<T | null> {
+    const v = this.data.get(key);
+    if (v === undefined) return null;
+    try { return JSON.parse(v) as T; } catch { return null; }
+  }
+  async set(key: string, value: unknown): Promise<void> { this.data.set(key, JSON.stringify(value)); }
+  async remove(key: string): Promise<void> { this.data.delete(key); }
+}
+
+export class MemoryDevice implements Device {
+  platform: PlatformName = 'web';
+  isNative = false;
+  os = '';
+  version = '0.1.4';
+  opened: { url: string; inApp: boolean }[] = [];
+  inAppClosed = 0;
+  exited = false;
+  backHandler?: () => void;
+  private onInAppClosed?: () => void;
+
+  ready(): Promise<void> { return Promise.resolve(); }
+  async osVersion(): Promise<string> { return this.os; }
+  async appVersion(): Promise<string> { return this.version; }
+  async statusBarDefault(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+  exitApp(): void { this.exited = true; }
+  onBackButton(handler: () => void): void { this.backHandler = handler; }
+  openExternal(url: string): void { this.opened.push({ url, inApp: false }); }
+  openInApp(url: string, onClosed?: () => void): void { this.opened.push({ url, inApp: true }); this.onInAppClosed = onClosed; }
+  closeInApp(): void { this.inAppClosed++; }
+  /** The passenger closing the in-app browser window. */
+  userClosesInApp(): void { this.onInAppClosed?.(); }
+}
+
+export class MemoryMenu implements Menu {
+  open = false;
+  async isOpen(): Promise<boolean> { return this.open; }
+  async close(): Promise<void> { this.open = false; }
+}

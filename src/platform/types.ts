@@ -1,0 +1,109 @@
+// The interfaces through which screens and services reach the toolkit and the device.
+// Each has an Ionic/Capacitor implementation and an in-memory test double.
+import type { ScreenName } from '../screens/names';
+
+export interface LoadingHandle {
+  /** Hides the indicator; never cancels the request behind it. Safe to call more than once. */
+  hide(): void;
+}
+
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'tel' | 'number' | 'password' | 'email' | 'radio' | 'checkbox';
+  placeholder?: string;
+  value?: string;
+  label?: string;
+  checked?: boolean;
+}
+
+/** Values of the alert's inputs by name; for radio inputs, the chosen value under `radio`. */
+export type AlertValues = Record<string, string>;
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Runs when the button is pressed; returning false keeps the alert open. */
+  handler?: (values: AlertValues) => boolean | void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (AlertButton | string)[];
+  backdropDismiss?: boolean;
+}
+
+export interface AlertResult {
+  /** Text of the pressed button, or undefined when dismissed otherwise (backdrop, back button). */
+  button?: string;
+  values: AlertValues;
+}
+
+export interface Overlays {
+  /** Shows a loading indicator that hides itself after `durationMs`. */
+  loading(message: string, durationMs: number): LoadingHandle;
+  /** Shows an alert; settles when it closes. */
+  alert(options: AlertOptions): Promise<AlertResult>;
+  /** Shows a screen as a modal dialog; settles with the value it closes with (undefined for none). */
+  modal<T = unknown>(name: ScreenName, params?: object): Promise<T | undefined>;
+  /** Closes the topmost loading indicator, alert, modal or toast, in that order; false when none shows. */
+  closeTop(): Promise<boolean>;
+}
+
+/** Given to a screen shown as a dialog, so it can close itself with a value. */
+export interface DialogHandle {
+  close(value?: unknown): void;
+}
+
+export interface NavEntry {
+  id: number;
+  name: ScreenName;
+  params: object;
+}
+
+export interface Nav {
+  setRoot(name: ScreenName, params?: object): Promise<void>;
+  push(name: ScreenName, params?: object): Promise<void>;
+  pop(): Promise<void>;
+  popToRoot(): Promise<void>;
+  readonly length: number;
+  /** The visible entry, or undefined before the first root. */
+  readonly active: NavEntry | undefined;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface Device {
+  /** Settles when the platform is ready. */
+  ready(): Promise<void>;
+  readonly platform: PlatformName;
+  /** true in an Android/iOS build, false in a browser. */
+  readonly isNative: boolean;
+  /** Operating system version, or "" when the platform gives none. */
+  osVersion(): Promise<string>;
+  /** Version of the application package. */
+  appVersion(): Promise<string>;
+  statusBarDefault(): Promise<void>;
+  hideSplash(): Promise<void>;
+  exitApp(): void;
+  /** Registers the hardware back button rule (the lowest priority, under overlays and the menu). */
+  onBackButton(handler: () => void): void;
+  /** Opens the system browser (also "tel:" and "mailto:" links). */
+  openExternal(url: string): void;
+  /** Opens the in-app browser window; `onClosed` runs when the passenger closes it. */
+  openInApp(url: string, onClosed?: () => void): void;
+  closeInApp(): void;
+}
+
+export interface Store {
+  get<T>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Menu {
+  isOpen(): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,62 @@
+// The signed-in client of this device: kept in the device store under "client" and published
+// on the current-client stream. Writes are not awaited, so listeners see a change at once.
+import type { Client, Route } from './records';
+import type { Store } from '../platform/types';
+
+export type ClientListener = (client: Client | null) => void;
+
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+export class ClientService {
+  private current: Client | null = null;
+  private readonly listeners = new Set<ClientListener>();
+  /** The routes screen's cache of the route list; never stored on the device. */
+  behaviorRoutes: Route[] | null = null;
+
+  constructor(private readonly store: Store) {}
+
+  /** Reads the stored client once at start-up; a record that cannot be read counts as none. */
+  async restore(): Promise<Client | null> {
+    let stored: Client | null = null;
+    try {
+      const value = await this.store.get<Client>('client');
+      stored = value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    } catch {
+      stored = null;
+    }
+    this.publish(stored);
+    return stored;
+  }
+
+  get client(): Client | null {
+    return this.current;
+  }
+
+  setClient(client: Client): void {
+    void this.store.set('client', client).catch(() => undefined);
+    this.publish(client);
+  }
+
+  deleteClient(): void {
+    void this.store.remove('client').catch(() => undefined);
+    this.publish(null);
+  }
+
+  /** The listener gets the current value at once, then every later one. */
+  subscribe(listener: ClientListener): Subscription {
+    this.listeners.add(listener);
+    listener(this.current);
+    return { unsubscribe: () => { this.listeners.delete(listener); } };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private publish(client: Client | null): void {
+    this.current = client;
+    for (const listener of [...this.listeners]) listener(client);
+  }
+}
