@@ -1,0 +1,59 @@
+// A whole context of test doubles for screen-class tests: a fresh settings record per test, the
+// real services over a transport that answers nothing unless the test stubs the operation.
+import { reactive } from 'vue';
+import { buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../app/AppConfig';
+import type { Context } from '../app/context';
+import { BookingApi } from '../services/BookingApi';
+import { AppApi } from '../services/AppApi';
+import { MainService } from '../services/MainService';
+import { ClientService } from '../services/ClientService';
+import { LogsService } from '../services/LogsService';
+import { Texts } from '../services/Texts';
+import { HttpFailure, type HttpTransport } from '../services/http';
+import { StackNav } from './StackNav';
+import { MemoryDevice, MemoryMenu, MemoryOverlays, MemoryStore } from './testDoubles';
+
+export interface TestContext extends Context {
+  config: AppConfigRecord;
+  nav: StackNav;
+  overlays: MemoryOverlays;
+  device: MemoryDevice;
+  store: MemoryStore;
+  menu: MemoryMenu;
+  /** What the debug console received. */
+  consoleLines: unknown[][];
+}
+
+const noServer: HttpTransport = async (request) => {
+  throw new HttpFailure('network', `no server in unit tests: ${request.method} ${request.url}`);
+};
+
+export function makeTestContext(settings: Partial<Settings> = {}, transport: HttpTransport = noServer): TestContext {
+  const config = reactive({ ...buildSettings(), ...settings, phoneParse, phonePlaceholder, phoneConvert }) as AppConfigRecord;
+  const overlays = new MemoryOverlays();
+  const device = new MemoryDevice();
+  const store = new MemoryStore();
+  const texts = new Texts();
+  texts.use(config.lang === 1 ? 'uk' : 'ru');
+  const logs = new LogsService();
+  const consoleLines: unknown[][] = [];
+  const debugConsole = { log: (...args: unknown[]) => consoleLines.push(args), error: (...args: unknown[]) => consoleLines.push(args) };
+  return {
+    config,
+    api: new BookingApi(config, logs, transport),
+    appApi: new AppApi(config, logs, device, transport),
+    main: new MainService(overlays, texts, debugConsole),
+    clients: new ClientService(store),
+    logs,
+    texts,
+    nav: new StackNav(),
+    overlays,
+    device,
+    store,
+    menu: new MemoryMenu(),
+    consoleLines,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
