@@ -13,8 +13,10 @@ const isInt: Check = (v) => typeof v === 'number' && Number.isInteger(v);
 const isPositive: Check = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const listOf = (item: Check): Check => (v) => Array.isArray(v) && v.every(item);
 const oneOf = (...values: unknown[]): Check => (v) => values.includes(v);
-const isCity: Check = (v) => v === null || (isRecord(v) && isInt(v.ID) && isText(v.Name));
-const isRoute: Check = (v) => isRecord(v) && isInt(v.ID);
+// Server ids are numbers or texts.
+const isId: Check = (v) => isInt(v) || (isText(v) && (v as string).length > 0);
+const isCity: Check = (v) => v === null || (isRecord(v) && isId(v.ID) && isText(v.Name));
+const isRoute: Check = (v) => isRecord(v) && isId(v.ID);
 const dataFieldKeys = ['email', 'comment', 'birthDate', 'birthPlace', 'identityDocNumber', 'gender', 'nationality', 'identityDocType'];
 
 export const settingsSchema: Record<keyof Settings, Check> = {

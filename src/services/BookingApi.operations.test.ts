@@ -1,0 +1,206 @@
+// Every booking operation: the exact URL, method and body it sends, and what it gives back.
+import { describe, expect, it } from 'vitest';
+import { AppConfig, nullId, type AppConfigRecord } from '../app/AppConfig';
+import { BookingApi } from './BookingApi';
+import { LogsService } from './LogsService';
+import type { Address, Client, PassengerRow } from './records';
+import { scriptedTransport } from './testTransport';
+
+const guid = '0A1B2C3D-0000-4000-8000-00000000ABCD';
+const base = 'http://booking.example:9494/TrevantoApiService/';
+
+function setup(overrides: Partial<AppConfigRecord> = {}) {
+  const config: AppConfigRecord = {
+    ...AppConfig, apiTrevantoServer: 'booking.example', apiKey: '4321', debug: false,
+    serverVersion: '1.10', withTz: false, precision: true, ...overrides,
+  };
+  const net = scriptedTransport();
+  const api = new BookingApi(config, new LogsService(), net.transport, guid);
+  return { api, net, config };
+}
+
+const envelope = '{"Code":"OK","Data":"[1,2]","Description":"","Value":3,"Extra":"kept"}';
+const envelopeRead = { Code: 'OK', Data: '[1,2]', Description: '', Value: 3, Extra: 'kept' };
+
+const passengers: PassengerRow[] = [{ ID: nullId, Name: 'Иванов Иван', FareID: 'F1', Place: 4 }];
+const landing: Address = { CityStreetID: 'S2', Building: '3', Porch: '1', Housing: null, Apartment: '7' };
+const boarding: Address = { CityStreetID: 'S1', Building: '10', Porch: '2', Housing: 'A', Apartment: null };
+const client: Client = {
+  ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+79001234567', IsBlacklist: false,
+  LastCallCompleteSmsSendedDate: null, IdentityDocTypeID: 1, IdentityDocNumber: 'AB123', NationalityID: 1,
+  NationalityName: 'RU', GenderID: 0, BirthDate: '/Date(631152000000+0000)/', Email: 'p@example.com',
+  BirthPlace: 'Москва', Unlisted: 'travels back only in the stored record',
+};
+
+interface Case {
+  name: string;
+  call: (api: BookingApi) => Promise<unknown>;
+  method: 'GET' | 'POST';
+  path: string;
+  /** The body exactly as the fields must be sent (order included); null for no body. */
+  body: Record<string, unknown> | null;
+  answer?: string;
+  read?: unknown;
+}
+
+const cases: Case[] = [
+  { name: 'getServerVersion', call: (a) => a.getServerVersion(), method: 'GET', path: 'configuration/version', body: null,
+    answer: '{"Version":"1.12.17","Build":5}', read: '1.12.17' },
+  { name: 'getMobileAppVersion', call: (a) => a.getMobileAppVersion(), method: 'POST',
+    path: 'v1/configuration/get-mobile-app-version', body: null },
+  { name: 'getFreeSeatsCount', call: (a) => a.getFreeSeatsCount(), method: 'POST',
+    path: 'v1/configuration/get-default-bus-place-count', body: null },
+  { name: 'getCitiesFromAndTo', call: (a) => a.getCitiesFromAndTo(), method: 'POST', path: 'v1/cities/from-and-to', body: {} },
+  { name: 'getCitiesFromAndTo with filters', call: (a) => a.getCitiesFromAndTo('Ми', 'Мо'), method: 'POST',
+    path: 'v1/cities/from-and-to', body: { FilterFrom: 'Ми', FilterTo: 'Мо' } },
+  { name: 'getRoutesCitiesFromAndTo', call: (a) => a.getRoutesCitiesFromAndTo(false), method: 'POST',
+    path: 'v1/routes/cities/from-and-to', body: { precision: false } },
+  { name: 'getCities', call: (a) => a.getCities(), method: 'POST', path: 'v1/cities/get-all-cities', body: null },
+  { name: 'getCityStreetsByCityId', call: (a) => a.getCityStreetsByCityId('CITY'), method: 'POST',
+    path: 'v1/cities/get-citystreet-by-city-id', body: { id: 'CITY' } },
+  { name: 'addCityStreet', call: (a) => a.addCityStreet('CITY', 'Ленина'), method: 'POST', path: 'v1/cities/city-add-street',
+    body: { cityId: 'CITY', name: 'Ленина', kladrcode: '' } },
+  { name: 'getEasyRoutes', call: (a) => a.getEasyRoutes(), method: 'GET', path: 'routes', body: null,
+    answer: '[{"ID":"R1","Name":"A - B","SerialNumber":2}]', read: [{ ID: 'R1', Name: 'A - B', SerialNumber: 2 }] },
+  { name: 'getTripsByCities2', call: (a) => a.getTripsByCities2('Минск', 'Москва', '2025-03-05T00:00:00', 2, '00.01:00:00', 'C1'),
+    method: 'POST', path: 'v1/trips/bycities', body: { cityFrom: 'Минск', cityTo: 'Москва', date: '2025-03-05T00:00:00',
+      placeCount: 2, timeBeforeDateFrom: '00.01:00:00', platform: 1, clientId: 'C1' } },
+  { name: 'getTripsByCities2 without a client', call: (a) => a.getTripsByCities2('A', 'B', 'D', 1, 'T'), method: 'POST',
+    path: 'v1/trips/bycities', body: { cityFrom: 'A', cityTo: 'B', date: 'D', placeCount: 1, timeBeforeDateFrom: 'T', platform: 1 } },
+  { name: 'getTrips6', call: (a) => a.getTrips6('A', 'B', 'D', 3, true, 'T', 'C1'), method: 'POST', path: 'v1/trips/filter6',
+    body: { cityFrom: 'A', cityTo: 'B', date: 'D', placeCount: 3, precision: true, timeBeforeDateFrom: 'T', clientId: 'C1', platform: 1 } },
+  { name: 'getTripsByCities', call: (a) => a.getTripsByCities('ID1', 'ID2', 'D', 1, 'T', null), method: 'POST',
+    path: 'v1/trips/filter-by-cities',
+    body: { cityFromId: 'ID1', cityToId: 'ID2', date: 'D', placeCount: 1, timeBeforeDateFrom: 'T', platform: 1 } },
+  { name: 'getTimetableInDatesByCondition', call: (a) => a.getTimetableInDatesByCondition('A', 'B', 'D1', 'D2'), method: 'POST',
+    path: 'v1/trips/get-timetable-in-dates-by-condition',
+    body: { cityFrom: 'A', cityTo: 'B', dateFrom: 'D1', dateTo: 'D2', precision: true } },
+  { name: 'getTrips', call: (a) => a.getTrips('R1', '05.03.2025 00:00:00', '06.03.2025 00:00:00'), method: 'GET',
+    path: `trips/filter3/05.03.2025 00:00:00/06.03.2025 00:00:00/R1/${nullId}/${nullId}/True`, body: null,
+    answer: '[{"ID":"T1"}]', read: [{ ID: 'T1' }] },
+  { name: 'getActiveTripsByRouteIDs', call: (a) => a.getActiveTripsByRouteIDs('C1', [11, 12]), method: 'GET',
+    path: 'client/trips/active/C1/11,12', body: null },
+  { name: 'getTrip', call: (a) => a.getTrip('T1'), method: 'GET', path: 'trip/T1', body: null,
+    answer: '{"ID":"T1","Fares":[]}', read: { ID: 'T1', Fares: [] } },
+  { name: 'getMusterRouteItemDateByTrip', call: (a) => a.getMusterRouteItemDateByTrip('T1', 'M1'), method: 'GET',
+    path: 'trip/musterrouteitemdate/T1/M1', body: null },
+  { name: 'getTripPlaceScheme', call: (a) => a.getTripPlaceScheme('B1'), method: 'POST', path: 'v1/bus/get-places-scheme',
+    body: { busID: 'B1' } },
+  { name: 'getTripPlacesDataByCondition', call: (a) => a.getTripPlacesDataByCondition('T1', 2, 5), method: 'POST',
+    path: 'v2/trip/trip-places-data-by-condition',
+    body: { tripID: 'T1', musterRouteItemPosition: 2, routeDestinationPosition: 5, count: 1 } },
+  { name: 'getCalculatedAmount at route stops', call: (a) => a.getCalculatedAmount('C1', 'T1', 1, 'L1', 'X', ['F1', 'F2']),
+    method: 'POST', path: 'calculationamountPOST2',
+    body: { passangerID: nullId, clientID: 'C1', tripID: 'T1', routeDestinationID: 'L1', musterRouteItemID: 'X', busStopID: '',
+      addressID: null, contractorID: null, userID: null, passangerFareIDs: 'F1,F2', platform: 1, citystreetID: null },
+    answer: '{"Amount":50,"AmountOnlinePay":45}', read: { Amount: 50, AmountOnlinePay: 45 } },
+  { name: 'getCalculatedAmount at bus stops, no client', call: (a) => a.getCalculatedAmount(null, 'T1', 2, 'L1', 'X', ['F1'], 'S9'),
+    method: 'POST', path: 'calculationamountPOST2',
+    body: { passangerID: nullId, clientID: nullId, tripID: 'T1', routeDestinationID: 'L1', musterRouteItemID: '', busStopID: 'X',
+      addressID: null, contractorID: null, userID: null, passangerFareIDs: 'F1', platform: 1, citystreetID: 'S9' },
+    answer: '{"Amount":0,"AmountOnlinePay":0}', read: { Amount: 0, AmountOnlinePay: 0 } },
+  { name: 'createPassengerV2 without addresses',
+    call: (a) => a.createPassengerV2(passengers, 'T1', 'L1', 'M1', null, '+79001234567', 'Иван', 'i@example.com', ''),
+    method: 'POST', path: 'v1/passengers/register-to-trip',
+    body: { tripID: 'T1', routeDestinationID: 'L1', musterRouteItemID: 'M1', busStopID: null, cityStreetID: null, building: null,
+      porch: '0', housing: null, phoneNumber: '+79001234567', clientName: 'Иван', clientEmail: 'i@example.com', comment: '',
+      userID: guid, source: 'APP', passangers: passengers, platform: 1, contractorID: null, landingAddress: null,
+      fromAddress: null } },
+  { name: 'createPassengerV2 with addresses',
+    call: (a) => a.createPassengerV2(passengers, 'T1', 'L1', 'M1', null, '+375123456789', 'Иван', null, 'c', landing, boarding),
+    method: 'POST', path: 'v1/passengers/register-to-trip',
+    body: { tripID: 'T1', routeDestinationID: 'L1', musterRouteItemID: 'M1', busStopID: null, cityStreetID: 'S1', building: '10',
+      porch: '2', housing: 'A', phoneNumber: '+375123456789', clientName: 'Иван', clientEmail: null, comment: 'c',
+      userID: guid, source: 'APP', passangers: passengers, platform: 1, contractorID: null, landingAddress: landing,
+      fromAddress: boarding } },
+  { name: 'verificationPhoneBySmsSend', call: (a) => a.verificationPhoneBySmsSend('+79001234567'), method: 'POST',
+    path: 'v1/passengers/verification-phone-by-sms-send', body: { phonenumber: '+79001234567' } },
+  { name: 'verificationPhoneBySmsCheck', call: (a) => a.verificationPhoneBySmsCheck('+79001234567', '1234'), method: 'POST',
+    path: 'v1/passengers/verification-phone-by-sms-check', body: { phonenumber: '+79001234567', smscode: '1234' },
+    answer: '{"Code":"OK","Data":true}', read: { Code: 'OK', Data: true } },
+  { name: 'getAuth', call: (a) => a.getAuth('+79001234567', 'secret'), method: 'GET', path: 'client/auth/+79001234567/secret',
+    body: null, answer: '{"ID":"C1","IsBlacklist":false}', read: { ID: 'C1', IsBlacklist: false } },
+  { name: 'getClientByID', call: (a) => a.getClientByID('C1'), method: 'POST', path: 'v1/clients/get-by-id', body: { clientID: 'C1' } },
+  { name: 'getClientIsRegistred', call: (a) => a.getClientIsRegistred('+79001234567'), method: 'GET',
+    path: 'client/register/check/phone/+79001234567', body: null },
+  { name: 'sentSMSCode', call: (a) => a.sentSMSCode('+79001234567', 'Иван'), method: 'GET',
+    path: 'client/register/sendregistercode/+79001234567/Иван', body: null },
+  { name: 'setRegisterClient', call: (a) => a.setRegisterClient('Иван', '+79001234567', '5555'), method: 'GET',
+    path: 'client/register/+79001234567/Иван/5555/APP', body: null },
+  { name: 'setRecoveryPassword', call: (a) => a.setRecoveryPassword('+79001234567'), method: 'GET',
+    path: 'client/register/sendrecoverypassword/+79001234567', body: null },
+  { name: 'setChangeClientPassword', call: (a) => a.setChangeClientPassword('C1', 'old', 'new'), method: 'GET',
+    path: 'client/edit/password/C1/old/new', body: null },
+  { name: 'saveClient', call: (a) => a.saveClient(client), method: 'POST', path: 'v1/client/save',
+    body: { id: 'C1', phoneID: 'P1', name: 'Петров Пётр', phoneNumber: '+79001234567', isBlacklist: false, identityDocTypeID: 1,
+      identityDocNumber: 'AB123', nationalityID: 1, nationalityName: 'RU', genderID: 0, birthDate: '/Date(631152000000+0000)/',
+      email: 'p@example.com', lastCallCompleteSmsSendedDate: null, birthPlace: 'Москва' } },
+  { name: 'setCallbackRequest', call: (a) => a.setCallbackRequest('+79001234567', '3', 'Заказ обратного звонка клиентом'),
+    method: 'GET', path: 'callbackrequest/create/3/+79001234567/Заказ обратного звонка клиентом', body: null },
+  { name: 'getTripsHistoryWithPagination', call: (a) => a.getTripsHistoryWithPagination('C1', 0, 20), method: 'GET',
+    path: 'passengers/byclientid/pagination/C1/0/20', body: null, answer: '[{"ID":"P1","Count":2}]', read: [{ ID: 'P1', Count: 2 }] },
+  { name: 'setRejectTrip', call: (a) => a.setRejectTrip('P1', 'отмена через моб. приложение'), method: 'GET',
+    path: `passenger/save/P1/отмена через моб. приложение/true/${guid}`, body: null,
+    answer: 'not read', read: { status: 200, statusText: 'OK', ok: true, body: 'not read' } },
+  { name: 'getDictionaryNationalities', call: (a) => a.getDictionaryNationalities(), method: 'POST',
+    path: 'v1/dictionary/nationalities', body: {} },
+  { name: 'getDictionaryIdentityDocTypes', call: (a) => a.getDictionaryIdentityDocTypes(), method: 'POST',
+    path: 'v1/dictionary/identitydoctypes', body: {} },
+];
+
+describe('BookingApi operations', () => {
+  it.each(cases)('$name sends its request and reads its answer', async (c) => {
+    const { api, net } = setup();
+    net.reply({ body: c.answer ?? envelope });
+    await expect(c.call(api)).resolves.toEqual(c.read ?? envelopeRead);
+    expect(net.requests).toHaveLength(1);
+    const [req] = net.requests;
+    expect(req.method).toBe(c.method);
+    expect(req.url).toBe(`${base}${c.path}?apikey=4321`);
+    expect(req.body).toBe(c.body === null ? undefined : JSON.stringify(c.body));
+    expect(req.headers).toEqual(c.method === 'POST' ? { 'Content-Type': 'application/json' } : {});
+  });
+
+  it('covers all 36 operations', () => {
+    const operations = Object.getOwnPropertyNames(BookingApi.prototype)
+      .filter((n) => n !== 'constructor' && n !== 'url' && !['get', 'post', 'request'].includes(n));
+    expect(operations).toHaveLength(36);
+    const tested = new Set(cases.map((c) => c.name.split(' ')[0]));
+    expect(operations.filter((n) => !tested.has(n))).toEqual([]);
+  });
+});
+
+describe('switches decided at call time', () => {
+  it.each([
+    ['1.10', 'v1/clients/get-by-id', 'v1/cities/get-all-cities'],
+    ['1.12', 'v2/clients/get-by-id', 'v1/cities/get-all-cities'],
+    ['1.12.16', 'v2/clients/get-by-id', 'v1/cities/get-all-cities'],
+    ['1.12.17', 'v2/clients/get-by-id', 'v1/cities/get-all-existing-cities'],
+    ['1.13', 'v2/clients/get-by-id', 'v1/cities/get-all-existing-cities'],
+  ])('server version %s: %s and %s', async (version, clientPath, citiesPath) => {
+    const { api, net, config } = setup();
+    await api.getClientByID('C1');
+    config.serverVersion = version;
+    await api.getClientByID('C1');
+    await api.getCities();
+    expect(net.requests.map((r) => r.url.replace(base, '').replace('?apikey=4321', '')))
+      .toEqual(['v1/clients/get-by-id', clientPath, citiesPath]);
+  });
+
+  it('time-zone variants follow withTz, or the flag given', async () => {
+    const { api, net, config } = setup();
+    config.withTz = true;
+    await api.getTimetableInDatesByCondition('A', 'B', 'D1', 'D2');
+    await api.getMusterRouteItemDateByTrip('T1', 'M1');
+    await api.getMusterRouteItemDateByTrip('T1', 'M1', false);
+    config.withTz = false;
+    config.precision = false;
+    await api.getTimetableInDatesByCondition('A', 'B', 'D1', 'D2', undefined, true);
+    const paths = net.requests.map((r) => r.url.replace(base, '').replace('?apikey=4321', ''));
+    expect(paths).toEqual([
+      'v1/trips/get-timetable-in-dates-by-condition-tmz', 'trip/musterrouteitemdatetmz/T1/M1',
+      'trip/musterrouteitemdate/T1/M1', 'v1/trips/get-timetable-in-dates-by-condition-tmz',
+    ]);
+    expect(JSON.parse(net.requests[3].body!).precision).toBe(false);
+  });
+});
