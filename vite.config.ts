@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier';
+import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
 function carrierAssets(carrier: CarrierBuild): Plugin {

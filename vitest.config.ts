@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { carrierDefines } from './scripts/carrier';
+import { carrierDefines } from './scripts/carrier.ts';
 
 export default defineConfig({
   plugins: [vue()],

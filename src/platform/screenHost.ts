@@ -34,8 +34,10 @@ export function useScreen<T extends ScreenInstance, P = object>(make: ScreenFact
   const host = inject(hostKey);
   if (!host) throw new Error('no screen host provided');
   const screen = reactive(make(ctx, host.params as P, host.dialog)) as T;
-  host.attach(screen);
+  // Opened before it is attached: a screen already covered when it mounts is told at once that it
+  // was left, and that must undo what open() started.
   screen.open?.();
+  host.attach(screen);
   onBeforeUnmount(() => host.detach(screen));
   return screen;
 }

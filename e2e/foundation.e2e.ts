@@ -1,0 +1,90 @@
+// The shell: first screen, side menu by client and debug, language, hardware back button.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activeScreen, alertBox, pressBack, useApp } from './support/app';
+
+const storedClient = { ID: 'demo-client', PhoneID: 'p1', Name: 'Demo', PhoneNumber: '+375291112233', IsBlacklist: false };
+
+async function menuTexts(page: Page): Promise<string[]> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  const items = page.locator('ion-menu ion-item');
+  await items.first().waitFor();
+  await page.locator('ion-menu.show-menu').waitFor();
+  return (await items.allInnerTexts()).map((t) => t.trim());
+}
+
+const title = (page: Page) => activeScreen(page).locator('ion-header ion-title');
+
+describe('demo build', () => {
+  const app = useApp('demo');
+
+  test('starts on the search screen, with the guest menu, then the signed-in menu', async () => {
+    const page = await app.open();
+    await expect.poll(() => title(page).innerText()).toBe('Расписание');
+    expect(await activeScreen(page).getAttribute('data-screen')).toBe('BookingPage');
+    expect(await menuTexts(page)).toEqual(['Личный кабинет', 'Расписание', 'Обратный звонок', 'Контакты']);
+
+    const signedIn = await app.open({ client: storedClient });
+    expect(await menuTexts(signedIn)).toEqual(['Профиль', 'Расписание', 'Мои поездки', 'Обратный звонок', 'Контакты']);
+  });
+
+  test('a stored client record that cannot be read counts as none', async () => {
+    const page = await app.open();
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.client', '{broken'));
+    await page.reload();
+    expect(await menuTexts(page)).toContain('Личный кабинет');
+  });
+
+  test('back on the default screen asks to exit; on another root screen it goes to the default one', async () => {
+    const page = await app.open();
+    await title(page).waitFor();
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    const question = alertBox(page);
+    await expect.poll(() => question.locator('.alert-message').innerText()).toBe('Вы действительно хотите выйти?');
+    expect(await question.locator('.alert-title').innerText()).toBe('Выход');
+    expect(await question.locator('button').allInnerTexts()).toEqual(['НЕТ', 'ДА']);
+    await question.locator('button', { hasText: /нет/i }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+
+    await activeScreen(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Контакты' }).click();
+    await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('ContactsPage');
+    // The replaced screen is gone from the page, not only hidden.
+    expect(await page.locator('.nav-outlet > .ion-page').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('BookingPage');
+  });
+});
+
+describe('debug build', () => {
+  const app = useApp('debug');
+
+  test('shows the mode entries and the request log instead of the schedule entry', async () => {
+    const page = await app.open();
+    expect(await menuTexts(page)).toEqual(['Личный кабинет', 'Booking', 'Timetable', 'Обратный звонок', 'Контакты', 'LOGS']);
+  });
+});
+
+describe('Ukrainian build', () => {
+  const app = useApp('uk');
+
+  test('speaks Ukrainian', async () => {
+    const page = await app.open();
+    await expect.poll(() => title(page).innerText()).toBe('Розклад');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await expect.poll(() => alertBox(page).locator('.alert-message').innerText()).toBe('Ви впевнені що бажаєте вийти?');
+  });
+});
+
+describe('home first when nobody is signed in', () => {
+  const app = useApp('homeFirst');
+
+  test('a guest starts on the home screen, a stored client on the default screen', async () => {
+    const guest = await app.open();
+    await expect.poll(() => activeScreen(guest).getAttribute('data-screen')).toBe('HomePage');
+    const signedIn = await app.open({ client: storedClient });
+    await expect.poll(() => activeScreen(signedIn).getAttribute('data-screen')).toBe('BookingPage');
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, onUnmounted } from 'vue';
+import { StackNav } from './StackNav';
+import { contextKey, useScreen } from './screenHost';
+import { makeTestContext } from './testContext';
+import type { Context } from '../app/context';
+
+const unmounted: string[] = [];
+
+// A screen that follows the client stream from creation until it is left, as real screens do.
+function followingScreen(name: string) {
+  return defineComponent({
+    setup() {
+      const page = useScreen((ctx: Context) => ({
+        sub: undefined as undefined | { unsubscribe(): void },
+        open() { this.sub = ctx.clients.subscribe(() => undefined); },
+        leave() { this.sub?.unsubscribe(); },
+      }));
+      onUnmounted(() => unmounted.push(name));
+      return () => h('p', { class: 'screen' }, `${name} ${page.sub ? 'on' : ''}`);
+    },
+  });
+}
+
+const components = new Map<string, ReturnType<typeof followingScreen>>();
+vi.mock('../screens/registry', () => ({
+  screenComponent: (name: string) => {
+    if (!components.has(name)) components.set(name, followingScreen(name));
+    return components.get(name);
+  },
+}));
+
+describe('the navigator unmounts what it removes', () => {
+  it('a popped or replaced screen is unmounted and stops following the client stream', async () => {
+    const { default: NavOutlet } = await import('./NavOutlet.vue');
+    const ctx = makeTestContext();
+    await ctx.clients.restore();
+    const nav = ctx.nav as StackNav;
+    const el = document.createElement('div');
+    const app = createApp(NavOutlet, { nav });
+    app.provide(contextKey, ctx);
+    app.mount(el);
+
+    await nav.setRoot('BookingPage');
+    await nav.push('BookingTripsPage');
+    await nav.push('HistoryPage');
+    await nextTick();
+    expect(el.querySelectorAll('.screen')).toHaveLength(3);
+    expect(el.querySelectorAll('.ion-page:not(.ion-page-hidden) .screen')).toHaveLength(1);
+    expect(ctx.clients.listenerCount).toBe(1);
+
+    await nav.pop();
+    await nextTick();
+    expect(unmounted).toEqual(['HistoryPage']);
+    await nav.setRoot('ContactsPage');
+    await nextTick();
+    expect(unmounted.sort()).toEqual(['BookingPage', 'BookingTripsPage', 'HistoryPage']);
+    expect(el.querySelectorAll('.screen')).toHaveLength(1);
+    expect(ctx.clients.listenerCount).toBe(1);
+    app.unmount();
+  });
+});
