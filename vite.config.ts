@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -12,15 +13,49 @@ function carrierAssets(carrier: CarrierBuild): Plugin {
   };
 }
 
+// The toolkit's components inject their own style elements at run time; each build gets a nonce
+// that the content security policy allows and the toolkit puts on those elements, so no other
+// inline style (and no inline script at all) is accepted.
+function cspNonce(nonce: string): Plugin {
+  return {
+    name: 'csp-nonce',
+    transformIndexHtml: (html) => html.replace(/%CSP_NONCE%/g, nonce),
+  };
+}
+
+const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]vue[\\/]dist)[\\/]/;
+
+// Every toolkit component carries its styles for each look (ios, md, ionic); the app always uses md,
+// so the other looks are dropped from the bundle.
+function mdStylesOnly(): Plugin {
+  const otherLook = /(static get style\(\)\{return\{|,)(ios|ionic):(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")/g;
+  return {
+    name: 'md-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || !code.includes('static get style(){return{')) return undefined;
+      return { code: code.replace(otherLook, "$1$2:''"), map: null };
+    },
+  };
+}
+
 export default defineConfig(() => {
   // Loaded before the output folder is touched: a wrong entry stops the build with nothing written.
   const carrier = loadCarrier();
+  const nonce = randomBytes(16).toString('base64');
   return {
     base: './',
-    plugins: [vue(), carrierAssets(carrier)],
-    define: carrierDefines(carrier),
+    plugins: [vue(), carrierAssets(carrier), cspNonce(nonce), mdStylesOnly()],
+    define: { ...carrierDefines(carrier), __CSP_NONCE__: JSON.stringify(nonce) },
     server: { host: '127.0.0.1', port: 8100 },
     preview: { host: '127.0.0.1', port: 8100 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+    build: {
+      target: 'es2020',
+      rolldownOptions: {
+        // The toolkit declares no side-effect-free modules, so by default every component lands in
+        // the first bundle. Its component modules only define what they export; the CSS is kept.
+        treeshake: { moduleSideEffects: (id: string) => id.endsWith('.css') || !toolkitModule.test(id) },
+      },
+    },
   };
 });

@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 declare const __CARRIER_SETTINGS__: import('./app/AppConfig').Settings;
+declare const __CSP_NONCE__: string;
 declare const __CARRIER_DEPLOYMENT__: import('./app/Deployment').Deployment;
 
 declare module '*.vue' {

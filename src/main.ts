@@ -1,6 +1,7 @@
 // Creates the services once and mounts the root component.
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
+import { setNonce } from '@ionic/core/components';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -59,6 +60,7 @@ function showStartupError(message: string): void {
 }
 
 function start(): void {
+  setNonce(__CSP_NONCE__);
   const { ctx, nav } = createContext();
   let shell: MyApp;
   try {

@@ -1,5 +1,5 @@
 // Loading indicators, alerts and dialogs through the toolkit's overlay controllers.
-import { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } from '@ionic/vue';
+import { alertController, loadingController, modalController } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays } from './types';
 import type { ScreenName } from '../screens/names';
 import { loadScreen } from '../screens/registry';
@@ -12,6 +12,12 @@ function toValues(data: unknown, radio: boolean): AlertValues {
   if (typeof data !== 'object' || data === null) return {};
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]));
 }
+
+type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+// The order in which the back button closes what is showing: indicators, alerts and other
+// overlays, dialogs, toasts.
+const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker', 'ion-modal', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
   loading(message: string, durationMs: number): LoadingHandle {
@@ -77,9 +83,11 @@ export class IonicOverlays implements Overlays {
   }
 
   async closeTop(): Promise<boolean> {
-    const controllers = [loadingController, alertController, actionSheetController, popoverController, modalController, toastController];
-    for (const controller of controllers) {
-      const top = await controller.getTop();
+    // Looked up in the page rather than through each kind's controller, so that kinds this app
+    // never creates itself (the selects' popovers and sheets) need not be bundled up front.
+    for (const tags of overlayOrder) {
+      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter((el) => !el.classList.contains('overlay-hidden'));
+      const top = shown[shown.length - 1];
       if (top) {
         await top.dismiss();
         return true;
