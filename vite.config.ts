@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
+import { pwa } from './scripts/pwa.ts';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
 function carrierAssets(carrier: CarrierBuild): Plugin {
@@ -45,7 +46,19 @@ export default defineConfig(() => {
   const nonce = randomBytes(16).toString('base64');
   return {
     base: './',
-    plugins: [vue(), carrierAssets(carrier), cspNonce(nonce), mdStylesOnly()],
+    plugins: [
+      vue(),
+      carrierAssets(carrier),
+      cspNonce(nonce),
+      mdStylesOnly(),
+      pwa({
+        name: String(carrier.settings.appName),
+        shortName: String(carrier.settings.appName),
+        lang: String(carrier.settings.langString),
+        logo: carrier.logo,
+        themeColor: '#1565c0',
+      }),
+    ],
     define: { ...carrierDefines(carrier), __CSP_NONCE__: JSON.stringify(nonce) },
     server: { host: '127.0.0.1', port: 8100 },
     preview: { host: '127.0.0.1', port: 8100 },

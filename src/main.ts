@@ -85,7 +85,16 @@ function start(): void {
   app.provide(contextKey, ctx);
   app.config.globalProperties.$t = (key: string) => ctx.texts.get(key);
   app.mount('#app');
+  document.documentElement.lang = ctx.config.langString;
+  document.title = ctx.config.appName;
   void ctx.device.ready().then(() => shell.onReady());
+  registerShellCache(ctx);
+}
+
+// The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.
+function registerShellCache(ctx: Context): void {
+  if (ctx.device.isNative || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.log('service worker not registered', e));
 }
 
 start();

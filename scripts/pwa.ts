@@ -1,0 +1,70 @@
+// The installable web app: a manifest with the carrier's name and logo, and a service worker that
+// keeps only the app shell (the build's own files) so the app opens offline. Server answers live
+// on other origins and are never touched by the worker: screens always fetch them fresh.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import type { Plugin } from 'vite';
+
+export interface PwaOptions {
+  name: string;
+  shortName: string;
+  lang: string;
+  logo: string;
+  themeColor: string;
+}
+
+function serviceWorker(version: string, files: string[]): string {
+  return `// Generated at build time: the app shell of this build.
+const CACHE = ${JSON.stringify('shell-' + version)};
+const SHELL = ${JSON.stringify(files)};
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys()
+    .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+    .then(() => self.clients.claim()));
+});
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(fetch(request).catch(() => caches.match('./index.html', { ignoreSearch: true })));
+    return;
+  }
+  event.respondWith(caches.match(request, { ignoreSearch: true }).then((hit) => hit || fetch(request)));
+});
+`;
+}
+
+export function pwa(options: PwaOptions): Plugin {
+  const iconName = 'icon-' + basename(options.logo);
+  return {
+    name: 'pwa',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'icon', href: './' + iconName }, injectTo: 'head' },
+    ],
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
+      const manifest = {
+        name: options.name,
+        short_name: options.shortName,
+        lang: options.lang,
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: options.themeColor,
+        icons: [{ src: iconName, sizes: 'any', type: iconName.endsWith('.svg') ? 'image/svg+xml' : 'image/png', purpose: 'any' }],
+      };
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+      const files = ['./', './index.html', './manifest.webmanifest', './' + iconName, ...Object.keys(bundle).map((f) => './' + f)];
+      const version = String(Date.now());
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(version, [...new Set(files)]) });
+    },
+  };
+}
