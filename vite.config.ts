@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 import { pwa } from './scripts/pwa.ts';
+import { toolkitSplit } from './scripts/toolkitSplit.ts';
+import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
 function carrierAssets(carrier: CarrierBuild): Plugin {
@@ -51,6 +53,7 @@ export default defineConfig(() => {
       carrierAssets(carrier),
       cspNonce(nonce),
       mdStylesOnly(),
+      toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({
         name: String(carrier.settings.appName),
         shortName: String(carrier.settings.appName),

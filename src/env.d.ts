@@ -11,3 +11,7 @@ declare module '*.vue' {
 declare module 'virtual:carrier-assets' {
   export const logo: string;
 }
+declare module 'virtual:toolkit-lazy' {
+  /** Loads the toolkit components that the first screens do not need. */
+  export function preloadToolkit(): Promise<void>;
+}

@@ -29,6 +29,7 @@ import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
+import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 function createContext(): { ctx: Context; nav: StackNav } {
   const nav = new StackNav();
@@ -89,6 +90,8 @@ function start(): void {
   document.title = ctx.config.appName;
   void ctx.device.ready().then(() => shell.onReady());
   registerShellCache(ctx);
+  // The rest of the toolkit comes while the first screen loads its data.
+  setTimeout(() => void preloadToolkit().catch(() => undefined), 0);
 }
 
 // The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.

@@ -1,6 +1,7 @@
 // Screens are loaded on first use, so the first screen's bundle carries only what it draws.
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
+import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -32,12 +33,21 @@ const loaders: Record<ScreenName, Loader> = {
   DeprecatedPage: () => import('./DeprecatedPage/DeprecatedPage.vue'),
 };
 
+// The first screen of each mode is drawn with the components that start-up loads; every other
+// screen waits for the rest of the toolkit, which start-up fetches in the background.
+const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage', 'HomePage']);
+
+function load(name: ScreenName): Promise<{ default: Component }> {
+  if (firstScreens.has(name)) return loaders[name]();
+  return Promise.all([loaders[name](), preloadToolkit()]).then(([screen]) => screen);
+}
+
 const components = new Map<ScreenName, Component>();
 
 export function screenComponent(name: ScreenName): Component {
   let component = components.get(name);
   if (!component) {
-    component = defineAsyncComponent(loaders[name]);
+    component = defineAsyncComponent(() => load(name));
     components.set(name, component);
   }
   return component;
@@ -45,5 +55,5 @@ export function screenComponent(name: ScreenName): Component {
 
 /** Loads a screen's code ahead of showing it (dialogs must be ready before they are presented). */
 export async function loadScreen(name: ScreenName): Promise<Component> {
-  return (await loaders[name]()).default;
+  return (await load(name)).default;
 }
