@@ -1,21 +1,35 @@
 // The production builds that the journeys run against: the demo carrier's settings pointed at the
 // test sandbox's ports (so a running demo is left alone), with each variant's own entries.
-export const testApi = { apiPort: 19494, appPort: 19595 };
+// The ports of a run are chosen by the global setup (19494 and 19595 when free, so that runs beside
+// each other never collide) and handed to the journeys; the builds of a run go into a folder of
+// their own ports.
+export interface TestPorts { apiPort: number; appPort: number }
 
-const base = {
-  apiTrevantoServer: `127.0.0.1:${testApi.apiPort}`,
-  appTrevanto: `http://127.0.0.1:${testApi.appPort}`,
-};
+export const defaultPorts: TestPorts = { apiPort: 19494, appPort: 19595 };
+
+export function portsFolder(ports: TestPorts): string {
+  return `${ports.apiPort}-${ports.appPort}`;
+}
 
 export const builds = {
   demo: {},
   uk: { lang: 1, langString: 'uk' },
   debug: { debug: true },
   homeFirst: { setHomePageIsNotLogged: true },
+  booking: { appType: 1 },
+  addresses: { appType: 2 },
+  versionDialog: { disableIsOldVesrion: false },
+  timetable: { appType: 0, reservationDataFields: { email: true } },
+  guest: { isReservationWithoutLogin: true },
+  requiredPay: { requiredPay: true },
 } satisfies Record<string, Record<string, unknown>>;
 
 export type BuildName = keyof typeof builds;
 
-export function buildSettings(name: BuildName): Record<string, unknown> {
-  return { ...base, ...builds[name] };
+export function buildSettings(name: BuildName, ports: TestPorts): Record<string, unknown> {
+  return {
+    apiTrevantoServer: `127.0.0.1:${ports.apiPort}`,
+    appTrevanto: `http://127.0.0.1:${ports.appPort}`,
+    ...builds[name],
+  };
 }

@@ -1,11 +1,11 @@
 // What every journey needs: the test sandbox, a production build served on 127.0.0.1, and Chromium
 // with a phone-sized page. Each test gets a fresh browser context, so storage never leaks between tests.
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
-import { testApi, type BuildName } from '../builds';
+import type { BuildName } from '../builds';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -41,14 +41,15 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
   let sandbox: { close(): Promise<void> };
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
-  const sandboxApi = `http://127.0.0.1:${testApi.apiPort}`;
-  const sandboxApp = `http://127.0.0.1:${testApi.appPort}`;
+  const ports = inject('ports');
+  const sandboxApi = `http://127.0.0.1:${ports.apiPort}`;
+  const sandboxApp = `http://127.0.0.1:${ports.appPort}`;
 
   beforeAll(async () => {
     [browser, server, sandbox] = await Promise.all([
       launchChromium(),
-      serveStatic(resolve(import.meta.dirname, '../.out', build)),
-      startSandbox({ apiPort: testApi.apiPort, appPort: testApi.appPort, testControls: true, quiet: true }),
+      serveStatic(resolve(inject('buildsRoot'), build)),
+      startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, print: () => undefined }),
     ]);
   });
 
