@@ -14,7 +14,7 @@ const built = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--ou
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const sandbox = await startSandbox({ apiPort: 9494, appPort: 9595, appOrigin: `http://127.0.0.1:${appPort}` });
+const sandbox = await startSandbox({ apiPort: 9494, appPort: 9595, appOrigins: [`http://127.0.0.1:${appPort}`] });
 const app = await serveStatic(resolve(root, 'dist'), appPort);
 
 console.log('');

@@ -1,0 +1,175 @@
+// Timetable mode: routes, a route's day list with its day bar and picker, and a reservation
+// from the timetable through the login dialog, the boarding stop and the passengers to the history.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import carrier from '../carrier/demo/settings.json';
+import { activeScreen, alertBox, useApp } from './support/app';
+import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
+import { dayList } from '../src/screens/TimetablePage/tripLine';
+import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
+import type { Route, TimetableTrip } from '../src/services/records';
+
+const nullId = '00000000-0000-0000-0000-000000000000';
+const hideMinutes = carrier.hideMinutes;
+
+describe('timetable build', () => {
+  const app = useApp('timetable');
+
+  async function api<T>(path: string): Promise<T> {
+    const res = await fetch(`${app.sandboxApi}/TrevantoApiService/${path}?apikey=${encodeURIComponent(carrier.apiKey)}`);
+    return (await res.json()) as T;
+  }
+
+  const routes = async () => sortRoutes(await api<Route[]>('routes'));
+
+  function dayTrips(route: Route, from: Date): Promise<TimetableTrip[]> {
+    const to = `${requestDateTime(from).substring(0, 10)} 23:59:59`;
+    return api(`trips/filter3/${encodeURIComponent(requestDateTime(from))}/${encodeURIComponent(to)}/${route.ID}/${nullId}/${nullId}/True`);
+  }
+
+  /** The day-list request the page makes next: its "from" segment. */
+  async function nextDayRequest(page: Page, act: () => Promise<void>): Promise<string> {
+    const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/trips/filter3/')), act()]);
+    return decodeURIComponent(new URL(request.url()).pathname.split('/filter3/')[1].split('/')[0]);
+  }
+
+  const screen = (page: Page) => activeScreen(page);
+  const minutesApart = (text: string, date: Date) => {
+    const [d, m, y, h, mi] = text.split(/[. :]/).map(Number);
+    return Math.abs(new Date(y, m - 1, d, h, mi).getTime() - date.getTime()) / 60_000;
+  };
+
+  async function openRoute(page: Page, name: string): Promise<string> {
+    return nextDayRequest(page, () => screen(page).locator('[data-test=route]', { hasText: name }).first().click());
+  }
+
+  test('starts on the routes screen with the routes in SerialNumber order', async () => {
+    const page = await app.open();
+    await screen(page).locator('[data-test=route]').first().waitFor();
+    expect(await screen(page).getAttribute('data-screen')).toBe('RoutesPage');
+    const shown = (await screen(page).locator('[data-test=route]').allInnerTexts()).map((t) => t.trim());
+    expect(shown).toEqual((await routes()).map((r) => r.Name));
+    await page.screenshot({ path: '/tmp/timetable-routes.png' });
+  });
+
+  test('today from hideMinutes after now, the day bar and the picker', async () => {
+    const page = await app.open();
+    const [route] = await routes();
+    await screen(page).locator('[data-test=route]').first().waitFor();
+    const from = await openRoute(page, String(route.Name));
+    expect(minutesApart(from, addMinutes(new Date(), hideMinutes))).toBeLessThan(2);
+    expect(await screen(page).locator('[data-test=prev-day]').isDisabled()).toBe(true);
+
+    const tomorrow = startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1));
+    expect(await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click())).toBe(requestDateTime(tomorrow));
+    await expect.poll(() => screen(page).locator('[data-test=prev-day]').isDisabled()).toBe(false);
+    const back = await nextDayRequest(page, () => screen(page).locator('[data-test=prev-day]').click());
+    expect(minutesApart(back, addMinutes(new Date(), hideMinutes))).toBeLessThan(2);
+
+    await screen(page).locator('[data-test=calendar]').click();
+    const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+    await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/timetable-picker.png' });
+    const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
+    expect(picked.endsWith(' 00:00:00')).toBe(true);
+    expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
+  });
+
+  interface FixtureTrip { tripId: string; date: string; time: string; seatsCount: number; freeSeats: number }
+  interface Fixtures { timetableRoute: { name: string }; trips: Record<string, FixtureTrip | null> }
+
+  async function fixtures(): Promise<Fixtures> {
+    return (await fetch(`${app.sandboxApi}/__test/fixtures?hideMinutes=${hideMinutes}`)).json() as Promise<Fixtures>;
+  }
+
+  /** Opens the timetable route and taps "next day" until the day of `date` ("YYYY-MM-DD") is shown. */
+  async function openDay(page: Page, routeName: string, date: string): Promise<void> {
+    await screen(page).locator('[data-test=route]').first().waitFor();
+    let from = await openRoute(page, routeName);
+    const target = `${date.substring(8, 10)}.${date.substring(5, 7)}.${date.substring(0, 4)}`;
+    for (let i = 0; i < 31 && !from.startsWith(target); i++) {
+      from = await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click());
+    }
+    expect(from.startsWith(target)).toBe(true);
+    await page.waitForTimeout(300);
+  }
+
+  const row = (page: Page, time: string) => screen(page).locator('[data-test=trip]', { hasText: new RegExp(`^\\s*${time},`) });
+
+  test('a full trip is absent; a bus without seat count shows the default count; free seats show 5+', async () => {
+    const f = await fixtures();
+    const { full, noSeatsCount } = f.trips;
+    expect(full && noSeatsCount).toBeTruthy();
+    const page = await app.open();
+    await openDay(page, f.timetableRoute.name, full!.date);
+    await expect.poll(() => screen(page).locator('[data-test=trip]').count()).toBeGreaterThan(0);
+    const headings = (await screen(page).locator('[data-test=trip] h2').allInnerTexts()).map((t) => t.substring(0, 5));
+    expect(headings).not.toContain(full!.time);
+    const page2 = await app.open();
+    await openDay(page2, f.timetableRoute.name, noSeatsCount!.date);
+    const defaults = await fetch(`${app.sandboxApi}/TrevantoApiService/v1/configuration/get-default-bus-place-count?apikey=${carrier.apiKey}`, { method: 'POST' });
+    const seats = Number(((await defaults.json()) as { Data: string }).Data);
+    const line = await row(page2, noSeatsCount!.time).first().locator('p').innerText();
+    expect(line).toMatch(new RegExp(`^мест: ${seats}, свободно: (5\\+|[0-5]),`));
+    await page2.screenshot({ path: '/tmp/timetable-day.png' });
+    expect(await screen(page2).locator('[data-test=trip] p', { hasText: 'свободно: 5+' }).count()).toBeGreaterThan(0);
+  });
+
+  test('tapping a started trip tells to call the dispatcher', async () => {
+    const f = await fixtures();
+    const started = f.trips.launchedEarly;
+    expect(started).toBeTruthy();
+    const page = await app.open();
+    await openDay(page, f.timetableRoute.name, started!.date);
+    await row(page, started!.time).first().click();
+    await alertBox(page).locator('.alert-message', { hasText: 'Рейс уже начался. Для записи Вам необходимо позвонить в диспетчерскую.' }).waitFor();
+  });
+
+  test('a guest books two passengers less one after signing in, and lands on the history', async () => {
+    const page = await app.open();
+    const [route] = await routes();
+    await screen(page).locator('[data-test=route]').first().waitFor();
+    await openRoute(page, String(route.Name));
+    const listed = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes)));
+    const index = listed.findIndex((t) => !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2));
+    expect(index).toBeGreaterThanOrEqual(0);
+    await screen(page).locator('[data-test=trip]').nth(index).click();
+
+    const dialog = page.locator('ion-modal:not(.overlay-hidden)').last();
+    await dialog.locator('[data-test=password] input').waitFor();
+    await dialog.locator('[data-test=phone] input').fill('337654321');
+    await dialog.locator('[data-test=password] input').fill('demo123');
+    await dialog.locator('[data-test=login]').click();
+
+    await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('ReservationPage');
+    const shownTime = await screen(page).locator('[data-test=collection-time]').innerText();
+    await screen(page).locator('[data-test=boarding]').click();
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
+    await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
+    await expect.poll(() => screen(page).locator('[data-test=collection-time]').innerText()).not.toBe(shownTime);
+    expect(await screen(page).locator('[data-test=collection-time]').innerText()).toMatch(/^\d\d\.\d\d\.\d\d в \d\d:\d\d$/);
+    await screen(page).locator('[data-test=landing]').click();
+    await alertBox(page).locator('.alert-radio-button').last().click();
+    await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
+    await page.screenshot({ path: '/tmp/timetable-boarding.png' });
+    await screen(page).locator('[data-test=continue]').click();
+
+    await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('ReservationPassengersPage');
+    await screen(page).locator('[data-test=add-passenger]').click();
+    await screen(page).locator('[data-test=add-passenger]').click();
+    await expect.poll(() => screen(page).locator('[data-test^=passenger-]').count()).toBe(3);
+    await screen(page).locator('[data-test=remove-2]').click();
+    await alertBox(page).locator('button', { hasText: 'Удалить' }).click();
+    await expect.poll(() => screen(page).locator('[data-test^=passenger-]').count()).toBe(2);
+    await screen(page).locator('[data-test=passenger-1] [data-test=name] input').fill('Сидоров Пётр');
+    await screen(page).locator('[data-test=email] input').fill('sidorova@demobus.example');
+    await screen(page).locator('[data-test=agree]').click();
+    await page.screenshot({ path: '/tmp/timetable-passengers.png', fullPage: true });
+    await screen(page).locator('[data-test=reserve]').click();
+    await alertBox(page).locator('button', { hasText: 'Создать' }).click();
+    await alertBox(page).locator('.alert-message', { hasText: 'Заявка успешно создана' }).waitFor();
+    await alertBox(page).locator('button', { hasText: 'Ok' }).click();
+    await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('HistoryPage');
+  });
+});

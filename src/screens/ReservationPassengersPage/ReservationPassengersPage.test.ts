@@ -1,0 +1,204 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nullId, type Settings } from '../../app/AppConfig';
+import { flush, makeTestContext } from '../../platform/testContext';
+import type { Trip } from '../../services/records';
+import { created, fareAdult, makeClient, makeTrip, ok, refused } from '../reservation/testFixtures';
+import { fitsBus, ReservationPassengersPage } from './ReservationPassengersPage';
+
+const settings: Partial<Settings> = {
+  reservationDataFields: {}, requiredPay: false, isUsePayments: true, defaultBusSeatsCount: 20, agreeUrl: 'https://carrier.example/offer',
+};
+
+async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
+  const ctx = makeTestContext({ ...settings, ...over });
+  const client = makeClient();
+  ctx.clients.setClient(client);
+  const api = {
+    price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [1, 2], busPlaceCount: 18 })),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created('c7', 'p-42')),
+  };
+  vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([]));
+  vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([]));
+  const page = new ReservationPassengersPage(ctx, {
+    trip, selectedMusterRouteItem: trip.MusterRouteItems[1], selectedRouteDestinationItem: trip.RouteDestinations[0],
+    address: { Building: '', Porch: '' }, musterRouteItemDate: '24.12.26 в 07:40', procStartTime: new Date(),
+  });
+  page.open();
+  await flush();
+  return { ctx, page, api, client };
+}
+
+/** Presses the buttons of the alerts as they come, one per step. */
+async function press(ctx: Awaited<ReturnType<typeof openPage>>['ctx'], ...buttons: string[]) {
+  for (const text of buttons) {
+    await flush();
+    ctx.overlays.openAlert?.press(text);
+  }
+  await flush();
+}
+
+describe('fitsBus', () => {
+  it.each([
+    [{ busyPlaces: Array(15).fill(1), busPlaceCount: 18 }, 4, false],
+    [{ busyPlaces: Array(15).fill(1), busPlaceCount: 18 }, 3, true],
+    [{ busyPlaces: Array(17).fill(1) }, 3, true],
+    [{ busyPlaces: Array(17).fill(1) }, 4, false],
+    [{ busyPlaces: Array(17).fill(1), busPlaceCount: 0 }, 4, false],
+    [{ busyPlaces: [] }, 20, true],
+  ])('%j with %s rows fits: %s', (places, rows, fits) => {
+    expect(fitsBus(places, rows, 20)).toBe(fits);
+  });
+});
+
+describe('ReservationPassengersPage rows', () => {
+  it('starts with one row from the client without ID, adds rows with nullId and asks the price for them', async () => {
+    const { page, api, client } = await openPage();
+    expect(page.passengers).toHaveLength(1);
+    expect('ID' in page.passengers[0]).toBe(false);
+    expect(page.passengers[0].Name).toBe(client.Name);
+    expect(page.clientPhoneNumber).toBe('+375291112233');
+    expect(page.email).toBe('ivanov@example.com');
+    expect(page.tripDate).toBe('24.12.26 в 08:00');
+    page.addPassenger();
+    expect(page.passengers[1]).toMatchObject({ ID: nullId, Name: '', FareID: fareAdult, IdentityDocTypeID: 1, NationalityID: 1, GenderID: null });
+    await flush();
+    expect(api.price).toHaveBeenLastCalledWith(client.ID, 't0000000-0000-0000-0000-000000000001', 1, 'd1', 'm2', [fareAdult, fareAdult]);
+  });
+
+  it('removes a row only after DELETE is pressed', async () => {
+    const { ctx, page } = await openPage();
+    page.addPassenger();
+    const second = page.passengers[1];
+    void page.remove(second);
+    await press(ctx, 'Отмена');
+    expect(page.passengers).toHaveLength(2);
+    void page.remove(second);
+    await flush();
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Удаление', message: 'Вы действительно хотите удалить пассажира из заявки?' });
+    await press(ctx, 'Удалить');
+    expect(page.passengers).toHaveLength(1);
+  });
+
+  it('shows the generic error for an empty price answer and hides its indicator', async () => {
+    const { ctx, page, api } = await openPage();
+    api.price.mockResolvedValue(null as never);
+    await page.doCalculateAmount();
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Ошибка!', message: 'Извините, произошла непредвиденная ошибка. Повторите попытку.' });
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+    expect(page.amount).toBe(50);
+  });
+
+  it('opens the public offer in the system browser', async () => {
+    const { ctx, page } = await openPage();
+    page.openOffer();
+    expect(ctx.device.opened).toEqual([{ url: 'https://carrier.example/offer', inApp: false }]);
+  });
+});
+
+describe('ReservationPassengersPage reservation', () => {
+  it('needs the consent and a signed-in client', async () => {
+    const { ctx, page } = await openPage();
+    expect(page.isDisabled()).toBe(true);
+    page.agree = true;
+    expect(page.isDisabled()).toBe(false);
+    ctx.clients.deleteClient();
+    expect(page.isDisabled()).toBe(true);
+  });
+
+  it('without rows asks for a passenger once the consent is given', async () => {
+    const { ctx, page } = await openPage();
+    page.passengers.splice(0);
+    page.agree = true;
+    expect(page.isDisabled()).toBe(false);
+    await page.reservation();
+    expect(ctx.overlays.openAlert?.options.message).toBe('Необходимо добавить хотябы одного пассажира.');
+  });
+
+  it('refuses more passengers than free seats, after the confirmation, creating nothing', async () => {
+    const { ctx, page, api } = await openPage();
+    api.places.mockResolvedValue(ok({ busyPlaces: Array(17).fill(3), busPlaceCount: 18 }));
+    page.addPassenger();
+    page.passengers[1].Name = 'Петров Пётр';
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(api.places).toHaveBeenLastCalledWith('t0000000-0000-0000-0000-000000000001', 2, 5);
+    expect(ctx.overlays.openAlert?.options.message).toBe('Количество пассажиров превышает количество свободных мест.');
+    expect(api.create).not.toHaveBeenCalled();
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('creates with the stored phone, and "Отмена" on the success alert stays with the button disabled', async () => {
+    const { ctx, page, api, client } = await openPage();
+    page.agree = true;
+    void page.reservation();
+    await flush();
+    expect(ctx.overlays.openAlert?.options.message).toBe('Пожалуйста, подтвердите создание заяки');
+    await press(ctx, 'Создать');
+    expect(api.create).toHaveBeenCalledWith(page.passengers, 't0000000-0000-0000-0000-000000000001', 'd1', 'm2', null,
+      '+375291112233', client.Name, 'ivanov@example.com', undefined, null, null);
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Регистрация', message: 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.' });
+    await press(ctx, 'Отмена');
+    expect(ctx.nav.entries).toEqual([]);
+    expect(page.isDisabled()).toBe(true);
+    await page.reservation();
+    expect(api.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Ok" on the success alert opens the history with the client', async () => {
+    const { ctx, page } = await openPage();
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать', 'Ok');
+    expect(ctx.nav.entries.map((e) => [e.name, Object.keys(e.params)])).toEqual([['HistoryPage', ['client']]]);
+  });
+
+  it('pay now opens the history with the passenger id at once', async () => {
+    const { ctx, page } = await openPage(makeTrip(), { requiredPay: true });
+    page.agree = true;
+    void page.reservation();
+    await flush();
+    expect(ctx.overlays.openAlert?.options.message).toMatch(/^Необходимо оплатить заявку в течении 10 минут/);
+    await press(ctx, 'Создать');
+    expect(ctx.nav.entries.map((e) => e.params)).toEqual([{ passengerId: 'p-42', client: ctx.clients.client }]);
+  });
+
+  it.each([
+    ['a refused seat query', 'places'],
+    ['a refused creation', 'create'],
+  ] as const)('%s shows the generic error, not the server text', async (_, which) => {
+    const { ctx, page, api } = await openPage();
+    api[which].mockResolvedValue(refused('PlaceOccupiedError. место 5'));
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(ctx.overlays.openAlert?.options.message).toBe('Извините, произошла непредвиденная ошибка. Повторите попытку.');
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+    expect(page.isDisabled()).toBe(false);
+  });
+
+  it('a bus-stop trip sends the boarding stop as bus stop id', async () => {
+    const { ctx, page, api } = await openPage(makeTrip({ RouteOutTypeID: 2 }));
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(api.places).toHaveBeenLastCalledWith(expect.any(String), 0, 5);
+    expect(api.create.mock.calls[0].slice(2, 5)).toEqual(['d1', null, 'm2']);
+  });
+
+  it('an address trip requires the house number and sends the street and house as boarding address', async () => {
+    const { ctx, page, api } = await openPage(makeTrip({ RouteOutTypeID: 3 }));
+    page.agree = true;
+    await page.reservation();
+    expect(ctx.overlays.openAlert?.options.message).toBe('Пожалуйста, укажите номер дома.');
+    ctx.overlays.openAlert?.press('OK');
+    page.address.Building = '14';
+    page.address.Porch = '2';
+    void page.reservation();
+    await press(ctx, 'Создать');
+    const call = api.create.mock.calls[0];
+    expect(call.slice(2, 5)).toEqual(['d1', null, null]);
+    expect(call[10]).toEqual({ CityStreetID: 'm2', Building: '14', Porch: '2', Housing: '', Apartment: '' });
+  });
+});

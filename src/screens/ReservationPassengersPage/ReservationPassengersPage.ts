@@ -1,0 +1,248 @@
+// The last step of a timetable reservation: a list of passengers that grows and shrinks, the
+// consent to the public offer, a check against the free seats, and one request made for the
+// signed-in client's own phone, without an SMS code.
+import { nullId } from '../../app/AppConfig';
+import type { Context } from '../../app/context';
+import { isOk, parseData, type ApiResult } from '../../services/apiResult';
+import type { Subscription } from '../../services/ClientService';
+import { currency, parseDate, parseTime } from '../../services/MainService';
+import { RouteOutType, type Address, type Client, type Fare, type Id, type NameValue, type PlacesData } from '../../services/records';
+import { defaultFare, newRow, prepareRows, type DataFieldKey, type PassengerEntry } from '../reservation/PassengerEntry';
+import { confirmationText } from '../reservation/ReservationCreation';
+import { ReservationForm, type PlacesQuery } from '../reservation/ReservationForm';
+import type { ReservationPassengersParams } from '../ReservationPage/ReservationPage';
+
+export type PassengersParams = ReservationPassengersParams & { scheme?: ReservationForm['scheme'] };
+
+/** Whether the rows fit the bus: the seats taken plus the new rows against the bus's or the default count. */
+export function fitsBus(places: PlacesData | undefined, rows: number, defaultBusSeatsCount: number): boolean {
+  const busy = Array.isArray(places?.busyPlaces) ? places.busyPlaces.length : 0;
+  const capacity = places?.busPlaceCount ? places.busPlaceCount : defaultBusSeatsCount;
+  return busy + rows <= capacity;
+}
+
+export class ReservationPassengersPage extends ReservationForm {
+  selectedMusterRouteItem: ReservationPassengersParams['selectedMusterRouteItem'];
+  selectedRouteDestinationItem: ReservationPassengersParams['selectedRouteDestinationItem'];
+  address: ReservationPassengersParams['address'];
+  musterRouteItemDate: string;
+  tripDate: string;
+  defaultFare: Fare | undefined;
+  email = '';
+  agree = false;
+  agreeUrl: string;
+  /** Follows the stream: a sign-out here leaves the screen without a client to book for. */
+  signedIn = false;
+  private signedInSub?: Subscription;
+
+  constructor(ctx: Context, params: PassengersParams) {
+    super(ctx, { trip: params.trip, count: 1, scheme: params.scheme });
+    this.selectedMusterRouteItem = params.selectedMusterRouteItem;
+    this.selectedRouteDestinationItem = params.selectedRouteDestinationItem;
+    this.address = params.address;
+    this.musterRouteItemDate = params.musterRouteItemDate;
+    const when = params.trip.TripDateUniverse;
+    this.tripDate = `${parseDate(when)} ${ctx.texts.get('IN')} ${parseTime(when)}`;
+    this.defaultFare = defaultFare(params.trip);
+    this.agreeUrl = ctx.config.agreeUrl;
+  }
+
+  override open(): void {
+    this.signedInSub = this.ctx.clients.subscribe((client) => { this.signedIn = client !== null; });
+    super.open();
+  }
+
+  override leave(): void {
+    this.signedInSub?.unsubscribe();
+    super.leave();
+  }
+
+  protected override takeClient(client: Client): void {
+    this.client = { ...client };
+    this.email = client.Email ?? '';
+    this.clientPhoneNumber = client.PhoneNumber;
+  }
+
+  // The first row goes out without an ID: the server tells it from the rows added here.
+  protected override afterRows(): void {
+    for (const row of this.passengers) Reflect.deleteProperty(row, 'ID');
+  }
+
+  protected landingId(): Id | null {
+    return this.selectedRouteDestinationItem.ID;
+  }
+
+  protected boardingId(): Id | null {
+    return this.selectedMusterRouteItem.ID;
+  }
+
+  protected canSelectPlaces(): boolean {
+    return this.ctx.config.usePlaces && !!this.trip.BusID && this.isRouteOutTypeByRoute();
+  }
+
+  protected placesQuery(): PlacesQuery {
+    return {
+      tripId: this.trip.ID, from: this.selectedMusterRouteItem.Position,
+      to: this.selectedRouteDestinationItem.Position, count: this.passengers.length,
+    };
+  }
+
+  protected override priceClientId(): Id {
+    return this.client.ID ?? nullId;
+  }
+
+  protected override formValues(): Partial<Record<DataFieldKey, unknown>> {
+    return { email: this.email, comment: this.comment };
+  }
+
+  protected override contactMissing(): boolean {
+    return !this.agree;
+  }
+
+  override isDisabled(): boolean {
+    return !this.signedIn || super.isDisabled();
+  }
+
+  isRouteOutTypeByRoute(): boolean {
+    return this.trip.RouteOutTypeID === RouteOutType.RouteStops;
+  }
+
+  isShowContractor(): boolean {
+    return !!this.trip.BusContractorName && this.ctx.config.isShowContractor;
+  }
+
+  override currency(code: string): string {
+    return currency(code) || 'руб';
+  }
+
+  openOffer(): void {
+    this.ctx.device.openExternal(this.agreeUrl);
+  }
+
+  private genericError(): void {
+    void this.ctx.main.showAlert(this.t('ERROR'), this.t('ERROR_DESCRIPTION2'));
+  }
+
+  override async doCalculateAmount(): Promise<void> {
+    const fares = this.passengers.map((p) => p.FareID ?? '');
+    const loader = this.cLoader();
+    try {
+      const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
+        this.landingId(), this.boardingId(), fares);
+      loader.hide();
+      if (typeof answer?.Amount !== 'number') { this.genericError(); return; }
+      this.amount = answer.Amount;
+      this.amountForOnlinePay = answer.AmountOnlinePay;
+    } catch (e) {
+      loader.hide();
+      void this.ctx.main.error(e);
+    }
+  }
+
+  addPassenger(): void {
+    this.passengers.push(newRow(this.defaultFare?.ID ?? null, 1));
+    void this.doCalculateAmount();
+    void this.selectPlaces();
+  }
+
+  async remove(row: PassengerEntry): Promise<void> {
+    const remove = this.t('DELETE');
+    const { button } = await this.ctx.overlays.alert({
+      header: this.t('DELETE2'), message: this.t('RESERVATION_PASS1'),
+      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: remove, role: 'destructive' }],
+    });
+    const at = this.passengers.indexOf(row);
+    if (button !== remove || at < 0) return;
+    this.passengers.splice(at, 1);
+    void this.doCalculateAmount();
+  }
+
+  /** The boarding address of a trip that collects at addresses: the chosen street and the house typed. */
+  fromAddress(): Address | null {
+    if (this.trip.RouteOutTypeID !== RouteOutType.Address) return null;
+    return {
+      CityStreetID: this.selectedMusterRouteItem.ID, Building: this.address.Building, Porch: this.address.Porch,
+      Housing: '', Apartment: '',
+    };
+  }
+
+  async reservation(): Promise<void> {
+    if (this.isDisabled()) return;
+    if (this.trip.RouteOutTypeID === RouteOutType.Address && String(this.address.Building ?? '').trim() === '') {
+      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_TEXT1'));
+      return;
+    }
+    if (this.passengers.length === 0) {
+      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+      return;
+    }
+    this.creating = true;
+    try {
+      if (await this.confirm()) await this.checkAndCreate();
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  private async confirm(): Promise<boolean> {
+    const create = this.t('CREATE');
+    const { button } = await this.ctx.overlays.alert({
+      header: this.t('CONFIRM'), message: confirmationText(this.isPayNow(), (k) => this.t(k)),
+      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: create }],
+    });
+    return button === create;
+  }
+
+  private async checkAndCreate(): Promise<void> {
+    const loader = this.cLoader();
+    try {
+      if (!(await this.fitsFreeSeats())) return;
+      prepareRows(this.passengers);
+      const answer = await this.register();
+      loader.hide();
+      await this.onAnswer(answer);
+    } catch (e) {
+      void this.ctx.main.error(e);
+    } finally {
+      loader.hide();
+    }
+  }
+
+  private async fitsFreeSeats(): Promise<boolean> {
+    const byRoute = this.isRouteOutTypeByRoute();
+    const answer = await this.ctx.api.getTripPlacesDataByCondition(this.trip.ID,
+      byRoute ? this.selectedMusterRouteItem.Position : 0, this.selectedRouteDestinationItem.Position);
+    if (!isOk(answer)) { this.genericError(); return false; }
+    const data = parseData<PlacesData>(answer);
+    if (!data.ok) throw data.failure;
+    if (fitsBus(data.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
+    void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS6'));
+    return false;
+  }
+
+  private register(): Promise<ApiResult> {
+    const type = this.trip.RouteOutTypeID;
+    const boarding = this.selectedMusterRouteItem.ID;
+    return this.ctx.api.createPassengerV2(this.passengers, this.trip.ID, this.selectedRouteDestinationItem.ID,
+      type === RouteOutType.RouteStops ? boarding : null, type === RouteOutType.BusStops ? boarding : null,
+      this.client.PhoneNumber, this.client.Name, this.email, this.comment, null, this.fromAddress());
+  }
+
+  private async onAnswer(answer: ApiResult): Promise<void> {
+    if (!isOk(answer)) { this.genericError(); return; }
+    this.created = true;
+    const data = parseData<NameValue[]>(answer);
+    const pairs = data.ok && Array.isArray(data.value) ? data.value : [];
+    const passengerId = pairs.find((p) => p?.Name === 'passengerID')?.Value;
+    const client = this.ctx.clients.client ?? this.client;
+    if (this.isPayNow() && passengerId !== undefined && passengerId !== null) {
+      await this.ctx.nav.setRoot('HistoryPage', { passengerId: String(passengerId), client });
+      return;
+    }
+    const { button } = await this.ctx.overlays.alert({
+      header: this.t('REGISTRATION'), message: this.t('RESERVATION_PASS3'),
+      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: 'Ok' }],
+    });
+    if (button === 'Ok') await this.ctx.nav.setRoot('HistoryPage', { client });
+  }
+}

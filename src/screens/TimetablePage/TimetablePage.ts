@@ -1,0 +1,250 @@
+// One route's trips for one day, with the day bar, the date picker and the start of a reservation.
+import type { Context } from '../../app/context';
+import { addMonths } from '../../components/dates';
+import { isOk } from '../../services/apiResult';
+import type { Subscription } from '../../services/ClientService';
+import type { Client, Route, TimetableTrip } from '../../services/records';
+import { DayPicker } from './DayPicker';
+import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
+import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
+
+export interface TimetableParams { route: Route }
+
+export class TimetablePage {
+  route: Route;
+  trips: TimetableTrip[] | null = null;
+  client: Client | null = null;
+  seatsCount: number;
+  selectedStart: Date;
+  selectedDay: string;
+  date: Date;
+  maxdate: string;
+  dateVal = 0;
+  picker: DayPicker;
+  LOADING = 'Пожалуйста, подождите...';
+  NOT_ASSIGNED = 'не назначен';
+  AVENUES = 'по проспектам';
+  ATTENTION = 'Внимание';
+  TIMETABLE_TEXT2 = 'Свободных мест нет, уточните возможность записи в диспетчерской.';
+  TIMETABLE_TEXT3 = 'Рейс уже начался. Для записи Вам необходимо позвонить в диспетчерскую.';
+  TIMETABLE_TEXT4 = 'У вас имеются активные заявки по данному маршруту. Создавать дополнительные заявки в одном направлении не допускается, либо отмените активную заявку для создания новой.';
+  /** Counts day loads, so that only the answer for the day now selected replaces the list. */
+  private loadSeq = 0;
+  private dateValTimer: ReturnType<typeof setTimeout> | undefined;
+  private subscription: Subscription | undefined;
+  private reserving = false;
+
+  constructor(private ctx: Context, params: TimetableParams) {
+    this.route = params.route;
+    this.seatsCount = ctx.config.defaultBusSeatsCount;
+    this.date = new Date();
+    this.selectedStart = this.firstStart();
+    this.selectedDay = isoDay(this.selectedStart);
+    this.maxdate = isoDay(addMonths(this.date, 12));
+    const max = parseIsoDay(this.maxdate) ?? this.date;
+    this.picker = new DayPicker(startOfDay(this.date), max, this.locale);
+  }
+
+  get locale(): string {
+    return this.ctx.config.lang === 1 ? 'uk-UA' : 'ru-RU';
+  }
+
+  open(): void {
+    for (const key of ['LOADING', 'NOT_ASSIGNED', 'AVENUES', 'ATTENTION', 'TIMETABLE_TEXT2', 'TIMETABLE_TEXT3', 'TIMETABLE_TEXT4'] as const) {
+      this[key] = this.ctx.texts.get(key);
+    }
+    void this.getTrips();
+    this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
+    void this.loadSeatsCount();
+  }
+
+  leave(): void {
+    this.subscription?.unsubscribe();
+    clearTimeout(this.dateValTimer);
+  }
+
+  /** The list of a day starts `hideMinutes` after now on today, at 00:00 on any other day. */
+  private firstStart(): Date {
+    return addMinutes(new Date(), this.ctx.config.hideMinutes);
+  }
+
+  async getTrips(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const loading = this.ctx.overlays.loading(this.LOADING, 60_000);
+    const from = this.selectedStart;
+    try {
+      const answer = await this.ctx.api.getTrips(this.route.ID, requestDateTime(from), `${requestDateTime(from).substring(0, 10)} 23:59:59`);
+      loading.hide();
+      if (seq === this.loadSeq && Array.isArray(answer)) this.trips = dayList(answer);
+    } catch (failure) {
+      loading.hide();
+      void this.ctx.main.error(failure);
+    }
+  }
+
+  private async loadSeatsCount(): Promise<void> {
+    try {
+      const result = await this.ctx.api.getFreeSeatsCount();
+      if (!isOk(result)) {
+        void this.ctx.main.error(result.Description);
+        return;
+      }
+      const text = String(result.Data ?? '').trim();
+      if (/^\d+$/.test(text)) this.seatsCount = Number(text);
+    } catch (failure) {
+      void this.ctx.main.error(failure);
+    }
+  }
+
+  // Day navigation
+
+  dayText(offset: number): string {
+    return dayLabel(addDays(this.selectedStart, offset), this.locale);
+  }
+
+  isDisabled(): boolean {
+    const earliest = addMinutes(this.selectedStart, -this.ctx.config.hideMinutes - 1);
+    return Math.floor(earliest.getTime() / 1000) <= Math.floor(Date.now() / 1000);
+  }
+
+  /** The picker's value `selectedDay` changed. */
+  dateChanged(): void {
+    const day = parseIsoDay(this.selectedDay);
+    if (!day) return;
+    this.selectedStart = sameDay(day, new Date()) ? this.firstStart() : day;
+    this.selectedDay = isoDay(this.selectedStart);
+    void this.getTrips();
+    clearTimeout(this.dateValTimer);
+    this.dateValTimer = setTimeout(() => { this.dateVal = 0; }, 500);
+  }
+
+  selectDate(direction: -1 | 1): void {
+    if (direction === -1 && this.isDisabled()) return;
+    const start = this.selectedStart;
+    let next: Date;
+    if (direction === 1) next = addDays(startOfDay(start), 1);
+    else if (sameDay(start, addDays(new Date(), 1))) next = this.firstStart();
+    else next = addDays(start, -1);
+    const day = isoDay(next);
+    if (day === this.selectedDay) {
+      this.dateVal = 0;
+      return;
+    }
+    this.dateVal = direction;
+    this.selectedStart = next;
+    this.selectedDay = day;
+    this.dateChanged();
+  }
+
+  openPicker(): void {
+    this.picker.show(this.selectedDay);
+  }
+
+  applyPicker(): void {
+    this.picker.close();
+    if (this.picker.value === this.selectedDay) return;
+    this.selectedDay = this.picker.value;
+    this.dateChanged();
+  }
+
+  // The rows
+
+  isTrips(): boolean {
+    return this.trips === null || this.trips.length > 0;
+  }
+
+  busPicture(trip: TimetableTrip): string {
+    return busPicture(trip);
+  }
+
+  convertBusName(trip: TimetableTrip): string {
+    return convertBusName(trip, this.ctx.config, this.NOT_ASSIGNED);
+  }
+
+  convertSeatCount(seats: number): number {
+    return seats === 0 ? this.seatsCount : seats;
+  }
+
+  convertFreeSeatCount(seats: number, busy: number): string {
+    return freeSeatText(freeSeats(seats, busy, this.seatsCount), this.ctx.config.busFreeSeatsCount);
+  }
+
+  convertDescription(trip: TimetableTrip): string {
+    return convertDescription(trip, this.AVENUES);
+  }
+
+  tripHeading(trip: TimetableTrip): string {
+    return `${String(trip.TripDateUniverse ?? '').substring(11, 16)}, ${this.convertBusName(trip)}`.toUpperCase();
+  }
+
+  tripLine(trip: TimetableTrip): string {
+    const t = (key: string) => this.ctx.texts.get(key);
+    return `${t('мест')}: ${this.convertSeatCount(trip.SeatsCount)}, ${t('свободно')}: `
+      + `${this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount)}, ${this.convertDescription(trip)}`;
+  }
+
+  // The reservation
+
+  async reservation(trip: TimetableTrip): Promise<void> {
+    if (this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount) === '0') {
+      void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT2);
+      return;
+    }
+    if (trip.IsLaunched === true) {
+      void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT3);
+      return;
+    }
+    // One flow at a time: a second tap while the login dialog is up must not open another.
+    if (this.reserving) return;
+    this.reserving = true;
+    try {
+      const client = this.client ?? await this.signIn();
+      if (client) await this.getActiveTripsByRouteIDs(trip, client);
+    } finally {
+      this.reserving = false;
+    }
+  }
+
+  private async signIn(): Promise<Client | null> {
+    try {
+      const signedIn = await this.ctx.overlays.modal<Client>('LoginModal', {});
+      return signedIn ? (this.ctx.clients.client ?? signedIn) : null;
+    } catch (failure) {
+      void this.ctx.main.error(failure);
+      return null;
+    }
+  }
+
+  /** The route ids whose active requests count: the route's one-direction group, when it has one. */
+  routeIds(): string {
+    let ids = String(this.route.ID);
+    for (const group of this.ctx.config.oneDirectionRoutesIds ?? []) {
+      if (group.some((id) => String(id) === String(this.route.ID))) ids = group.join(',');
+    }
+    return ids;
+  }
+
+  async getActiveTripsByRouteIDs(trip: TimetableTrip, client: Client): Promise<void> {
+    const loading = this.ctx.overlays.loading(this.LOADING, 30_000);
+    const max = this.ctx.config.maxReservationInRouteCount;
+    try {
+      if (max !== 0) {
+        const result = await this.ctx.api.getActiveTripsByRouteIDs(client.ID ?? '', this.routeIds());
+        if (!isOk(result)) return;
+        if (Number(result.Value ?? 0) > max) {
+          loading.hide();
+          void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT4);
+          return;
+        }
+      }
+      const full = await this.ctx.api.getTrip(trip.ID);
+      loading.hide();
+      if (full) await this.ctx.nav.push('ReservationPage', { trip: full });
+    } catch (failure) {
+      loading.hide();
+      void this.ctx.main.error(failure);
+    } finally {
+      loading.hide();
+    }
+  }
+}
