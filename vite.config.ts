@@ -67,6 +67,7 @@ export default defineConfig(() => {
     preview: { host: '127.0.0.1', port: 8100 },
     build: {
       target: 'es2020',
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         // The toolkit declares no side-effect-free modules, so by default every component lands in
         // the first bundle. Its component modules only define what they export; the CSS is kept.
