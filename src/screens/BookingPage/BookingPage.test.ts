@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { AppType, type Settings } from '../../app/AppConfig';
+import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
+import { HttpFailure } from '../../services/http';
+import type { ApiResult } from '../../services/apiResult';
+import type { City, Client, TripOffer } from '../../services/records';
+import { BookingPage, timeBefore } from './BookingPage';
+import { addSearch, type SearchEntry } from './searchHistory';
+import { monthGrid, mondayFirst } from './calendar';
+
+const city = (ID: string | null, Name: string): City => ({ ID, Name });
+const minsk = city('1', 'Минск');
+const brest = city('2', 'Брест');
+const gomel = city('3', 'Гомель');
+const grodno = city('4', 'Гродно');
+const trip = (tripID: string): TripOffer => ({ tripID } as TripOffer);
+const ok = (data?: unknown): ApiResult => ({ Code: 'OK', Data: data === undefined ? undefined : JSON.stringify(data) });
+const pairs = (...names: string[]) => names.map((n, i) => ({ Item1: n, Item2: `id-${i}` }));
+
+let open: BookingPage[] = [];
+afterEach(() => { open.forEach((p) => p.leave()); open = []; vi.useRealTimers(); });
+
+async function openPage(settings: Partial<Settings>, prepare?: (ctx: TestContext) => void) {
+  const ctx = makeTestContext(settings);
+  vi.spyOn(ctx.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }));
+  vi.spyOn(ctx.api, 'getRoutesCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: ['Минск', 'Гомель'], citiesTo: ['Брест'] }));
+  vi.spyOn(ctx.api, 'getCities').mockResolvedValue(ok([minsk, brest]));
+  prepare?.(ctx);
+  const page = reactive(new BookingPage(ctx)) as BookingPage;
+  open.push(page);
+  page.open();
+  await flush();
+  return { ctx, page };
+}
+
+describe('recent searches', () => {
+  const entry = (from: City, to: City): SearchEntry => ({ cityFrom: from, cityTo: to });
+  const names = (list: SearchEntry[]) => list.map((e) => `${e.cityFrom.Name}-${e.cityTo.Name}`);
+
+  it.each([
+    ['first search', null, [minsk, brest], ['Минск-Брест']],
+    ['same pair again stays once, in front', [entry(gomel, grodno), entry(minsk, brest)], [minsk, brest], ['Минск-Брест', 'Гомель-Гродно']],
+    ['a fourth pair drops the oldest', [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)], [grodno, gomel],
+      ['Гродно-Гомель', 'Минск-Брест', 'Гомель-Гродно']],
+    ['a pair in the middle moves to the front, the others keep their order',
+      [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)], [gomel, grodno], ['Гомель-Гродно', 'Минск-Брест', 'Брест-Минск']],
+    ['same name with another id is another pair', [entry(minsk, brest)], [city('9', 'Минск'), brest], ['Минск-Брест', 'Минск-Брест']],
+  ] as const)('%s', (_name, stored, [from, to], expected) => {
+    const list = addSearch(stored ? stored.map((e) => ({ ...e })) : null, from, to);
+    expect(names(list)).toEqual(expected);
+  });
+
+  it('shows the stored list on opening and the updated one after a search; Addresses only after a search', async () => {
+    for (const appType of [AppType.ByCities, AppType.Booking, AppType.Addresses]) {
+      const { ctx, page } = await openPage({ appType }, (c) => { void c.store.set('searchHistory', [entry(gomel, grodno)]); });
+      expect(page.ifHistory()).toBe(appType !== AppType.Addresses);
+      vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('t')]));
+      vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(ok([trip('t')]));
+      vi.spyOn(ctx.api, 'getTripsByCities').mockResolvedValue(ok([trip('t')]));
+      page.cityFrom = minsk;
+      page.cityTo = brest;
+      await page.goTrips();
+      await flush();
+      expect(names(page.history)).toEqual(['Минск-Брест', 'Гомель-Гродно']);
+      expect(names(await ctx.store.get<SearchEntry[]>('searchHistory') ?? [])).toEqual(['Минск-Брест', 'Гомель-Гродно']);
+    }
+  });
+
+  it('a store that cannot be read or written does not stop the search', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities }, (c) => {
+      vi.spyOn(c.store, 'get').mockRejectedValue(new Error('disk'));
+      vi.spyOn(c.store, 'set').mockRejectedValue(new Error('disk'));
+    });
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('t')]));
+    await page.goTrips();
+    await flush();
+    expect(search).toHaveBeenCalled();
+    expect(ctx.nav.active?.name).toBe('BookingTripsPage');
+  });
+
+  it('fromHistory sets both cities and starts no search', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2');
+    page.fromHistory(entry(gomel, grodno));
+    expect([page.cityFrom.Name, page.cityTo.Name]).toEqual(['Гомель', 'Гродно']);
+    expect(search).not.toHaveBeenCalled();
+  });
+});
+
+describe('city lists', () => {
+  it('ByCities preselects the second entry of each list; a one-entry list leaves its field empty', async () => {
+    const { page } = await openPage({ appType: AppType.ByCities }, (c) => {
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('Брест', 'Минск'), citiesTo: pairs('Гомель') }));
+    });
+    expect(page.cityFrom).toEqual({ ID: 'id-1', Name: 'Минск' });
+    expect(page.cityTo).toEqual({ ID: null, Name: '' });
+  });
+
+  it('Booking preselects the first entries, then a configured city found by name', async () => {
+    const configured = city('cfg', 'Гомель');
+    const { page } = await openPage({ appType: AppType.Booking, cities: { from: configured, to: city('x', 'Пинск') } });
+    expect(page.cityFrom).toEqual(configured);
+    expect(page.cityTo).toEqual({ ID: null, Name: 'Брест' });
+  });
+
+  it('Addresses offers one list for both fields and takes the configured cities as they are', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.Addresses, cities: { from: null, to: grodno } });
+    expect(page.cityFrom).toEqual({ ID: null, Name: '' });
+    expect(page.cityTo).toEqual(grodno);
+    ctx.overlays.answerModal = () => undefined;
+    await page.onToFocus();
+    expect(ctx.overlays.modals[0].params).toEqual({ cities: [minsk, brest] });
+  });
+
+  it.each([
+    ['ByCities refusal is silent', AppType.ByCities, 'getCitiesFromAndTo', { Code: 'ERROR', Description: 'нет' }, null],
+    ['Booking refusal shows its Description', AppType.Booking, 'getRoutesCitiesFromAndTo', { Code: 'ERROR', Description: 'нет' }, 'нет'],
+    ['Addresses refusal shows its Description', AppType.Addresses, 'getCities', { Code: 'ERROR', Description: 'нет' }, 'нет'],
+    ['a failed request shows the generic message', AppType.ByCities, 'getCitiesFromAndTo', new HttpFailure('network', ''),
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['an unreadable Data shows the generic message', AppType.Booking, 'getRoutesCitiesFromAndTo', { Code: 'OK', Data: '{oops' },
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+  ] as const)('%s; the picker then opens with an empty list', async (_n, appType, op, answer, message) => {
+    const { ctx, page } = await openPage({ appType }, (c) => {
+      const spy = vi.spyOn(c.api, op);
+      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answer as ApiResult);
+    });
+    expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+    ctx.overlays.answerModal = () => undefined;
+    await page.onFromFocus();
+    expect(ctx.overlays.modals.at(-1)?.params).toEqual({ cities: [] });
+  });
+});
+
+describe('fields', () => {
+  it('a picker closed without a value keeps the city; one closed with a record takes it', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    ctx.overlays.answerModal = () => undefined;
+    await page.onFromFocus();
+    expect(page.cityFrom.Name).toBe('Минск');
+    ctx.overlays.answerModal = () => gomel;
+    await page.onToFocus();
+    expect(page.cityTo).toEqual(gomel);
+    expect(ctx.overlays.modals.map((m) => m.name)).toEqual(['BookingModal', 'BookingModal']);
+  });
+
+  it('a second focus while the picker is up opens no second picker', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    void page.onFromFocus();
+    void page.onFromFocus();
+    await flush();
+    expect(ctx.overlays.modals).toHaveLength(1);
+  });
+
+  it('swap with one field empty empties the other', async () => {
+    const { page } = await openPage({ appType: AppType.ByCities });
+    page.cityTo = { ID: null, Name: '' };
+    page.revert();
+    expect(page.cityFrom.Name).toBe('');
+    expect(page.cityTo.Name).toBe('Минск');
+  });
+
+  it('the calendar spans now to twelve months on and gives the start of the chosen day', async () => {
+    const { page } = await openPage({ appType: AppType.ByCities });
+    page.onDateClick();
+    expect(page.calendarOpen).toBe(true);
+    page.onDatePicked();
+    expect(page.date).toBe(page.now);
+    page.onDatePicked(new Date(2027, 1, 3, 15, 45));
+    expect(page.date).toEqual(new Date(2027, 1, 3));
+    expect(page.dateView()).toBe('03.02.2027');
+    const max = page.calendarMax;
+    expect([max.getFullYear() - page.now.getFullYear(), max.getMonth() - page.now.getMonth()]).toEqual(
+      page.now.getMonth() === max.getMonth() ? [1, 0] : [1, max.getMonth() - page.now.getMonth()]);
+  });
+
+  it.each([
+    [0, ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс']],
+    [1, ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'нд']],
+  ] as const)('weeks start on Monday (lang %i)', async (lang, labels) => {
+    const { page } = await openPage({ appType: AppType.ByCities, lang });
+    expect(mondayFirst(page.weekdays)).toEqual(labels);
+    const weeks = monthGrid({ year: 2026, month: 11 }, new Date(2026, 11, 23), new Date(2027, 11, 23), new Date(2026, 11, 24));
+    expect(weeks[0][0].date).toEqual(new Date(2026, 10, 30)); // the Monday before 1 December 2026
+    const cells = weeks.flat();
+    expect(cells.filter((c) => c.inMonth && c.selectable).map((c) => c.day)).toEqual([23, 24, 25, 26, 27, 28, 29, 30, 31]);
+    expect(cells.find((c) => c.selected)?.day).toBe(24);
+  });
+});
+
+describe('time before departure', () => {
+  it.each([[60, '00.01:00:00'], [90, '00.01:30:00'], [25 * 60, '00.01:00:00'], [0, '00.00:00:00'], [24 * 60 + 5, '00.00:05:00']])(
+    '%i minutes read %s', (minutes, text) => expect(timeBefore(minutes)).toBe(text));
+});
+
+describe('search', () => {
+  const searchOps = {
+    [AppType.ByCities]: 'getTripsByCities2',
+    [AppType.Addresses]: 'getTripsByCities',
+    [AppType.Booking]: 'getTrips6',
+  } as const;
+
+  it('sends the cities, the day as a local date-time, the count, the time before and, after a second, the client', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7));
+    const { ctx, page } = await openPage({ appType: AppType.ByCities, hideMinutes: 90 });
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('a')]));
+    ctx.clients.setClient({ ID: 'client-1' } as Client);
+    await page.goTrips();
+    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-23T09:05:07', 1, '00.01:30:00', undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    ctx.clients.deleteClient();
+    page.count = 2;
+    page.onDatePicked(new Date(2026, 11, 30));
+    await page.goTrips();
+    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-30T00:00:00', 2, '00.01:30:00', 'client-1');
+    expect(ctx.nav.active?.params).toEqual({ trips: [trip('a')], count: 2, cityFrom: page.cityFrom, cityTo: page.cityTo });
+  });
+
+  it('Addresses searches by city ids; Booking by names with the precision', async () => {
+    const addr = await openPage({ appType: AppType.Addresses, cities: { from: minsk, to: brest } });
+    const byIds = vi.spyOn(addr.ctx.api, 'getTripsByCities').mockResolvedValue(ok([trip('a')]));
+    await addr.page.goTrips();
+    expect(byIds.mock.calls[0].slice(0, 2)).toEqual(['1', '2']);
+    const booking = await openPage({ appType: AppType.Booking, precision: true });
+    const byNames = vi.spyOn(booking.ctx.api, 'getTrips6').mockResolvedValue(ok([trip('a')]));
+    await booking.page.goTrips();
+    expect([byNames.mock.calls[0][0], byNames.mock.calls[0][1], byNames.mock.calls[0][4]]).toEqual(['Минск', 'Брест', true]);
+  });
+
+  const notFound = 'Рейсов с заданными параметрами не найдено!';
+  it.each([
+    [AppType.ByCities, ok([trip('a')]), 'push'],
+    [AppType.ByCities, ok([]), notFound],
+    [AppType.ByCities, ok(), notFound],
+    [AppType.ByCities, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
+    [AppType.ByCities, { Code: 'OK', Data: '{"not":"a list"}' }, 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    [AppType.Addresses, ok([trip('a')]), 'push'],
+    [AppType.Addresses, ok([]), notFound],
+    [AppType.Addresses, { Code: 'OK', Description: 'пусто' }, 'пусто'],
+    [AppType.Addresses, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
+    [AppType.Booking, ok([trip('a')]), 'push'],
+    [AppType.Booking, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
+  ] as const)('mode %i, answer %j: %s', async (appType, answer, outcome) => {
+    const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
+    vi.spyOn(ctx.api, searchOps[appType]).mockResolvedValue(answer as ApiResult);
+    await page.goTrips();
+    await flush();
+    expect(ctx.overlays.loadings.map((l) => [l.message, l.durationMs, l.hidden])).toEqual([['Пожалуйста, подождите...', 60000, true]]);
+    if (outcome === 'push') {
+      expect(ctx.nav.active?.name).toBe('BookingTripsPage');
+      expect(ctx.overlays.alerts).toEqual([]);
+    } else {
+      expect(ctx.nav.length).toBe(0);
+      expect(ctx.overlays.openAlert?.options.message).toBe(outcome);
+    }
+  });
+
+  it('a failed search shows the error and keeps the cities, date and count', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    vi.spyOn(ctx.api, 'getTripsByCities2').mockRejectedValue(new HttpFailure('http', '', 500, 'Internal Server Error'));
+    page.count = 3;
+    page.onDatePicked(new Date(2027, 0, 5));
+    await page.goTrips();
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' });
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+    expect([page.cityFrom.Name, page.cityTo.Name, page.dateView(), page.count]).toEqual(['Минск', 'Брест', '05.01.2027', 3]);
+  });
+});
+
+describe('Booking mode without trips on the day', () => {
+  async function noTrips(dates: ApiResult | Error) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7));
+    const { ctx, page } = await openPage({ appType: AppType.Booking, precision: false });
+    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(ok([]));
+    const offer = vi.spyOn(ctx.api, 'getTimetableInDatesByCondition');
+    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(dates);
+    void page.goTrips(); // settles only when the offer closes
+    await flush();
+    return { ctx, page, search, offer };
+  }
+
+  it('offers the days the route runs, first one chosen; SEARCH searches the chosen day and records it again', async () => {
+    const { ctx, page, search, offer } = await noTrips(ok([{ Date: '24.12.2026' }, { Date: '26.12.2026' }]));
+    expect(offer).toHaveBeenCalledWith('Минск', 'Брест', '2026-12-24T00:00:00', '2027-01-23T09:05:07', false);
+    const alert = ctx.overlays.openAlert!;
+    expect(alert.options).toMatchObject({
+      header: 'Рейсов не найдено',
+      subHeader: 'Рейсов с заданными параметрами не найдено!\nЗапись доступна по датам:',
+      buttons: [{ text: 'Отмена' }, { text: 'Найти' }],
+    });
+    expect(alert.options.inputs?.map((i) => [i.type, i.label, i.checked])).toEqual([['radio', '24.12.2026', true], ['radio', '26.12.2026', false]]);
+    const setHistory = vi.spyOn(ctx.store, 'set');
+    search.mockResolvedValue(ok([trip('z')]));
+    alert.press('Найти', { radio: '26.12.2026' });
+    await flush();
+    await flush();
+    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-26T00:00:00', 1, false, '00.01:00:00', undefined);
+    expect(setHistory).toHaveBeenCalledWith('searchHistory', expect.any(Array));
+    expect(ctx.nav.active?.name).toBe('BookingTripsPage');
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('Cancel closes the offer and searches nothing', async () => {
+    const { ctx, search } = await noTrips(ok([{ Date: '24.12.2026' }]));
+    ctx.overlays.openAlert!.press('Отмена');
+    await flush();
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no dates', ok([])],
+    ['Data "null"', { Code: 'OK', Data: 'null' }],
+    ['a first entry without Date', ok([{ Date: '' }])],
+    ['a refusal', { Code: 'ERROR', Description: 'x' }],
+  ])('%s gives the plain not-found alert', async (_n, dates) => {
+    const { ctx } = await noTrips(dates as ApiResult);
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Рейсов не найдено', message: 'Рейсов с заданными параметрами не найдено!', buttons: [{ text: 'OK' }] });
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('a failed dates request shows the error and hides the indicator', async () => {
+    const { ctx } = await noTrips(new HttpFailure('network', ''));
+    expect(ctx.overlays.openAlert?.options.header).toBe('Ошибка!');
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});

@@ -1,0 +1,313 @@
+// The search screen of the three city modes: two cities, a day and a passenger count in, the
+// trips found out to the trip list. It also keeps and offers the three most recent searches.
+import { markRaw } from 'vue';
+import type { Context } from '../../app/context';
+import { AppType, Lang } from '../../app/AppConfig';
+import { isOk, parseData, type ApiResult } from '../../services/apiResult';
+import type { Subscription } from '../../services/ClientService';
+import type { City, CityPair, Client, TripOffer } from '../../services/records';
+import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../components/dates';
+import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } from './cityLists';
+import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
+import { readDates, readTrips, type TripAnswer } from './tripResults';
+
+export const emptyCity = (): City => ({ ID: null, Name: '' });
+
+/** The hours, minutes and seconds of `minutes` as "00.HH:mm:ss", hours taken modulo 24. */
+export function timeBefore(minutes: number): string {
+  const total = Math.max(0, Math.floor(Number(minutes) || 0));
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `00.${pad(Math.floor(total / 60) % 24)}:${pad(total % 60)}:00`;
+}
+
+/** Weekday labels of the calendar, Sunday first. */
+export const weekdayLabels: Record<'ru' | 'uk', readonly string[]> = {
+  ru: ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'],
+  uk: ['нд', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'],
+};
+
+const clientDelayMs = 1000;
+const searchLoadingMs = 60_000;
+
+export class BookingPage {
+  cityFrom: City = emptyCity();
+  cityTo: City = emptyCity();
+  citiesFrom: City[] = markRaw([]);
+  citiesTo: City[] = markRaw([]);
+  cities: City[] = markRaw([]);
+  now = new Date();
+  date: Date = this.now;
+  count = 1;
+  readonly counts = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  history: SearchEntry[] = [];
+  client: Client | null = null;
+  calendarOpen = false;
+  pickerOpen = false;
+  private clientTimer?: ReturnType<typeof setTimeout>;
+  private subscription?: Subscription;
+  private left = false;
+
+  constructor(private ctx: Context) {}
+
+  open(): void {
+    void this.loadHistory();
+    void this.loadCities();
+    this.clientTimer = setTimeout(() => this.followClient(), clientDelayMs);
+  }
+
+  leave(): void {
+    this.left = true;
+    clearTimeout(this.clientTimer);
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  private get mode(): AppType {
+    return this.ctx.config.appType;
+  }
+
+  private text(key: string): string {
+    return this.ctx.texts.get(key);
+  }
+
+  private followClient(): void {
+    if (this.left) return;
+    // A sign-out keeps the last client: a search started meanwhile still names who searched.
+    this.subscription = this.ctx.clients.subscribe((client) => { if (client) this.client = client; });
+  }
+
+  // Recent searches
+
+  private async readStored(): Promise<SearchEntry[] | null> {
+    return readHistory(await this.ctx.store.get<unknown>(historyKey));
+  }
+
+  private async loadHistory(): Promise<void> {
+    try {
+      const stored = await this.readStored();
+      if (stored && this.mode !== AppType.Addresses) this.history = stored.slice(0, historySize);
+    } catch {
+      this.history = [];
+    }
+  }
+
+  private async recordSearch(from: City, to: City): Promise<void> {
+    let stored: SearchEntry[] | null;
+    try {
+      stored = await this.readStored();
+    } catch {
+      return; // an unreadable store keeps what it holds rather than being overwritten
+    }
+    const list = addSearch(stored, from, to);
+    this.history = list;
+    await this.ctx.store.set(historyKey, list).catch(() => undefined);
+  }
+
+  ifHistory(): boolean {
+    return this.history.length > 0;
+  }
+
+  fromHistory(entry: SearchEntry): void {
+    this.cityFrom = entry.cityFrom;
+    this.cityTo = entry.cityTo;
+  }
+
+  // City lists
+
+  private async loadCities(): Promise<void> {
+    try {
+      if (this.mode === AppType.Booking) await this.loadBookingCities();
+      else if (this.mode === AppType.Addresses) await this.loadAddressCities();
+      else if (this.mode === AppType.ByCities) await this.loadByCities();
+    } catch (e) {
+      void this.ctx.main.error(e);
+    }
+  }
+
+  /** The parsed `Data` of an "OK" answer; reports a refusal or an unreadable `Data` and gives undefined. */
+  private dataOf<T>(result: ApiResult, silent = false): T | undefined {
+    if (!isOk(result)) {
+      if (!silent) void this.ctx.main.error(result?.Description);
+      return undefined;
+    }
+    const parsed = parseData<T>(result);
+    if (parsed.ok) return parsed.value;
+    if (!silent) void this.ctx.main.error(parsed.failure);
+    return undefined;
+  }
+
+  private setLists(lists: FromAndTo): void {
+    this.citiesFrom = markRaw(lists.citiesFrom);
+    this.citiesTo = markRaw(lists.citiesTo);
+  }
+
+  private async loadBookingCities(): Promise<void> {
+    const data = this.dataOf<NamedLists<string>>(await this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
+    if (data === undefined) return;
+    this.setLists(fromNames(data));
+    if (this.citiesFrom[0]) this.cityFrom = this.citiesFrom[0];
+    if (this.citiesTo[0]) this.cityTo = this.citiesTo[0];
+    const { from, to } = this.ctx.config.cities ?? {};
+    if (from && this.citiesFrom.some((c) => c.Name === from.Name)) this.cityFrom = from;
+    if (to && this.citiesTo.some((c) => c.Name === to.Name)) this.cityTo = to;
+  }
+
+  private async loadAddressCities(): Promise<void> {
+    const result = await this.ctx.api.getCities();
+    if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
+    this.cities = markRaw(fromRecords(this.dataOf<unknown>(result)));
+    this.cityFrom = this.ctx.config.cities?.from ?? emptyCity();
+    this.cityTo = this.ctx.config.cities?.to ?? emptyCity();
+  }
+
+  private async loadByCities(): Promise<void> {
+    const data = this.dataOf<NamedLists<CityPair>>(await this.ctx.api.getCitiesFromAndTo(), true);
+    if (data === undefined) return;
+    this.setLists(fromPairs(data));
+    // This carrier's lists open with a placeholder entry, so the second one is the first real city.
+    if (this.citiesFrom[1]) this.cityFrom = this.citiesFrom[1];
+    if (this.citiesTo[1]) this.cityTo = this.citiesTo[1];
+  }
+
+  // Fields
+
+  async onFromFocus(): Promise<void> {
+    const picked = await this.pick(this.mode === AppType.Addresses ? this.cities : this.citiesFrom);
+    if (picked) this.cityFrom = picked;
+  }
+
+  async onToFocus(): Promise<void> {
+    const picked = await this.pick(this.mode === AppType.Addresses ? this.cities : this.citiesTo);
+    if (picked) this.cityTo = picked;
+  }
+
+  // A focus that comes back to the field while its picker is up must not open a second one.
+  private async pick(cities: City[]): Promise<City | undefined> {
+    if (this.pickerOpen) return undefined;
+    this.pickerOpen = true;
+    try {
+      return await this.ctx.overlays.modal<City>('BookingModal', { cities });
+    } catch (e) {
+      void this.ctx.main.error(e);
+      return undefined;
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  revert(): void {
+    [this.cityFrom, this.cityTo] = [this.cityTo, this.cityFrom];
+  }
+
+  // Calendar
+
+  onDateClick(): void {
+    this.calendarOpen = true;
+  }
+
+  /** The calendar closed, with the day tapped or without one. */
+  onDatePicked(day?: Date): void {
+    this.calendarOpen = false;
+    if (day) this.date = startOfDay(day);
+  }
+
+  get calendarMin(): Date {
+    return startOfDay(this.now);
+  }
+
+  get calendarMax(): Date {
+    return addMonths(this.now, 12);
+  }
+
+  get weekdays(): readonly string[] {
+    return this.ctx.config.lang === Lang.Uk ? weekdayLabels.uk : weekdayLabels.ru;
+  }
+
+  get langString(): string {
+    return this.ctx.config.langString || 'ru';
+  }
+
+  dateView(): string {
+    return dayMonthYear(this.date);
+  }
+
+  // Search
+
+  async goTrips(): Promise<void> {
+    const loading = this.ctx.overlays.loading(this.text('LOADING'), searchLoadingMs);
+    const hide = (): void => loading.hide();
+    const from = this.cityFrom;
+    const to = this.cityTo;
+    void this.recordSearch(from, to);
+    try {
+      if (this.mode === AppType.Booking) await this.searchBooking(from, to, hide);
+      else if (this.mode === AppType.Addresses) this.onTrips(await this.searchAddresses(from, to), from, to, hide, 'noDataIsError');
+      else if (this.mode === AppType.ByCities) this.onTrips(await this.searchByCities(from, to), from, to, hide, 'noDataIsEmpty');
+      else hide();
+    } catch (e) {
+      loading.hide();
+      void this.ctx.main.error(e);
+    }
+  }
+
+  private searchArgs(): { date: string; before: string; clientId: Client['ID'] | undefined } {
+    return { date: localDateTime(this.date), before: timeBefore(this.ctx.config.hideMinutes), clientId: this.client?.ID ?? undefined };
+  }
+
+  private async searchAddresses(from: City, to: City): Promise<TripAnswer> {
+    const { date, before, clientId } = this.searchArgs();
+    return readTrips(await this.ctx.api.getTripsByCities(from.ID ?? '', to.ID ?? '', date, this.count, before, clientId));
+  }
+
+  private async searchByCities(from: City, to: City): Promise<TripAnswer> {
+    const { date, before, clientId } = this.searchArgs();
+    return readTrips(await this.ctx.api.getTripsByCities2(from.Name, to.Name, date, this.count, before, clientId));
+  }
+
+  private onTrips(answer: TripAnswer, from: City, to: City, hide: () => void,
+    noData: 'noDataIsError' | 'noDataIsEmpty'): void {
+    hide();
+    if (answer.kind === 'trips') void this.showTrips(answer.trips, from, to);
+    else if (answer.kind === 'empty' || (answer.kind === 'noData' && noData === 'noDataIsEmpty')) this.notFound();
+    else if (answer.kind === 'malformed') void this.ctx.main.error(answer.failure);
+    else void this.ctx.main.error(answer.description);
+  }
+
+  private async searchBooking(from: City, to: City, hide: () => void): Promise<void> {
+    const { date, before, clientId } = this.searchArgs();
+    const answer = readTrips(await this.ctx.api.getTrips6(from.Name, to.Name, date, this.count,
+      this.ctx.config.precision, before, clientId));
+    if (answer.kind === 'empty' || answer.kind === 'noData') return this.offerDates(from, to, hide);
+    this.onTrips(answer, from, to, hide, 'noDataIsError');
+  }
+
+  /** No trips on the day: offer the days on which the route runs within a month. */
+  private async offerDates(from: City, to: City, hide: () => void): Promise<void> {
+    const today = startOfDay(new Date());
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const result = await this.ctx.api.getTimetableInDatesByCondition(from.Name, to.Name,
+      localDateTime(tomorrow), localDateTime(addMonths(new Date(), 1)), this.ctx.config.precision);
+    hide();
+    const dates = readDates(result);
+    if (dates.length === 0) { this.notFound(); return; }
+    const search = this.text('SEARCH');
+    const chosen = await this.ctx.overlays.alert({
+      header: this.text('NOT_FOUND'),
+      subHeader: `${this.text('NOT_FOUND_BODY')}\n${this.text('BOOKING_TEXT2')}`,
+      inputs: dates.map((d, i) => ({ name: 'radio', type: 'radio', label: d, value: d, checked: i === 0 })),
+      buttons: [{ text: this.text('CANCEL'), role: 'cancel' }, { text: search }],
+    });
+    const day = chosen.button === search ? parseDayMonthYear(chosen.values.radio ?? '') : undefined;
+    if (!day) return;
+    this.date = day;
+    void this.goTrips();
+  }
+
+  private notFound(): void {
+    void this.ctx.main.showAlert(this.text('NOT_FOUND'), this.text('NOT_FOUND_BODY'));
+  }
+
+  private async showTrips(trips: TripOffer[], cityFrom: City, cityTo: City): Promise<void> {
+    await this.ctx.nav.push('BookingTripsPage', { trips, count: this.count, cityFrom, cityTo }).catch((e: unknown) => this.ctx.main.error(e));
+  }
+}

@@ -1,0 +1,190 @@
+// The trips a search found, one card each; a tap starts the reservation of that trip.
+import type { Context } from '../../app/context';
+import { AppType, Lang } from '../../app/AppConfig';
+import { isOk, parseData } from '../../services/apiResult';
+import type { Subscription } from '../../services/ClientService';
+import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
+import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
+import { currency, priceNote, sortTrips, travelTime } from './tripTexts';
+
+export interface BookingTripsParams {
+  trips: TripOffer[];
+  count: number;
+  cityFrom: City;
+  cityTo: City;
+}
+
+/** The route ids counted as one direction with `routeId`: the last group holding it, else the route alone. */
+export function directionRouteIds(routeId: string | number, groups: readonly (readonly (string | number)[])[]): string {
+  let ids = String(routeId);
+  for (const group of groups ?? []) {
+    if (Array.isArray(group) && group.some((id) => String(id) === String(routeId))) ids = group.join(',');
+  }
+  return ids;
+}
+
+const schemeLoadingMs = 5000;
+
+export class BookingTripsPage {
+  trips: TripOffer[];
+  count: number;
+  cityFrom: City;
+  cityTo: City;
+  title: string;
+  isShowContractor: boolean;
+  client: Client | null = null;
+  /** A reservation of this screen is under way: further taps wait for it to end. */
+  reserving = false;
+  private subscription?: Subscription;
+
+  constructor(private ctx: Context, params: BookingTripsParams) {
+    this.trips = Array.isArray(params.trips) ? params.trips : [];
+    this.count = params.count;
+    this.cityFrom = params.cityFrom;
+    this.cityTo = params.cityTo;
+    this.title = `${params.cityFrom?.Name ?? ''} - ${params.cityTo?.Name ?? ''}`;
+    this.isShowContractor = ctx.config.isShowContractor;
+  }
+
+  open(): void {
+    sortTrips(this.trips, this.ctx.config.tripsSorting);
+    this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
+  }
+
+  leave(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  private get uk(): boolean {
+    return this.ctx.config.lang === Lang.Uk;
+  }
+
+  private text(key: string): string {
+    return this.ctx.texts.get(key);
+  }
+
+  isTrips(): boolean {
+    return !this.trips || this.trips.length > 0;
+  }
+
+  description(): string {
+    return priceNote(this.count, this.uk);
+  }
+
+  currency(code: string): string {
+    return currency(code);
+  }
+
+  timeString(trip: TripOffer): string {
+    return travelTime(trip, this.uk);
+  }
+
+  private dateString(text: string): string {
+    const date = parseLocalDateTime(text);
+    return date ? dayAndMonth(date, this.ctx.config.langString || 'ru') : '';
+  }
+
+  fromDateString(trip: TripOffer): string {
+    return this.dateString(trip.fromDatetime);
+  }
+
+  toDateString(trip: TripOffer): string {
+    return this.dateString(trip.toDatetime);
+  }
+
+  addressDescription(trip: TripOffer): string {
+    return this.ctx.config.appType === AppType.Addresses ? `Рейс: ${trip.routeName ?? ''}` : '';
+  }
+
+  /** A tap on a card. Taps while a reservation runs are ignored, so one tap opens one screen. */
+  async reservation(trip: TripOffer): Promise<void> {
+    if (this.reserving) return;
+    this.reserving = true;
+    try {
+      await this.reserve(trip);
+    } catch (e) {
+      void this.ctx.main.error(e);
+    } finally {
+      this.reserving = false;
+    }
+  }
+
+  private async reserve(trip: TripOffer): Promise<void> {
+    if (!(await this.signedIn())) return;
+    const full = await this.ctx.api.getTrip(trip.tripID);
+    if (!full) { void this.ctx.main.error('trip not found'); return; }
+    if (!(await this.withinLimit(full))) return;
+    await this.openReservation(trip, full);
+  }
+
+  private async signedIn(): Promise<boolean> {
+    if (this.client || this.ctx.config.isReservationWithoutLogin) return true;
+    const signed = await this.ctx.overlays.modal<Client>('LoginModal');
+    if (!signed) return false;
+    if (!this.client && typeof signed === 'object') this.client = signed;
+    return true;
+  }
+
+  /** false when the client already holds more active requests in this direction than allowed. */
+  private async withinLimit(full: Trip): Promise<boolean> {
+    const max = this.ctx.config.maxReservationInRouteCount;
+    const clientId = this.client?.ID;
+    if (!this.client || !max) return true;
+    const routes = directionRouteIds(full.RouteID, this.ctx.config.oneDirectionRoutesIds);
+    const result = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
+    if (!isOk(result)) return false;
+    if (Number(result.Value) > max) {
+      void this.ctx.main.showAlert(this.text('ATTENTION'), this.text('TIMETABLE_TEXT4'));
+      return false;
+    }
+    return true;
+  }
+
+  private async openReservation(trip6: TripOffer, trip: Trip): Promise<void> {
+    const common = { trip6, trip, count: this.count };
+    const mode = this.ctx.config.appType;
+    if (mode === AppType.ByCities) {
+      await this.ctx.nav.push('BookingTimetableReservationPage', { ...common, cityFrom: this.cityFrom, cityTo: this.cityTo });
+    } else if (mode === AppType.Booking) {
+      await this.openBooking(common);
+    } else if (mode === AppType.Addresses) {
+      await this.openAddresses(common);
+    }
+  }
+
+  private async openBooking(common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
+    const cities = { cityFrom: this.cityFrom, cityTo: this.cityTo };
+    if (!this.ctx.config.usePlaces || !common.trip.BusID) {
+      await this.ctx.nav.push('BookingReservationPage', { ...common, ...cities });
+      return;
+    }
+    const loading = this.ctx.overlays.loading(this.text('LOADING'), schemeLoadingMs);
+    const result = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
+    if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
+    const scheme = parseData<SeatScheme>(result);
+    if (!scheme.ok) { void this.ctx.main.error(scheme.failure); return; }
+    const withScheme = scheme.value === undefined ? {} : { scheme: scheme.value };
+    await this.ctx.nav.push('BookingReservationPage', { ...common, ...withScheme, ...cities });
+  }
+
+  // Without both street lists the address form cannot be filled; the flow stops without a word.
+  private async openAddresses(common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
+    const streets = await this.streetLists().catch(() => undefined);
+    if (!streets) return;
+    await this.ctx.nav.push('BookingReservationPage', { ...common, cityFrom: this.cityFrom, cityTo: this.cityTo, streets });
+  }
+
+  private async streetLists(): Promise<{ streetsFrom: Street[]; streetsTo: Street[] } | undefined> {
+    const [from, to] = await Promise.all([
+      this.ctx.api.getCityStreetsByCityId(this.cityFrom.ID ?? ''),
+      this.ctx.api.getCityStreetsByCityId(this.cityTo.ID ?? ''),
+    ]);
+    if (!isOk(from) || !isOk(to)) return undefined;
+    const parsedFrom = parseData<Street[]>(from);
+    const parsedTo = parseData<Street[]>(to);
+    if (!parsedFrom.ok || !parsedTo.ok) return undefined;
+    const list = (v: Street[] | undefined): Street[] => (Array.isArray(v) ? v : []);
+    return { streetsFrom: list(parsedFrom.value), streetsTo: list(parsedTo.value) };
+  }
+}
