@@ -1,0 +1,74 @@
+// The request log screen of debug mode: the requests sent so far, and pointing the client at
+// another booking API host.
+import { describe, expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { activeScreen, useApp, type AppHandle } from './support/app';
+
+const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
+
+async function openFromMenu(page: Page, item: string, screen: string): Promise<void> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: item }).click();
+  await expect.poll(() => screenName(page)).toBe(screen);
+}
+
+interface Received { server: string; method: string; path: string }
+
+async function receivedByApi(app: AppHandle): Promise<Received[]> {
+  const res = await fetch(`${app.sandboxApi}/__test/requests?server=api`);
+  return ((await res.json()) as { entries: Received[] }).entries;
+}
+
+describe('logs screen', () => {
+  const app = useApp('debug');
+  const base = `${app.sandboxApi}/TrevantoApiService/`;
+
+  test('lists the earlier requests in the order they were sent', async () => {
+    const page = await app.open();
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    await expect.poll(() => receivedByApi(app).then((r) => r.length)).toBeGreaterThanOrEqual(3);
+    await page.waitForTimeout(500);
+    const sent = (await receivedByApi(app)).map((r) => `${app.sandboxApi}${r.path}`);
+
+    await openFromMenu(page, 'LOGS', 'LogsPage');
+    const urls = activeScreen(page).locator('[data-test=log-url]');
+    await expect.poll(() => urls.count()).toBe(sent.length + 1);
+    const shown = await urls.allInnerTexts();
+    // The start-up checks go first, in the order they start; the web application's entry is its path.
+    expect(shown.slice(0, 3)).toEqual([`${base}v1/configuration/get-mobile-app-version`, `${base}configuration/version`, 'config']);
+    expect(shown.filter((u) => u !== 'config').sort()).toEqual([...sent].sort());
+    const data = activeScreen(page).locator('[data-test=log-data]');
+    expect(await data.nth(0).innerText()).toBe('null');
+    expect(await data.nth(1).innerText()).toBe('');
+  });
+
+  test('"apply" with a bare host sends the next booking request to that host on port 9494', async () => {
+    const page = await app.open();
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    // The bare host's port is not the test sandbox's: the requests are passed on to it, and recorded.
+    const rerouted: Request[] = [];
+    await page.context().route('http://localhost:9494/**', async (route) => {
+      rerouted.push(route.request());
+      const url = route.request().url().replace('http://localhost:9494/', `${app.sandboxApi}/`);
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await openFromMenu(page, 'LOGS', 'LogsPage');
+    const apply = activeScreen(page).locator('[data-test=apply]');
+    expect(await apply.getAttribute('aria-disabled')).toBe('true');
+    await activeScreen(page).locator('[data-test=host] input').fill('localhost');
+    await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
+    await apply.click();
+    await expect.poll(() => apply.getAttribute('aria-disabled')).toBe('true');
+    expect(rerouted).toEqual([]);
+
+    await openFromMenu(page, 'Booking', 'BookingPage');
+    await expect.poll(() => rerouted.length).toBeGreaterThan(0);
+    expect(rerouted[0].url()).toMatch(/^http:\/\/localhost:9494\/TrevantoApiService\/[^?]+\?apikey=/);
+
+    await openFromMenu(page, 'LOGS', 'LogsPage');
+    const urls = activeScreen(page).locator('[data-test=log-url]');
+    await expect.poll(() => urls.last().innerText()).toMatch(/^http:\/\/localhost:9494\/TrevantoApiService\//);
+    expect(await activeScreen(page).locator('[data-test=host] input').inputValue()).toBe('localhost');
+  });
+});

@@ -1,0 +1,160 @@
+// Start-up checks against the sandbox: the version screens, and the remote configuration merged
+// into the settings (good answers change the next search or rule, bad answers change nothing).
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
+
+const versionText = 'Вышла новая версия мобильного приложения. Пожалуйста обновите приложение!';
+const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
+const fn = { configValueType: 'function', args: ['phone', 'code'], body: 'return false;' };
+
+interface Received { operation: string | null; body: unknown }
+
+async function received(app: AppHandle, operation: string): Promise<Received[]> {
+  const res = await fetch(`${app.sandboxApi}/__test/requests?operation=${operation}`);
+  return ((await res.json()) as { entries: Received[] }).entries;
+}
+
+/** The store pages answer with a stand-in, so the page the update button opened can be read. */
+async function storeStandIn(page: Page): Promise<void> {
+  await page.context().route(/^https:\/\/(play\.google\.com|store\.example)\//, (route) => route.fulfill({ body: 'store', contentType: 'text/plain' }));
+}
+
+/** The remote configuration answer for the next start. */
+const remote = (app: AppHandle, data: unknown) => app.control('config', { status: 1, data });
+
+/** Waits until the start-up configuration request has been answered and the first screen shows. */
+async function started(app: AppHandle, page: Page): Promise<void> {
+  await expect.poll(() => received(app, 'getConfig').then((r) => r.length)).toBeGreaterThan(0);
+  await expect.poll(() => screenName(page)).toBe('BookingPage');
+  await page.waitForTimeout(300);
+}
+
+async function pickFirst(page: Page, field: 'city-from' | 'city-to'): Promise<void> {
+  await activeScreen(page).locator(`[data-test=${field}] input`).click();
+  const item = page.locator('ion-modal [data-test=picker-item]').first();
+  await item.click();
+  await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden) [data-test=picker-item]').count()).toBe(0);
+}
+
+/** Presses search on the search screen and gives the `timeBeforeDateFrom` the sandbox received. */
+async function searchedTimeBefore(app: AppHandle, page: Page): Promise<unknown> {
+  await pickFirst(page, 'city-from');
+  await pickFirst(page, 'city-to');
+  await activeScreen(page).locator('[data-test=go-trips]').click();
+  await expect.poll(() => received(app, 'getTripsByCities2').then((r) => r.length)).toBe(1);
+  const [search] = await received(app, 'getTripsByCities2');
+  return (search.body as { timeBeforeDateFrom?: unknown }).timeBeforeDateFrom;
+}
+
+/** Whether the callback screen's send button is enabled for a local number with the preselected code. */
+async function callbackAccepts(page: Page, number: string): Promise<boolean> {
+  const phone = activeScreen(page).locator('[data-test=phone] input');
+  await phone.fill(number);
+  const button = activeScreen(page).locator('[data-test=callback]');
+  await page.waitForTimeout(100);
+  return !(await button.evaluate((b) => b.hasAttribute('disabled') && b.getAttribute('disabled') !== 'false'));
+}
+
+async function openFromMenu(page: Page, item: string): Promise<void> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: item }).click();
+}
+
+describe('blocking version screen', () => {
+  const app = useApp('demo');
+
+  test('a newer current version makes the version screen the root with no back control; back goes to the default screen', async () => {
+    await app.control('mobile-app-version', { version: '0.2.0' });
+    const page = await app.open();
+    await expect.poll(() => screenName(page)).toBe('VersionPage');
+    // Nothing later in start-up replaces it.
+    await page.waitForTimeout(500);
+    expect(await screenName(page)).toBe('VersionPage');
+    expect(await page.locator('.nav-outlet > .ion-page').count()).toBe(1);
+    const screen = activeScreen(page);
+    expect(await screen.locator('[data-test=version-message]').innerText()).toBe(versionText);
+    expect(await screen.locator('ion-header ion-title').innerText()).toBe('Обновление');
+    expect(await screen.locator('ion-header ion-buttons ion-button, ion-header ion-menu-button').count()).toBe(0);
+
+    await storeStandIn(page);
+    const popup = page.waitForEvent('popup');
+    await screen.locator('[data-test=update]').click();
+    expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=ru.demobus.passenger');
+    expect(await screenName(page)).toBe('VersionPage');
+
+    await pressBack(page);
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+  });
+
+  test('a store record holding only google replaces the built-in one whole and the screen copes', async () => {
+    await app.control('mobile-app-version', { version: '0.2.0' });
+    await remote(app, { stores: { google: 'https://store.example/new-google' } });
+    const page = await app.open();
+    await expect.poll(() => screenName(page)).toBe('VersionPage');
+    await storeStandIn(page);
+    const popup = page.waitForEvent('popup');
+    await activeScreen(page).locator('[data-test=update]').click();
+    expect((await popup).url()).toBe('https://store.example/new-google');
+  });
+
+  test('a refusal of the version request leaves the default screen', async () => {
+    await app.control('faults', { operation: 'getMobileAppVersion', body: { Code: 'ERROR', Data: '0.2.0', Description: 'closed' } });
+    const page = await app.open();
+    await started(app, page);
+    await page.waitForTimeout(500);
+    expect(await screenName(page)).toBe('BookingPage');
+  });
+});
+
+describe('closable version dialog', () => {
+  const app = useApp('versionDialog');
+
+  test('is a dialog over the default screen that closes', async () => {
+    await app.control('mobile-app-version', { version: '0.2.0' });
+    const page = await app.open();
+    const dialog = page.locator('ion-modal [data-screen=VersionPage]');
+    await expect.poll(() => dialog.locator('[data-test=version-message]').innerText()).toBe(versionText);
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    await dialog.locator('[data-test=back]').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await screenName(page)).toBe('BookingPage');
+  });
+});
+
+describe('remote configuration', () => {
+  const app = useApp('demo');
+
+  test('hideMinutes 30 changes the next search', async () => {
+    await remote(app, { hideMinutes: 30 });
+    const page = await app.open();
+    await started(app, page);
+    expect(await searchedTimeBefore(app, page)).toBe('00.00:30:00');
+  });
+
+  test('a phoneParse function record leaves the built-in phone rule in force', async () => {
+    await remote(app, { phoneParse: fn, hideMinutes: { configValueType: 'function', body: 'return 0' } });
+    const page = await app.open();
+    await started(app, page);
+    await openFromMenu(page, 'Обратный звонок');
+    await expect.poll(() => screenName(page)).toBe('CallbackPage');
+    expect(await callbackAccepts(page, '12345')).toBe(false);
+    expect(await callbackAccepts(page, '291112233')).toBe(true);
+  });
+
+  test.each([
+    ['not JSON', { operation: 'getConfig', body: '<html>oops</html>', contentType: 'text/html' }],
+    ['not ok', { operation: 'getConfig', body: { status: 0, code: 'CLOSED', error: 'closed', data: { hideMinutes: 30 } } }],
+    ['a server error', { operation: 'getConfig', status: 500, body: { status: 1, data: { hideMinutes: 30 } } }],
+    ['nonsense types', { operation: 'getConfig', body: { status: 1, data: { hideMinutes: '30', countries: {}, stores: 'x', routes: [1], debug: 'yes', phoneConvert: 'x' } } }],
+    ['a record that is not one', { operation: 'getConfig', body: { status: 1, data: ['hideMinutes', 30] } }],
+  ])('an answer that is %s leaves the built-in settings and a working app', async (_case, fault) => {
+    await app.control('faults', fault);
+    const page = await app.open();
+    await started(app, page);
+    expect(await searchedTimeBefore(app, page)).toBe('00.01:00:00');
+    // The search was answered: nothing is left spinning.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+});

@@ -1,0 +1,39 @@
+// Tells the passenger that a newer client exists and leads to the store. Blocking (the root
+// screen, no way back) or a closable dialog, as the carrier's settings say.
+import type { Context } from '../../app/context';
+import type { DialogHandle } from '../../platform/types';
+
+export type VersionParams = object;
+
+export class VersionPage {
+  /** The store page of this platform; absent when the carrier's settings name none. */
+  url: string | undefined = undefined;
+  disableIsOldVesrion = true;
+  message = 'Вышла новая версия мобильного приложения. Пожалуйста обновите приложение!';
+
+  constructor(private ctx: Context, _params: VersionParams, private dialog?: DialogHandle) {}
+
+  /** The link and the mode are taken once, when the screen is shown. */
+  open(): void {
+    const { ctx } = this;
+    const stores = ctx.config.stores;
+    const link = ctx.device.platform === 'ios' ? stores?.apple : stores?.google;
+    this.url = typeof link === 'string' && link !== '' ? link : undefined;
+    this.disableIsOldVesrion = ctx.config.disableIsOldVesrion;
+    this.message = `${ctx.texts.get('version_text1')}!`;
+  }
+
+  /** The update button needs a store page to go to. */
+  isDisabled(): boolean {
+    return this.url === undefined;
+  }
+
+  /** Opens the store outside the client; this screen stays for when the passenger comes back. */
+  update(): void {
+    if (this.url !== undefined) this.ctx.device.openExternal(this.url);
+  }
+
+  dismiss(): void {
+    this.dialog?.close();
+  }
+}
