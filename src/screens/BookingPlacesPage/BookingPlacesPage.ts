@@ -1,0 +1,71 @@
+// The seat dialog: the passenger picks exactly as many seats as there are passengers on a
+// drawing of the bus and gets their numbers back; taken seats cannot be chosen.
+import type { Context } from '../../app/context';
+import type { DialogHandle } from '../../platform/types';
+import { splitDecks, type CellScheme, type SeatCell } from '../reservation/seats';
+
+export interface BookingPlacesParams {
+  count: number;
+  scheme: CellScheme;
+}
+
+export class BookingPlacesPage {
+  count: number;
+  scheme: CellScheme;
+  sch: SeatCell[][] = [];
+  sch2?: SeatCell[][];
+  disabled = true;
+
+  constructor(private ctx: Context, params: BookingPlacesParams, private dialog?: DialogHandle) {
+    this.count = Number(params.count) || 0;
+    this.scheme = params.scheme ?? { ColumnCount: 0, Rows: [] };
+  }
+
+  /** The decks are cut once, when the dialog opens. */
+  open(): void {
+    const decks = splitDecks(this.scheme);
+    this.sch = decks.sch;
+    this.sch2 = decks.sch2;
+  }
+
+  t(key: string): string {
+    return this.ctx.texts.get(key);
+  }
+
+  /** Every cell of both decks, the first deck first, each row from left to right. */
+  private cells(): SeatCell[] {
+    return [...this.sch, ...(this.sch2 ?? [])].flat();
+  }
+
+  /** The chosen seats without repeats, in the order they are drawn. */
+  get selectedNumbers(): number[] {
+    const numbers: number[] = [];
+    for (const cell of this.cells()) {
+      if (cell.selected && !numbers.includes(cell.number)) numbers.push(cell.number);
+    }
+    return numbers;
+  }
+
+  /** A seat drawn in several places changes in all of them; no more than `count` seats are chosen. */
+  click(cell: SeatCell): void {
+    if (cell.number === 0 || cell.seated) return;
+    const same = this.cells().filter((c) => c.number === cell.number);
+    if (cell.selected) {
+      same.forEach((c) => { c.selected = false; });
+      this.disabled = true;
+      return;
+    }
+    const chosen = this.selectedNumbers.length;
+    if (chosen >= this.count) return;
+    if (chosen === this.count - 1) this.disabled = false;
+    same.forEach((c) => { c.selected = true; });
+  }
+
+  reservation(): void {
+    this.dialog?.close([...this.selectedNumbers]);
+  }
+
+  dismiss(): void {
+    this.dialog?.close();
+  }
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { nullId, type Settings } from '../../app/AppConfig';
+import { flush } from '../../platform/testContext';
+import type { SeatScheme, Trip } from '../../services/records';
+import { cellScheme } from '../reservation/seats';
+import { fareAdult, makeClient, makeTrip, makeTrip6, refused } from '../reservation/testFixtures';
+import type { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
+import { openPage } from './testPage';
+
+describe('BookingTimetableReservationPage set-up', () => {
+  it('asks the price of count rows with the first stops, and loads both dictionaries', async () => {
+    const { page, api } = await openPage({ client: makeClient(), count: 3 });
+    expect(page.passengers.map((p) => p.Name)).toEqual(['Иванов Иван', '', '']);
+    expect(page.mri?.ID).toBe('m1');
+    expect(page.routeDestination?.ID).toBe('d1');
+    expect(api.price).toHaveBeenCalledWith('c0000000-0000-0000-0000-000000000007', makeTrip().ID, 1, 'd1', 'm1',
+      [fareAdult, fareAdult, fareAdult], undefined);
+    expect(page.amount).toBe(50);
+    expect(page.nationalities).toEqual([{ ID: 1, Name: 'Беларусь' }]);
+    expect(page.identityDocTypes).toEqual([{ ID: 1, Name: 'Паспорт' }]);
+    expect(page.country).toBe('+375');
+    expect(page.clientPhoneNumber).toBe('291112233');
+  });
+
+  it('asks as nobody without a client, and later clients change the contact but not the rows', async () => {
+    const { ctx, page, api } = await openPage();
+    expect(api.price.mock.calls[0][0]).toBe(nullId);
+    expect(page.passengers[0].Name).toBe('');
+    ctx.clients.setClient(makeClient({ PhoneNumber: '+79001234567' }));
+    expect(page.passengers[0].Name).toBe('');
+    expect([page.country, page.clientPhoneNumber]).toEqual(['+7', '9001234567']);
+    page.leave();
+    expect(ctx.clients.listenerCount).toBe(0);
+  });
+
+  it('reports a failed price and a refused dictionary, keeping earlier amounts', async () => {
+    const { ctx, page, api } = await openPage();
+    api.price.mockRejectedValueOnce(new Error('offline'));
+    api.nationalities.mockResolvedValueOnce(refused('Нет справочника'));
+    await page.doCalculateAmount();
+    await page.loadDictionaries();
+    expect(page.amount).toBe(50);
+    expect(ctx.overlays.alerts.map((a) => a.options.message)).toEqual([ctx.main.ERROR_MESSAGE, 'Нет справочника']);
+  });
+});
+
+describe('BookingTimetableReservationPage stops', () => {
+  it('takes the stop picked in the list picker, and keeps it when the picker is closed', async () => {
+    const { ctx, page } = await openPage();
+    const picking = page.onFromFocus();
+    expect(ctx.overlays.modals[0].name).toBe('BookingModal');
+    const offered = (ctx.overlays.modals[0].params as { cities: Trip['MusterRouteItems'] }).cities;
+    expect(offered.map((s) => s.ID)).toEqual(['m1', 'm2']);
+    ctx.overlays.modals[0].close(offered[1]);
+    await picking;
+    expect(page.mri?.ID).toBe('m2');
+    const again = page.onToFocus();
+    ctx.overlays.modals[1].close();
+    await again;
+    expect(page.routeDestination?.ID).toBe('d1');
+  });
+
+  it.each([
+    [true, 'Минск, Центральный (платформа 3)', 'Гродно, автовокзал (у касс)'],
+    [false, 'Минск, Центральный', 'Гродно, автовокзал'],
+  ])('shows stop descriptions only with isShowBusStopDescription %s', async (on, from, to) => {
+    const { page } = await openPage({ settings: { isShowBusStopDescription: on } });
+    expect([page.fromText(), page.toText()]).toEqual([from, to]);
+    page.mri = page.trip.MusterRouteItems[1];
+    expect(page.fromText()).toBe('Минск, Восточный');
+  });
+
+  it('reads "Заказать" on the create button', async () => {
+    const { page } = await openPage({ settings: { requiredPay: true } });
+    expect(page.reservationText()).toBe('Заказать');
+  });
+});
+
+describe('BookingTimetableReservationPage required data', () => {
+  const fill = (page: BookingTimetableReservationPage) => {
+    page.passengers.forEach((p, i) => Object.assign(p, { Name: `Пассажир ${i}`, GenderID: 1, IdentityDocNumber: 'AB', BirthDate: '1990-01-01' }));
+    page.client.Email = 'a@b.c';
+    page.clientPhoneNumber = '291112233';
+  };
+
+  it('is enabled once every row and the contact are filled', async () => {
+    const { page } = await openPage({ count: 2 });
+    expect(page.isDisabled()).toBe(true);
+    fill(page);
+    expect(page.isDisabled()).toBe(false);
+    page.clientPhoneNumber = '';
+    expect(page.isDisabled()).toBe(true);
+  });
+
+  it('does not test the e-mail when there are no rows', async () => {
+    const { page } = await openPage();
+    page.passengers = [];
+    page.clientPhoneNumber = '1';
+    expect(page.isDisabled()).toBe(false);
+  });
+});
+
+describe('BookingTimetableReservationPage payment line', () => {
+  it.each<[string, Partial<Settings>, Partial<Trip>, number, number, boolean, boolean]>([
+    ['payments on, online cheaper', {}, {}, 50, 45, true, false],
+    ['same amounts', {}, {}, 50, 50, false, false],
+    ['payments off', { isUsePayments: false }, {}, 50, 45, false, false],
+    ['trip not payable online', { requiredPay: true }, { AllowOnlinePayment: false }, 50, 45, false, false],
+    ['required pay, online amount', { requiredPay: true }, {}, 50, 50, false, true],
+    ['required pay without an online amount', { requiredPay: true }, { AllowOnlinePayment: true }, 50, 0, false, false],
+  ])('%s', async (_name, settings, trip, amount, online, line, payNow) => {
+    const { page } = await openPage({ settings, trip });
+    page.amount = amount;
+    page.amountForOnlinePay = online;
+    expect(page.isPaymentable()).toBe(line);
+    expect(page.isPayNow()).toBe(payNow);
+  });
+});
+
+describe('BookingTimetableReservationPage seat choice', () => {
+  const scheme: SeatScheme = { ColumnCount: 4, Rows: [[1, 2, 0, 3], [4, 5, 0, 7]] };
+
+  it('is off with the build settings, even with a scheme', async () => {
+    const { page, api, ctx } = await openPage({ scheme });
+    expect(page.isSelectablePlaces()).toBe(false);
+    expect(api.places).not.toHaveBeenCalled();
+    expect(ctx.overlays.modals).toEqual([]);
+  });
+
+  it('opens at set-up with the taken seats marked and gives the rows seats from the end', async () => {
+    const { page, api, ctx } = await openPage({ settings: { usePlaces: true }, scheme, count: 2 });
+    expect(page.isSelectablePlaces()).toBe(true);
+    expect(api.places).toHaveBeenCalledWith(makeTrip6().tripID, 1, 5, 2);
+    const dialog = ctx.overlays.modals[0];
+    expect(dialog.name).toBe('BookingPlacesPage');
+    expect(dialog.params).toEqual({ count: 2, scheme: cellScheme(scheme, new Set([2])) });
+    dialog.close([5, 7]);
+    await flush();
+    expect(page.passengers.map((p) => p.Place)).toEqual([7, 5]);
+    expect(ctx.overlays.loadings[0]).toMatchObject({ durationMs: 5000, hidden: true });
+
+    const again = page.selectPlaces();
+    await flush();
+    const second = ctx.overlays.modals[1].params as { scheme: { Rows: { selected: boolean }[][] } };
+    expect(second.scheme.Rows.flat().some((c) => c.selected)).toBe(false);
+    ctx.overlays.modals[1].close();
+    await again;
+    expect(page.passengers.map((p) => p.Place)).toEqual([7, 5]);
+  });
+
+  it('reports a refused seat request and opens nothing', async () => {
+    const { ctx, api, page } = await openPage({ settings: { usePlaces: true } });
+    page.scheme = scheme;
+    api.places.mockResolvedValueOnce(refused('Рейс закрыт'));
+    await page.selectPlaces();
+    expect(ctx.overlays.modals).toEqual([]);
+    expect(ctx.overlays.openAlert?.options.message).toBe('Рейс закрыт');
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});

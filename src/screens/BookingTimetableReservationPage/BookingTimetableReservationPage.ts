@@ -1,0 +1,91 @@
+// The reservation screen of the by-cities mode: the passenger picks the boarding and landing
+// stops of the trip, fills one card per seat searched and creates the request.
+import { AppType } from '../../app/AppConfig';
+import type { Context } from '../../app/context';
+import type { City, Id, MusterRouteItem, RouteDestination, TripOffer } from '../../services/records';
+import { ReservationCreation } from '../reservation/ReservationCreation';
+import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
+
+export interface BookingTimetableReservationParams extends ReservationParams {
+  trip6: TripOffer;
+  cityFrom?: City;
+  cityTo?: City;
+}
+
+export class BookingTimetableReservationPage extends ReservationCreation {
+  trip6: TripOffer;
+  mri?: MusterRouteItem;
+  routeDestination?: RouteDestination;
+
+  constructor(ctx: Context, params: BookingTimetableReservationParams) {
+    super(ctx, params);
+    this.trip6 = params.trip6;
+  }
+
+  protected afterRows(): void {
+    this.mri = this.trip.MusterRouteItems?.[0];
+    this.routeDestination = this.trip.RouteDestinations?.[0];
+  }
+
+  protected landingId(): Id | null {
+    return this.routeDestination?.ID ?? null;
+  }
+
+  protected boardingId(): Id | null {
+    return this.mri?.ID ?? null;
+  }
+
+  protected placesQuery(): PlacesQuery {
+    return { tripId: this.trip6.tripID, from: this.trip6.fromCityPosition, to: this.trip6.toCityPosition, count: this.count };
+  }
+
+  protected canSelectPlaces(): boolean {
+    return this.isSelectablePlaces();
+  }
+
+  isSelectablePlaces(): boolean {
+    return this.ctx.config.appType !== AppType.Addresses && this.ctx.config.usePlaces && !!this.trip6.busID && !!this.scheme;
+  }
+
+  /** The carrier's name is shown only where the deployment wants it. */
+  isShowContractor(): boolean {
+    return this.ctx.config.isShowContractor;
+  }
+
+  reservationText(): string {
+    return this.t('Заказать');
+  }
+
+  busStopDesc(text: string | null | undefined): string {
+    return this.ctx.config.isShowBusStopDescription && text ? ` (${text})` : '';
+  }
+
+  fromText(): string {
+    return this.mri ? this.mri.Name + this.busStopDesc(this.mri.Description) : '';
+  }
+
+  toText(): string {
+    return this.routeDestination ? this.routeDestination.Name + this.busStopDesc(this.routeDestination.Direction) : '';
+  }
+
+  async onFromFocus(): Promise<void> {
+    const item = await this.pick(this.trip.MusterRouteItems ?? []);
+    if (item) this.mri = item;
+  }
+
+  async onToFocus(): Promise<void> {
+    const item = await this.pick(this.trip.RouteDestinations ?? []);
+    if (item) this.routeDestination = item;
+  }
+
+  private async pick<T extends object>(list: T[]): Promise<T | undefined> {
+    try {
+      // A copy: the picker sorts the list it is given, and the trip's stops keep the server's order.
+      const item = await this.ctx.overlays.modal<T>('BookingModal', { cities: [...list] });
+      return item && typeof item === 'object' ? item : undefined;
+    } catch (e) {
+      void this.ctx.main.error(e);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+// Opens the by-cities reservation screen over test doubles, with the set-up requests answered.
+import { vi } from 'vitest';
+import { reactive } from 'vue';
+import type { Settings } from '../../app/AppConfig';
+import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
+import type { Client, SeatScheme, Trip } from '../../services/records';
+import { makeTrip, makeTrip6, ok } from '../reservation/testFixtures';
+import { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
+
+interface Setup {
+  settings?: Partial<Settings>;
+  client?: Client | null;
+  count?: number;
+  trip?: Partial<Trip>;
+  scheme?: SeatScheme;
+}
+
+export async function openPage({ settings = {}, client = null, count = 1, trip = {}, scheme }: Setup = {}) {
+  const ctx: TestContext = makeTestContext(settings);
+  if (client) ctx.clients.setClient(client);
+  const api = {
+    price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
+    nationalities: vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([{ ID: 1, Name: 'Беларусь' }])),
+    docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([{ ID: 1, Name: 'Паспорт' }])),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [0, 2] })),
+  };
+  const page = reactive(new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6: makeTrip6(), count, scheme })) as BookingTimetableReservationPage;
+  page.open();
+  await flush();
+  return { ctx, page, api };
+}
+

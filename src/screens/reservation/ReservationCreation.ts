@@ -1,0 +1,224 @@
+// The create button of the reservation screens of the city modes: confirmation, SMS check of a
+// new contact phone, one request for all rows, payment at once where it is due, then the trip
+// history or the root screen. Every step waits for the one before, so the whole flow is one
+// promise and the button can stay disabled until it settles.
+import type { Client, Id, NameValue, Address } from '../../services/records';
+import { isOk, isPhoneConfirmed, parseData, type ApiResult } from '../../services/apiResult';
+import { splitPhone } from '../../app/AppConfig';
+import { payment } from '../PaymentPage/payment';
+import { prepareRows } from './PassengerEntry';
+import { ReservationForm } from './ReservationForm';
+
+/** Calls the completion of a created request with the client id and, when it is paid now, the passenger id. */
+export type Completion = (clientId: string, passengerId?: string) => Promise<void> | void;
+
+export interface CreationIds {
+  landing: Id | null;
+  boarding: Id | null;
+  busStop: Id | null;
+}
+
+export const PAY_NOW_TEXT =
+  'Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.';
+
+/** The message of the confirmation before a request is created. */
+export function confirmationText(payNow: boolean, t: (key: string) => string): string {
+  return payNow ? PAY_NOW_TEXT : t('RESERVATION_PASS5');
+}
+
+/** The server's message after "PlaceOccupiedError. ", or "" when it has none. */
+export function placeOccupiedMessage(description: string): string {
+  const marker = 'PlaceOccupiedError. ';
+  const at = description.indexOf(marker);
+  return at < 0 ? '' : description.substring(at + marker.length);
+}
+
+function pairValue(pairs: NameValue[], name: string): string | undefined {
+  const value = pairs.find((p) => p?.Name === name)?.Value;
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+export abstract class ReservationCreation extends ReservationForm {
+  /** The ids the request is created with; by default those of the price. */
+  protected creationIds(): CreationIds {
+    return { landing: this.landingId(), boarding: this.boardingId(), busStop: null };
+  }
+
+  /** Landing and boarding addresses of the request, where the screen has them. */
+  protected addresses(): [Address | null, Address | null] {
+    return [null, null];
+  }
+
+  /** A check of the screen before the confirmation; false when it has told the passenger what is missing. */
+  protected async checkBeforeConfirm(): Promise<boolean> {
+    return true;
+  }
+
+  /** Work that must be done before the request is sent (new streets); false when it failed and was reported. */
+  protected async beforeRegister(): Promise<boolean> {
+    return true;
+  }
+
+  phone(): string {
+    return String(this.ctx.config.phoneConvert(this.country, this.clientPhoneNumber));
+  }
+
+  /** The signed-in client's own number: no SMS. Only the number part counts, not the dial code. */
+  isStoredNumber(): boolean {
+    try {
+      return splitPhone(this.client.PhoneNumber).number === this.clientPhoneNumber;
+    } catch {
+      return false;
+    }
+  }
+
+  async doCreate(): Promise<void> {
+    if (this.isDisabled()) return;
+    if (this.passengers.length === 0) {
+      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+      return;
+    }
+    this.creating = true;
+    try {
+      if (!(await this.checkBeforeConfirm())) return;
+      if (await this.confirm()) await this.createByBranch();
+    } catch (e) {
+      void this.ctx.main.error(e);
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  private async confirm(): Promise<boolean> {
+    const create = this.t('CREATE');
+    const { button } = await this.ctx.overlays.alert({
+      header: this.t('CONFIRM'),
+      message: confirmationText(this.isPayNow(), (k) => this.t(k)),
+      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: create }],
+    });
+    return button === create;
+  }
+
+  private createByBranch(): Promise<void> {
+    if (this.client.ID && this.isStoredNumber()) {
+      return this.createPassenger((_clientId, passengerId) => this.toHistory({ passengerId }));
+    }
+    if (this.client.ID) {
+      return this.numberVerification(() => this.createPassenger((_clientId, passengerId) => this.payAndReturn(passengerId)));
+    }
+    return this.numberVerification(() => this.createPassenger((clientId, passengerId) => this.signInAndShow(clientId, passengerId)));
+  }
+
+  private async toHistory(params: { client?: Client; passengerId?: string }): Promise<void> {
+    const shown: { client?: Client; passengerId?: string } = {};
+    if (params.client) shown.client = params.client;
+    if (params.passengerId !== undefined) shown.passengerId = params.passengerId;
+    await this.ctx.nav.setRoot('HistoryPage', shown);
+  }
+
+  private async payAndReturn(passengerId?: string): Promise<void> {
+    const toRoot = (): void => { void this.ctx.nav.popToRoot(); };
+    if (passengerId === undefined) toRoot();
+    else await this.payment(passengerId, toRoot);
+  }
+
+  /** Pays a created request at once; `next` runs when the payment flow is over (see PaymentPage/payment.ts). */
+  payment(passengerId: string, next: () => void): Promise<void> {
+    return payment(this.ctx, passengerId, next);
+  }
+
+  private async signInAndShow(clientId: string, passengerId?: string): Promise<void> {
+    let answer: ApiResult;
+    try {
+      answer = await this.ctx.api.getClientByID(clientId);
+    } catch (e) {
+      void this.ctx.main.error(e);
+      return;
+    }
+    if (!isOk(answer)) return;
+    const data = parseData<Client>(answer);
+    if (!data.ok || !data.value) { void this.ctx.main.error(data.ok ? undefined : data.failure); return; }
+    this.client = data.value;
+    this.ctx.clients.setClient(data.value);
+    await this.toHistory({ client: data.value, passengerId });
+  }
+
+  /** Sends an SMS code to the contact phone and runs `next` once the code typed back is confirmed. */
+  async numberVerification(next: () => Promise<void>): Promise<void> {
+    const phone = this.phone();
+    const sent = await this.request(() => this.ctx.api.verificationPhoneBySmsSend(phone));
+    if (!sent) return;
+    if (!isOk(sent)) { void this.ctx.main.error(sent.Description); return; }
+    const send = this.t('SEND');
+    const { button, values } = await this.ctx.overlays.alert({
+      header: this.t('RESERVATION2'),
+      message: `${this.t('RESERVATION3')} ${phone}`,
+      inputs: [{ name: 'code', type: 'number' }],
+      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: send }],
+    });
+    if (button !== send) return;
+    const checked = await this.request(() => this.ctx.api.verificationPhoneBySmsCheck(phone, values.code ?? ''));
+    if (!checked) return;
+    if (isPhoneConfirmed(checked)) await next();
+    else void this.ctx.main.error(checked.Description);
+  }
+
+  /** One request under the 30 s indicator; undefined after a failure, which is reported. */
+  private async request<T>(send: () => Promise<T>): Promise<T | undefined> {
+    const loader = this.cLoader();
+    try {
+      return await send();
+    } catch (e) {
+      void this.ctx.main.error(e);
+      return undefined;
+    } finally {
+      loader.hide();
+    }
+  }
+
+  /** Creates the request for all rows; the completion gets the client id and, when paid now, the passenger id. */
+  async createPassenger(completion: Completion): Promise<void> {
+    const loader = this.cLoader();
+    let answer: ApiResult;
+    try {
+      prepareRows(this.passengers);
+      if (!(await this.beforeRegister())) return;
+      answer = await this.register();
+    } catch (e) {
+      void this.ctx.main.error(e);
+      return;
+    } finally {
+      loader.hide();
+    }
+    if (isOk(answer)) await this.onCreated(answer, completion);
+    else if (answer.Code === 'ERROR' && String(answer.Description ?? '').includes('PlaceOccupiedError')) await this.onPlaceOccupied(String(answer.Description));
+    else void this.ctx.main.error(answer.Description);
+  }
+
+  private register(): Promise<ApiResult> {
+    const ids = this.creationIds();
+    const name = this.client.Name || this.passengers[0]?.Name || '';
+    const [landingAddress, fromAddress] = this.addresses();
+    return this.ctx.api.createPassengerV2(this.passengers, this.trip.ID, ids.landing, ids.boarding, ids.busStop,
+      this.phone(), name, this.client.Email, this.comment, landingAddress, fromAddress);
+  }
+
+  private async onCreated(answer: ApiResult, completion: Completion): Promise<void> {
+    this.created = true;
+    const data = parseData<NameValue[]>(answer);
+    if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+    const pairs = Array.isArray(data.value) ? data.value : [];
+    const clientId = pairValue(pairs, 'clientID') ?? '';
+    const passengerId = pairValue(pairs, 'passengerID');
+    if (this.isPayNow()) { await completion(clientId, passengerId); return; }
+    let next: Promise<void> | void = undefined;
+    await this.ctx.main.showAlert(this.t('REGISTRATION'), this.t('RESERVATION_PASS3'), undefined, () => { next = completion(clientId); });
+    await next;
+  }
+
+  private async onPlaceOccupied(description: string): Promise<void> {
+    let again = false;
+    await this.ctx.main.showAlert(this.t('REGISTRATION'), placeOccupiedMessage(description), undefined, () => { again = true; });
+    if (again) await this.selectPlaces();
+  }
+}

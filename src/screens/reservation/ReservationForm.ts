@@ -1,0 +1,246 @@
+// What every reservation screen shares: the passenger rows built from the signed-in client, the
+// price of those rows, the required-data check, the online-payment line, the dictionaries and
+// the seat choice. A screen extends this class and says which stops and seats it asks about.
+import { nullId, splitPhone } from '../../app/AppConfig';
+import type { Context } from '../../app/context';
+import { isOk, parseData } from '../../services/apiResult';
+import { currency } from '../../services/MainService';
+import type { Subscription } from '../../services/ClientService';
+import type { Client, DictionaryEntry, Id, PlacesData, SeatScheme, Trip } from '../../services/records';
+import type { LoadingHandle } from '../../platform/types';
+import { birthDay, buildRows, rowLacksData, type DataFieldKey, emptyClient, type PassengerEntry } from './PassengerEntry';
+import { assignSeats, cellScheme, takenSeats } from './seats';
+
+export interface ReservationParams {
+  trip: Trip;
+  count?: number;
+  scheme?: SeatScheme;
+}
+
+/** Which seats the seat request asks about. */
+export interface PlacesQuery {
+  tripId: Id;
+  from: number;
+  to: number;
+  count: number;
+}
+
+export abstract class ReservationForm {
+  trip: Trip;
+  count: number;
+  scheme?: SeatScheme;
+  client: Client = emptyClient();
+  country: string;
+  clientPhoneNumber = '';
+  countryDisabled: boolean;
+  comment?: string;
+  passengers: PassengerEntry[] = [];
+  amount?: number;
+  amountForOnlinePay?: number;
+  nationalities: DictionaryEntry[] = [];
+  identityDocTypes: DictionaryEntry[] = [];
+  /** From the confirmation until the creation flow ends; a second tap must not start another. */
+  creating = false;
+  /** A request exists: the same form must never create a second one. */
+  created = false;
+  protected clientSub?: Subscription;
+
+  constructor(protected ctx: Context, params: ReservationParams) {
+    this.trip = params.trip;
+    this.count = params.count ?? 1;
+    this.scheme = params.scheme;
+    this.country = ctx.config.countries[0] ?? '';
+    this.countryDisabled = ctx.config.countries.length === 1;
+  }
+
+  /** The landing and boarding ids the price (and, unless a screen says otherwise, the creation) sends. */
+  protected abstract landingId(): Id | null;
+  protected abstract boardingId(): Id | null;
+  /** The trip, stretch and number of seats the seat request asks about. */
+  protected abstract placesQuery(): PlacesQuery;
+  /** Whether this screen offers the seat choice at all. */
+  protected abstract canSelectPlaces(): boolean;
+
+  /** The street the price is asked for (only the address mode has one). */
+  protected streetId(): Id | null | undefined {
+    return undefined;
+  }
+
+  /** Runs once the rows exist, before the price and the seat choice. */
+  protected afterRows(): void {}
+
+  /** Runs after the seat choice has started, before the dictionaries. */
+  protected afterSeats(): void {}
+
+  open(): void {
+    let first = true;
+    this.clientSub = this.ctx.clients.subscribe((client) => {
+      if (client) this.takeClient(client);
+      if (!first) return;
+      first = false;
+      this.setUp();
+    });
+  }
+
+  leave(): void {
+    this.clientSub?.unsubscribe();
+    this.clientSub = undefined;
+  }
+
+  protected setUp(): void {
+    this.passengers = buildRows(this.client, this.count, this.trip, this.ctx.config.reservationDataFields);
+    this.afterRows();
+    void this.doCalculateAmount();
+    void this.selectPlaces();
+    this.afterSeats();
+    void this.loadDictionaries();
+  }
+
+  protected takeClient(client: Client): void {
+    // A copy: the contact e-mail typed here goes out with the request, not into the stored client.
+    this.client = { ...client };
+    try {
+      const split = splitPhone(client.PhoneNumber);
+      if (split.code !== undefined) this.country = split.code;
+      this.clientPhoneNumber = split.number;
+    } catch {
+      // A stored number we cannot split leaves the contact fields for the passenger to fill.
+    }
+  }
+
+  t(key: string): string {
+    return this.ctx.texts.get(key);
+  }
+
+  cLoader(): LoadingHandle {
+    return this.ctx.overlays.loading(this.t('LOADING'), 30_000);
+  }
+
+  currency(code: string): string {
+    return currency(code);
+  }
+
+  back(): void {
+    void this.ctx.nav.pop();
+  }
+
+  /** A fare picked in a row's select: the price follows it. */
+  setFare(row: PassengerEntry, fareId: unknown): void {
+    if (typeof fareId !== 'string' || fareId === row.FareID) return;
+    row.FareID = fareId;
+    void this.doCalculateAmount();
+  }
+
+  /** A day picked in a row's date picker, kept as "YYYY-MM-DD". */
+  setBirthDate(row: PassengerEntry, value: unknown): void {
+    const day = typeof value === 'string' ? birthDay(value) : null;
+    if (day) row.BirthDate = day;
+  }
+
+  /** The picker's value of a row, "YYYY-MM-DD" or null. */
+  birthDateValue(row: PassengerEntry): string | null {
+    return birthDay(row.BirthDate);
+  }
+
+  /** The birth date as the card shows it, "DD/MM/YYYY". */
+  birthDateText(row: PassengerEntry): string {
+    const day = birthDay(row.BirthDate);
+    return day ? `${day.substring(8, 10)}/${day.substring(5, 7)}/${day.substring(0, 4)}` : '';
+  }
+
+  isShow(key: DataFieldKey): boolean {
+    return Object.prototype.hasOwnProperty.call(this.ctx.config.reservationDataFields, key);
+  }
+
+  /** The form-wide fields tested with each row. */
+  protected formValues(): Partial<Record<DataFieldKey, unknown>> {
+    return { email: this.client.Email, comment: this.comment };
+  }
+
+  /** What besides the rows must be filled in; here the contact phone, present in any form. */
+  protected contactMissing(): boolean {
+    return !this.clientPhoneNumber;
+  }
+
+  isDataMissing(): boolean {
+    const fields = this.ctx.config.reservationDataFields;
+    const values = this.formValues();
+    return this.passengers.some((row) => rowLacksData(row, fields, values)) || this.contactMissing();
+  }
+
+  isDisabled(): boolean {
+    return this.creating || this.created || this.isDataMissing();
+  }
+
+  /** Not a boolean (absent) counts as allowed. */
+  allowsOnlinePayment(): boolean {
+    return typeof this.trip.AllowOnlinePayment !== 'boolean' || this.trip.AllowOnlinePayment;
+  }
+
+  isPaymentable(): boolean {
+    return this.ctx.config.isUsePayments && (this.amountForOnlinePay ?? 0) > 0
+      && this.allowsOnlinePayment() && this.amount !== this.amountForOnlinePay;
+  }
+
+  /** The request is paid at once after creation. */
+  isPayNow(): boolean {
+    const { requiredPay, isUsePayments } = this.ctx.config;
+    return requiredPay && isUsePayments && this.allowsOnlinePayment() && (this.amountForOnlinePay ?? 0) > 0;
+  }
+
+  protected priceClientId(): Id {
+    return this.client.ID || nullId;
+  }
+
+  async doCalculateAmount(): Promise<void> {
+    const fares = this.passengers.map((p) => p.FareID ?? '');
+    try {
+      const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
+        this.landingId(), this.boardingId(), fares, this.streetId());
+      if (typeof answer?.Amount !== 'number') throw new TypeError('price answer without Amount');
+      this.amount = answer.Amount;
+      this.amountForOnlinePay = answer.AmountOnlinePay;
+    } catch (e) {
+      void this.ctx.main.error(e);
+    }
+  }
+
+  async loadDictionaries(): Promise<void> {
+    await Promise.all([
+      this.loadDictionary(() => this.ctx.api.getDictionaryNationalities(), (list) => { this.nationalities = list; }),
+      this.loadDictionary(() => this.ctx.api.getDictionaryIdentityDocTypes(), (list) => { this.identityDocTypes = list; }),
+    ]);
+  }
+
+  private async loadDictionary(request: () => ReturnType<Context['api']['getDictionaryNationalities']>,
+    take: (list: DictionaryEntry[]) => void): Promise<void> {
+    try {
+      const answer = await request();
+      if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
+      const data = parseData<DictionaryEntry[]>(answer);
+      if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+      take(Array.isArray(data.value) ? data.value : []);
+    } catch (e) {
+      void this.ctx.main.error(e);
+    }
+  }
+
+  async selectPlaces(): Promise<void> {
+    if (!this.canSelectPlaces() || !this.scheme) return;
+    const query = this.placesQuery();
+    const loader = this.ctx.overlays.loading(this.t('LOADING'), 5_000);
+    try {
+      const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
+      loader.hide();
+      if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
+      const data = parseData<PlacesData>(answer);
+      if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+      const scheme = cellScheme(this.scheme, takenSeats(data.value?.busyPlaces));
+      const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
+      if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);
+    } catch (e) {
+      loader.hide();
+      void this.ctx.main.error(e);
+    }
+  }
+}
