@@ -21,7 +21,11 @@ beforeEach(async () => {
   fixtures = await t.fixtures();
 });
 
-const trip = async (id: string): Promise<Trip> => (await t.api(`trip/${id}`)).json;
+// The server lists the landing stops terminus first; the cases below index them along the route.
+const trip = async (id: string): Promise<Trip> => {
+  const record: Trip = (await t.api(`trip/${id}`)).json;
+  return { ...record, RouteDestinations: [...record.RouteDestinations].sort((a, b) => a.Position - b.Position) };
+};
 const defaultFare = (trip: Trip) => (trip.Fares.filter((f) => f.IsDefault).pop() ?? trip.Fares[0]).ID;
 
 function createBody(trip: Trip, options: { phone?: string; places?: (number | null)[]; board?: number; land?: number } = {}) {

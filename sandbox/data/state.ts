@@ -498,8 +498,9 @@ export function boardingChoices(world: World, trip: TripRec): StopChoice[] {
 }
 
 /** Where a trip sets passengers down: the stops of its route but the first one. */
+/** The landing stops, the terminus first: the stop most passengers leave at comes preselected. */
 export function landingChoices(world: World, trip: TripRec): StopChoice[] {
-  return trip.route.points.slice(1).map((p) => ({
+  return trip.route.points.slice(1).reverse().map((p) => ({
     id: p.rdId, name: p.name, description: p.description, position: p.position, time: world.timeAt(trip, p),
   }));
 }

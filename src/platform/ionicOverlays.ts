@@ -60,7 +60,7 @@ export class IonicOverlays implements Overlays {
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
-      inputs: options.inputs,
+      inputs: options.inputs ?? [],
       buttons,
       backdropDismiss: options.backdropDismiss ?? true,
     });

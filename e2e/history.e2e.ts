@@ -1,0 +1,163 @@
+// "Мои поездки" of a signed-in demo client: the sorted first page, next pages by scrolling, and
+// cancelling a request in place, against the sandbox's generated history.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { TripHistoryItem } from '../src/services/records';
+import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
+
+// The demo carrier's API key, which the sandbox accepts.
+const apiKey = '1234';
+const historyOperation = 'getTripsHistoryWithPagination';
+
+async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(url, init);
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function demoClient(app: AppHandle, key: string): Promise<Record<string, unknown> & { ID: string }> {
+  const fixtures = await getJson<{ clients: Record<string, { id: string }> }>(`${app.sandboxApi}/__test/fixtures`);
+  const answer = await getJson<{ Data: string }>(`${app.sandboxApi}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientID: fixtures.clients[key].id }),
+  });
+  return JSON.parse(answer.Data);
+}
+
+function serverPage(app: AppHandle, clientId: string, index: number): Promise<TripHistoryItem[]> {
+  return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);
+}
+
+async function requests(app: AppHandle, operation: string): Promise<{ path: string }[]> {
+  return (await getJson<{ entries: { path: string }[] }>(`${app.sandboxApi}/__test/requests?operation=${operation}`)).entries;
+}
+
+async function openHistory(app: AppHandle, key = 'main', menu = 'Мои поездки'): Promise<{ page: Page; clientId: string }> {
+  const client = await demoClient(app, key);
+  const page = await app.open({ client });
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: menu }).click();
+  await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('HistoryPage');
+  return { page, clientId: client.ID };
+}
+
+const cards = (page: Page) => activeScreen(page).locator('[data-test=trip]');
+const shownIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+// A little up first: the scroll area reacts to scrolling, and the list may already be at its end.
+const scrollToEnd = (page: Page) => activeScreen(page).locator('ion-content').evaluate(async (el) => {
+  const content = el as HTMLIonContentElement;
+  await content.scrollByPoint(0, -200, 0);
+  await content.scrollToBottom(0);
+});
+const spinning = (page: Page) => activeScreen(page).locator('ion-infinite-scroll.infinite-scroll-loading').count();
+
+/** Sort keys, most significant first: open trip, live request of an open trip, collection time, unpaid. */
+function sortKey(row: TripHistoryItem): number[] {
+  const open = row.TripStatusID === 1 ? 1 : 0;
+  return [open, open && row.PassengerStateID !== 5 ? 1 : 0, Number(row.CollectDate.slice(6, 19)), row.IsPaid ? 0 : 1];
+}
+
+const notAfter = (a: number[], b: number[]) => {
+  const i = a.findIndex((v, k) => v !== b[k]);
+  return i < 0 || a[i] > b[i];
+};
+
+describe('trip history', () => {
+  const app = useApp('demo');
+
+  test('shows the first page sorted: open first, cancelled open after live open, later first, unpaid first', async () => {
+    const { page, clientId } = await openHistory(app);
+    const server = await serverPage(app, clientId, 0);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const shown = await shownIds(page);
+    const byId = new Map(server.map((r) => [r.ID, r]));
+    expect([...shown].sort()).toEqual(server.map((r) => r.ID).sort());
+    // The demo page mixes the kinds, so the order is really decided here, not by the server.
+    expect(shown).not.toEqual(server.map((r) => r.ID));
+    const keys = shown.map((id) => sortKey(byId.get(id) as TripHistoryItem));
+    keys.slice(1).forEach((key, i) => expect(notAfter(keys[i], key), `${shown[i]} before ${shown[i + 1]}`).toBe(true));
+  });
+
+  test('scrolling loads the following pages in the server order, and the spinner ends after the last', async () => {
+    const { page, clientId } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const next = (await Promise.all([1, 2, 3].map((i) => serverPage(app, clientId, i)))).flat().map((r) => r.ID);
+    for (const count of [20, 30, 35]) {
+      await scrollToEnd(page);
+      await expect.poll(() => cards(page).count()).toBe(count);
+    }
+    expect((await shownIds(page)).slice(10)).toEqual(next);
+    await scrollToEnd(page);
+    await expect.poll(async () => (await requests(app, historyOperation)).at(-1)?.path).toContain(`/${clientId}/4/10`);
+    await expect.poll(() => spinning(page)).toBe(0);
+    expect(await cards(page).count()).toBe(35);
+  });
+
+  test('cancelling an open request changes its row in place, without reloading the list', async () => {
+    const { page } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const card = cards(page).filter({ has: page.locator('[data-test=cancel]') }).filter({ has: page.locator('[data-test=online-price]') }).first();
+    const id = (await card.getAttribute('data-id')) as string;
+    const order = await shownIds(page);
+    const loads = (await requests(app, historyOperation)).length;
+
+    await card.locator('[data-test=cancel]').click();
+    const question = alertBox(page);
+    await expect.poll(() => question.locator('.alert-title').innerText()).toBe('Отмена заявки');
+    expect(await question.locator('.alert-message').innerText()).toBe('Вы действительно хотите отменить заявку?');
+    await question.locator('button', { hasText: /^да$/i }).click();
+    await expect.poll(() => alertBox(page).locator('.alert-message').innerText()).toBe('Заявка отменена.');
+    await alertBox(page).locator('button', { hasText: 'OK' }).click();
+
+    const row = cards(page).and(page.locator(`[data-id="${id}"]`));
+    expect(await row.locator('[data-test=cancelled]').innerText()).toBe('Отменён');
+    for (const gone of ['cancel', 'online-price', 'paid-part', 'rest']) expect(await row.locator(`[data-test=${gone}]`).count()).toBe(0);
+    expect(await row.locator('[data-test=sum]').count()).toBe(1);
+    expect(await shownIds(page)).toEqual(order);
+    expect((await requests(app, historyOperation)).length).toBe(loads);
+    expect((await requests(app, 'setRejectTrip')).map((r) => r.path)).toEqual([
+      expect.stringContaining(`/passenger/save/${id}/отмена через моб. приложение/true/`),
+    ]);
+  });
+
+  test('a client without requests sees the empty-history text', async () => {
+    const { page } = await openHistory(app, 'fresh');
+    await expect.poll(() => activeScreen(page).locator('[data-test=empty]').innerText()).toBe('У вас еще не было поездок');
+  });
+
+  test('a page that is not a list counts as empty; a failed next page is asked again and then shown', async () => {
+    await app.control('faults', { operation: historyOperation, body: { Code: 'OK' }, times: 1 });
+    const { page, clientId } = await openHistory(app);
+    await expect.poll(() => activeScreen(page).locator('[data-test=empty]').count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await activeScreen(page).locator('[data-test=refresh]').click();
+    await expect.poll(() => cards(page).count()).toBe(10);
+
+    await app.control('faults', { operation: historyOperation, status: 500, body: 'down', times: 1 });
+    await scrollToEnd(page);
+    await expect.poll(() => alertBox(page).locator('.alert-message').innerText())
+      .toBe('Ошибка доступа к серверу, Проверьте подключение к интернет!');
+    expect(await spinning(page)).toBe(0);
+    await alertBox(page).locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(20);
+    const asked = (await requests(app, historyOperation)).map((r) => r.path.split('/').slice(-2, -1)[0]);
+    expect(asked).toEqual(['0', '0', '1', '1']);
+    expect((await shownIds(page)).slice(10)).toEqual((await serverPage(app, clientId, 1)).map((r) => r.ID));
+  });
+});
+
+describe('trip history in Ukrainian', () => {
+  const app = useApp('uk');
+
+  test('sends the cancel reason in the interface language', async () => {
+    const { page } = await openHistory(app, 'main', 'Мої поїздки');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await cards(page).locator('[data-test=cancel]').first().click();
+    await alertBox(page).locator('button', { hasText: /^так$/i }).click();
+    await expect.poll(async () => (await requests(app, 'setRejectTrip')).length).toBe(1);
+    expect((await requests(app, 'setRejectTrip'))[0].path).toContain('/скасування через моб. застосунок/true/');
+  });
+});

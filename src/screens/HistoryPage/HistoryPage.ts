@@ -1,0 +1,139 @@
+// "Мои поездки": the signed-in passenger's requests, a page at a time, with cancelling, and the
+// payment of a request just created when the reservation screens hand its id over.
+import type { Context } from '../../app/context';
+import { PassengerStatus } from '../../app/AppConfig';
+import { currency } from '../../services/MainService';
+import type { Subscription } from '../../services/ClientService';
+import { isHttpFailure, isRecord } from '../../services/http';
+import type { Client, TripHistoryItem } from '../../services/records';
+import { payment as startPayment } from '../PaymentPage/payment';
+import * as rule from './historyRows';
+
+export interface HistoryParams {
+  client?: Client;
+  passengerId?: string;
+}
+
+type Row = TripHistoryItem;
+type Page = { rows: Row[] } | { failure: unknown };
+
+export class HistoryPage {
+  readonly pageSize = 10;
+  /** The last page asked for (or, for next pages, answered), counted from 0. */
+  pageIndex = 0;
+  /** Absent until the first page (or a next page) has arrived. */
+  rows: Row[] | null = null;
+  client: Client | null = null;
+  /** Counts refreshes, so a next page that was asked before one does not move `pageIndex`. */
+  private refreshes = 0;
+  private subscription: Subscription | null = null;
+
+  constructor(private ctx: Context, private params: HistoryParams = {}) {}
+
+  open(): void {
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      this.client = client;
+      if (client) void this.getHistory();
+    });
+    if (this.params.passengerId) void this.payment(this.params.passengerId);
+  }
+
+  leave(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  isEmpty(): boolean {
+    return this.rows !== null && this.rows.length === 0;
+  }
+
+  async getHistory(): Promise<void> {
+    if (!this.client) return;
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
+    const page = await this.requestPage(this.client, this.pageIndex);
+    loading.hide();
+    if ('rows' in page) this.rows = rule.sortPage(page.rows);
+    else void this.ctx.main.error(page.failure);
+  }
+
+  async refresh(): Promise<void> {
+    if (!this.client) return;
+    this.pageIndex = 0;
+    this.refreshes++;
+    await this.getHistory();
+  }
+
+  /** The scroll area was reached; `done` ends its spinner, whatever happens. */
+  async doInfinite(done: () => void): Promise<void> {
+    if (!this.client) {
+      done();
+      return;
+    }
+    const index = this.pageIndex + 1;
+    const refreshes = this.refreshes;
+    const page = await this.requestPage(this.client, index);
+    done();
+    if (!('rows' in page)) {
+      // pageIndex stays, so reaching the bottom again asks for the same page.
+      void this.ctx.main.error(page.failure);
+      return;
+    }
+    if (refreshes === this.refreshes) this.pageIndex = index;
+    this.rows = [...(this.rows ?? []), ...page.rows];
+  }
+
+  rejectTrip(row: Row): void {
+    const { texts } = this.ctx;
+    void this.ctx.overlays.alert({
+      header: texts.get('CANCEL_RESERVATION'),
+      message: texts.get('CANCEL_RESERVATION_QUESTION'),
+      buttons: [
+        { text: texts.get('NO'), role: 'cancel' },
+        { text: texts.get('YES'), handler: () => { void this.cancel(row); } },
+      ],
+    });
+  }
+
+  payment(passengerId: string): Promise<void> {
+    return startPayment(this.ctx, passengerId, () => { void this.refresh(); });
+  }
+
+  // What a row shows.
+
+  isRejected(row: Row): boolean { return rule.isRejected(row); }
+  isCancellable(row: Row): boolean { return rule.isCancellable(row); }
+  isOnlinePriceShown(row: Row): boolean { return rule.isOnlinePriceShown(row, this.ctx.config); }
+  isPaidPartShown(row: Row): boolean { return rule.isPaidPartShown(row, this.ctx.config); }
+  isRestShown(row: Row): boolean { return rule.isRestShown(row, this.ctx.config); }
+  amountToPay(row: Row): number { return rule.amountToPay(row); }
+  paidAmountShown(row: Row): number | '' { return rule.paidAmountShown(row); }
+  seats(row: Row): string { return rule.seats(row); }
+  musterDescription(row: Row): string { return rule.musterDescription(row, this.ctx.config); }
+  dateText(row: Row): string { return rule.collectDateText(row); }
+  currencyText(row: Row): string { return currency(row.CurrencyCode); }
+
+  private async cancel(row: Row): Promise<void> {
+    const { ctx } = this;
+    const loading = ctx.overlays.loading(ctx.texts.get('LOADING'), 10_000);
+    try {
+      await ctx.api.setRejectTrip(row.ID, ctx.texts.get('CANCEL_MOBILE'));
+    } catch (failure) {
+      loading.hide();
+      void ctx.main.error(failure);
+      return;
+    }
+    loading.hide();
+    row.PassengerStateID = PassengerStatus.Rejected;
+    void ctx.main.showAlert(ctx.texts.get('CANCEL_RESERVATION'), ctx.texts.get('CANCELLATION'));
+  }
+
+  // A body that is not a list (the API reports it as a 'parse' failure) is an empty page, not an error.
+  private async requestPage(client: Client, index: number): Promise<Page> {
+    try {
+      const list = await this.ctx.api.getTripsHistoryWithPagination(client.ID ?? '', index, this.pageSize);
+      return { rows: Array.isArray(list) ? list.filter(isRecord) as Row[] : [] };
+    } catch (failure) {
+      return isHttpFailure(failure) && failure.kind === 'parse' ? { rows: [] } : { failure };
+    }
+  }
+}

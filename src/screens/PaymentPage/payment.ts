@@ -1,0 +1,83 @@
+// Paying a request online, shared by every screen that pays: asks the web application, then acts
+// on the payment status. The caller's continuation is how it goes on afterwards (the history
+// reloads its list, a reservation screen returns to its root).
+import type { Context } from '../../app/context';
+import type { AppResponse, PaymentRecord } from '../../services/AppApi';
+import { isRecord } from '../../services/http';
+import type { PaymentParams } from './PaymentPage';
+
+export type PaymentContinuation = () => void;
+
+/** Only a web page may be opened in a browser window or shown as a link. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Pays the request `passengerId`. Settles when the flow is over (for a payment page, once the
+ * dialog has gone away) and never rejects. The continuation runs after "succeeded" and
+ * "capture" (when their alert is confirmed) and after the payment dialog closes; "canceled",
+ * "fail", a refusal and a failed request end the flow without it.
+ */
+export async function payment(ctx: Context, passengerId: string, continuation: PaymentContinuation): Promise<void> {
+  const loading = ctx.overlays.loading(ctx.texts.get('LOADING'), 5000);
+  let answer: AppResponse<PaymentRecord>;
+  try {
+    answer = await ctx.appApi.pay(passengerId);
+  } catch (failure) {
+    loading.hide();
+    void ctx.main.error(failure);
+    return;
+  }
+  loading.hide();
+  if (!answer.ok) {
+    void ctx.main.error(answer.error);
+    return;
+  }
+  await actOnStatus(ctx, passengerId, answer.data, continuation);
+}
+
+async function actOnStatus(ctx: Context, passengerId: string, data: unknown, continuation: PaymentContinuation): Promise<void> {
+  if (!isRecord(data)) return;
+  const { main } = ctx;
+  switch (data.status) {
+    case 'succeeded':
+      void main.showAlert('Заявка оплачена', 'Заявка успешно оплачена!', undefined, continuation);
+      return;
+    case 'url':
+      await openPaymentPage(ctx, { data: data as PaymentRecord, passengerId }, continuation);
+      return;
+    case 'canceled':
+      void main.showAlert('Не удалось оплатить заявку', 'Не удалось оплатить заявку, оплата отменена');
+      return;
+    case 'fail':
+      void main.error(data.error);
+      return;
+    case 'capture':
+      void main.showAlert('Ожидание подтверждения', 'Ожидание подтверждения от платежной системы', undefined, continuation);
+      return;
+    default:
+  }
+}
+
+// The address comes from the server and is opened in a browser: anything but a web page (a
+// "javascript:" or "file:" address, say) is refused as a broken answer, and the caller goes
+// on as if the passenger had closed the dialog.
+async function openPaymentPage(ctx: Context, params: PaymentParams, continuation: PaymentContinuation): Promise<void> {
+  if (!isWebAddress(params.data.url)) {
+    await ctx.main.error(new Error(`payment address refused: ${String(params.data.url)}`));
+  } else {
+    try {
+      await ctx.overlays.modal('PaymentPage', params);
+    } catch (failure) {
+      await ctx.main.error(failure);
+    }
+  }
+  continuation();
+}
