@@ -1,0 +1,66 @@
+// A request for the dispatcher to call the passenger back; open to guests too. A signed-in
+// passenger finds the account's number already filled in.
+import type { Context } from '../../app/context';
+import { splitPhone } from '../../app/AppConfig';
+import type { Subscription } from '../../services/ClientService';
+import { isOk } from '../../services/apiResult';
+import type { Client } from '../../services/records';
+import { fullPhone } from '../SigninPage/signIn';
+
+/** The kind of callback request made from this app. */
+const appRequestKind = '3';
+
+export class CallbackPage {
+  country: string;
+  phone = '';
+  client: Client | null = null;
+  countryDisabled: boolean;
+  subscription?: Subscription;
+
+  constructor(private ctx: Context) {
+    const countries = ctx.config.countries;
+    this.country = countries[0] ?? '';
+    this.countryDisabled = countries.length === 1;
+  }
+
+  open(): void {
+    this.subscription = this.ctx.clients.subscribe((client) => this.follow(client));
+  }
+
+  leave(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  private follow(client: Client | null): void {
+    this.client = client;
+    if (!client) {
+      this.phone = '';
+      return;
+    }
+    try {
+      const split = splitPhone(client.PhoneNumber ?? '');
+      if (split.code !== undefined) this.country = split.code;
+      this.phone = split.number;
+    } catch {
+      // A stored number the rule cannot split leaves the form as it is.
+    }
+  }
+
+  isNotValid(): boolean {
+    return this.ctx.config.phoneParse(this.phone, this.country);
+  }
+
+  async send(): Promise<void> {
+    const { api, config, main, overlays, texts } = this.ctx;
+    const loading = overlays.loading(texts.get('LOADING'), 20_000);
+    try {
+      const result = await api.setCallbackRequest(fullPhone(config, this.country, this.phone), appRequestKind, texts.get('CALLBACK_TEXT_1'));
+      loading.hide();
+      if (isOk(result)) void main.showAlert(texts.get('CALLBACK'), texts.get('CALLBACK_TEXT_2'));
+      else void main.showAlert(main.ERROR, main.ERROR_MESSAGE);
+    } catch (failure) {
+      loading.hide();
+      void main.error(failure);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+// The login dialog that a screen opens when an action needs a signed-in client. It closes with
+// the client record once the store has published it, so an opener that follows the store
+// already holds the new client when it goes on; any other closing hands back nothing.
+import type { Context } from '../../app/context';
+import type { DialogHandle } from '../../platform/types';
+import type { Client } from '../../services/records';
+import { SignInForm } from '../SigninPage/signIn';
+import type { SignupParams } from '../SignupPage/SignupPage';
+
+export class LoginModal extends SignInForm {
+  protected readonly hasDebugSwitch = false;
+
+  constructor(ctx: Context, private dialog?: DialogHandle) {
+    super(ctx);
+  }
+
+  protected signedIn(client: Client): void {
+    this.dialog?.close(client);
+  }
+
+  /** Sign-up over the dialog, with what was typed here; the dialog shows again when it goes back. */
+  async register(): Promise<void> {
+    const params: SignupParams = { phone: this.phone, country: this.country };
+    try {
+      await this.ctx.overlays.modal('SignupPage', params);
+    } catch (failure) {
+      void this.ctx.main.error(failure);
+    }
+  }
+}

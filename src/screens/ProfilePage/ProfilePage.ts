@@ -1,0 +1,112 @@
+// The signed-in passenger's account: name and e-mail, password change, sign-out. Only Name, Email
+// and BirthDate of the record change here; every other field travels back to the server as it came.
+import type { Context } from '../../app/context';
+import type { Subscription } from '../../services/ClientService';
+import { isOk, type ApiResult } from '../../services/apiResult';
+import { parseASPDate, toUpper } from '../../services/MainService';
+import type { Client, ServerDate } from '../../services/records';
+import { serverText } from '../SigninPage/signIn';
+
+export interface SignData {
+  name: string;
+  password: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** The birth date as the save sends it: the same instant, written with the offset "+0000". */
+export function saveBirthDate(date: ServerDate | null | undefined): ServerDate | null {
+  if (!date) return null;
+  const millis = date.startsWith('/Date(') ? parseASPDate(date).getTime() : Date.parse(date);
+  // A date we cannot read goes back as it came rather than being lost.
+  return Number.isFinite(millis) ? `/Date(${millis}+0000)/` : date;
+}
+
+export class ProfilePage {
+  client: Client | null = null;
+  signData: SignData = { name: '', password: '', newPassword: '', confirmPassword: '' };
+  email = '';
+  phone = '';
+  subscription?: Subscription;
+
+  constructor(private ctx: Context) {}
+
+  open(): void {
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      if (client) this.fill(client);
+    });
+  }
+
+  // Passwords are only sent; nothing typed into them outlives the screen.
+  leave(): void {
+    this.subscription?.unsubscribe();
+    Object.assign(this.signData, { password: '', newPassword: '', confirmPassword: '' });
+  }
+
+  private fill(client: Client): void {
+    this.client = client;
+    this.signData.name = client.Name ?? '';
+    this.email = client.Email ?? '';
+    this.phone = client.PhoneNumber ?? '';
+  }
+
+  isNotValidSave(): boolean {
+    const { name } = this.signData;
+    return name === '' || (name === (this.client?.Name ?? '') && this.email === (this.client?.Email ?? ''));
+  }
+
+  isNotValidChangePassword(): boolean {
+    const { password, newPassword, confirmPassword } = this.signData;
+    return password === '' || newPassword === '' || newPassword !== confirmPassword;
+  }
+
+  private refused(result: ApiResult): void {
+    void this.ctx.main.showAlert(this.ctx.main.ERROR, serverText(this.ctx, result));
+  }
+
+  async save(): Promise<void> {
+    const { api, clients, main, overlays, texts } = this.ctx;
+    if (!this.client) return;
+    const loading = overlays.loading(texts.get('LOADING'), 10_000);
+    this.signData.name = toUpper(this.signData.name);
+    const record: Client = {
+      ...this.client, Name: this.signData.name, Email: this.email, BirthDate: saveBirthDate(this.client.BirthDate),
+    };
+    try {
+      const result = await api.saveClient(record);
+      loading.hide();
+      if (!isOk(result)) return this.refused(result);
+      clients.setClient(record);
+      this.fill(record);
+      void main.showAlert(texts.get('SAVING'), texts.get('DATA_SAVED'));
+    } catch (failure) {
+      loading.hide();
+      void main.error(failure);
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    const { api, main, overlays, texts } = this.ctx;
+    if (!this.client) return;
+    const loading = overlays.loading(texts.get('LOADING'), 30_000);
+    const { password, newPassword } = this.signData;
+    try {
+      const result = await api.setChangeClientPassword(this.client.ID ?? '', password, newPassword);
+      loading.hide();
+      if (!isOk(result)) return this.refused(result);
+      void main.showAlert(texts.get('SAVING'), texts.get('PASSWORD_SAVED'));
+    } catch (failure) {
+      loading.hide();
+      void main.error(failure);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.ctx.clients.deleteClient();
+    try {
+      await this.ctx.nav.setRoot('HomePage');
+    } catch (failure) {
+      void this.ctx.main.error(failure);
+    }
+  }
+}

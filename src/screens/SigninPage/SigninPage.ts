@@ -1,0 +1,11 @@
+// The sign-in screen, opened over the home screen: a successful sign-in replaces the whole
+// stack by the default screen of the mode.
+import { defaultScreen, SignInForm } from './signIn';
+
+export class SigninPage extends SignInForm {
+  protected readonly hasDebugSwitch = true;
+
+  protected async signedIn(): Promise<void> {
+    await this.ctx.nav.setRoot(defaultScreen(this.ctx.config));
+  }
+}

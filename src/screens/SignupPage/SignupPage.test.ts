@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestContext, type TestContext } from '../../platform/testContext';
+import { scriptedTransport, type Reply } from '../../services/testTransport';
+import { SignupPage, type SignupParams } from './SignupPage';
+
+const free: Reply = { body: '{"Code":"OK","Description":"False"}' };
+const sent: Reply = { body: '{"Code":"OK"}' };
+
+function setup(replies: Reply[] = [], params: SignupParams = {}, dialog?: { close(): void }) {
+  const net = scriptedTransport();
+  if (replies.length) net.reply(...replies);
+  const ctx = makeTestContext({ countries: ['+375', '+7'] }, net.transport);
+  void ctx.nav.setRoot('HomePage');
+  void ctx.nav.push('SignupPage');
+  const page = new SignupPage(ctx, params, dialog);
+  return { ctx, net, page };
+}
+
+function filled(page: SignupPage) {
+  Object.assign(page, { name: 'иванов иван', phone: '291112233', agree: true });
+  return page;
+}
+
+const shown = (ctx: TestContext) => [ctx.overlays.openAlert?.options.header, ctx.overlays.openAlert?.options.message];
+const paths = (net: ReturnType<typeof scriptedTransport>) => net.requests.map((r) => new URL(r.url).pathname.replace('/TrevantoApiService/', ''));
+
+describe('SignupPage form', () => {
+  it.each([
+    [{}, ['+375', '']],
+    [{ phone: '9001234567', country: '+7' }, ['+7', '9001234567']],
+    [{ phone: '', country: '' }, ['+375', '']],
+  ])('opened with %o starts with code and phone %o', (params, expected) => {
+    const { page } = setup([], params);
+    expect([page.country, page.phone]).toEqual(expected);
+  });
+
+  type Form = Partial<Pick<SignupPage, 'name' | 'phone' | 'agree' | 'code' | 'smsCodeSend' | 'country'>>;
+  const ready: Form = { name: 'Иван', phone: '291112233', agree: true, code: '1234', country: '+375' };
+  it.each<[string, Form, boolean, boolean]>([
+    ['all filled, before the code', { smsCodeSend: false }, false, true],
+    ['all filled, after the code', { smsCodeSend: true }, true, false],
+    ['no consent, before', { agree: false }, true, true],
+    ['no consent, after', { agree: false, smsCodeSend: true }, true, true],
+    ['no name', { name: '' }, true, true],
+    ['no phone', { phone: '' }, true, true],
+    ['a phone too short for its code', { phone: '29111223', smsCodeSend: true }, true, true],
+    ['no code, after', { code: '', smsCodeSend: true }, true, true],
+  ])('%s: isDisabledSendSMS %s, isDisabledSignup %s', (_case, form, sendDisabled, signupDisabled) => {
+    const { page } = setup();
+    Object.assign(page, ready, form);
+    expect([page.isDisabledSendSMS(), page.isDisabledSignup()]).toEqual([sendDisabled, signupDisabled]);
+  });
+});
+
+describe('SignupPage sendSms', () => {
+  it('checks the number, sends the code for the capitalised name and shows the code row', async () => {
+    const { ctx, net, page } = setup([free, sent]);
+    await filled(page).sendSms();
+    expect(paths(net)).toEqual([
+      'client/register/check/phone/+375291112233',
+      `client/register/sendregistercode/+375291112233/${encodeURIComponent('Иванов Иван')}`,
+    ]);
+    expect(page.smsCodeSend).toBe(true);
+    expect(page.name).toBe('иванов иван');
+    expect(shown(ctx)).toEqual(['Регистрация', 'Для подтверждения вашего телефона мы отправили SMS с кодом.']);
+    expect(ctx.overlays.loadings.map((l) => [l.durationMs, l.hidden])).toEqual([[10_000, true]]);
+  });
+
+  it.each<[string, Reply[], string, string]>([
+    ['a registered number', [{ body: '{"Code":"OK","Description":"True"}' }], 'Внимание', 'Клиент с таким номеров уже зарегистрирован.'],
+    ['a refused check', [{ body: '{"Code":"ERR","Description":"Сервис недоступен"}' }], 'Регистрация', 'Сервис недоступен'],
+    ['an empty check answer', [{ body: '' }], 'Регистрация', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['a refused SMS', [free, { body: '{"Code":"ERR","Description":"Лимит SMS"}' }], 'Регистрация', 'Лимит SMS'],
+    ['an empty SMS answer', [free, { body: '' }], 'Регистрация', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['a server error', [free, { status: 502, statusText: 'Bad Gateway' }], 'Ошибка!', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['a lost connection', ['network'], 'Ошибка!', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+  ])('%s: tells so and leaves the form and its state as they were', async (_case, replies, header, message) => {
+    const { ctx, net, page } = setup(replies);
+    await filled(page).sendSms();
+    expect(shown(ctx)).toEqual([header, message]);
+    expect([page.name, page.phone, page.agree, page.smsCodeSend]).toEqual(['иванов иван', '291112233', true, false]);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+    if (header === 'Внимание') expect(net.requests).toHaveLength(1);
+  });
+
+  it('sends a name and number holding "/", "?" and "#" each as one path segment', async () => {
+    const { net, page } = setup([free, sent]);
+    Object.assign(filled(page), { name: 'a/b?c#d', phone: '29/11?2#3' });
+    await page.sendSms();
+    expect(paths(net)[1]).toBe('client/register/sendregistercode/+37529%2F11%3F2%233/A%2Fb%3Fc%23d');
+  });
+});
+
+describe('SignupPage signUp', () => {
+  it('registers the capitalised name with the code, shows the server message and goes back', async () => {
+    const { ctx, net, page } = setup([{ body: '{"Code":"OK","Description":"Вы зарегистрированы"}' }]);
+    Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
+    await page.signUp();
+    expect(paths(net)).toEqual([`client/register/+375291112233/${encodeURIComponent('Иванов Иван')}/4321/APP`]);
+    expect(shown(ctx)).toEqual(['Регистрация', 'Вы зарегистрированы']);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['HomePage']);
+    expect(ctx.overlays.loadings.map((l) => [l.durationMs, l.hidden])).toEqual([[30_000, true]]);
+  });
+
+  it('closes the dialog it was opened in instead of changing the stack', async () => {
+    let closings = 0;
+    const { ctx, page } = setup([{ body: '{"Code":"OK","Description":"Готово"}' }], {}, { close: () => { closings++; } });
+    Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
+    await page.signUp();
+    expect(closings).toBe(1);
+    expect(ctx.nav.entries).toHaveLength(2);
+  });
+
+  it.each<[string, Reply, string, string]>([
+    ['a wrong code', { body: '{"Code":"ERR","Description":"Неверный код"}' }, 'Регистрация', 'Неверный код'],
+    ['an empty answer', { body: '' }, 'Регистрация', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['a lost connection', 'network', 'Ошибка!', 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+  ])('%s: stays with the code row so the code can be typed again', async (_case, reply, header, message) => {
+    const { ctx, page } = setup([reply]);
+    Object.assign(filled(page), { smsCodeSend: true, code: '0000' });
+    await page.signUp();
+    expect(shown(ctx)).toEqual([header, message]);
+    expect([page.smsCodeSend, page.code, page.isDisabledSignup()]).toEqual([true, '0000', false]);
+    expect(ctx.nav.entries).toHaveLength(2);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});

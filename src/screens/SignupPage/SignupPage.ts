@@ -1,0 +1,116 @@
+// Registration of a new account in two steps: the server checks that the number is free and
+// sends a code by SMS, then registers the name and number with that code. It signs nobody in:
+// on success it goes back to where it was opened, and the passenger signs in there.
+import type { Context } from '../../app/context';
+import type { DialogHandle } from '../../platform/types';
+import { isOk, type ApiResult } from '../../services/apiResult';
+import { isHttpFailure } from '../../services/http';
+import { toUpper } from '../../services/MainService';
+import { fullPhone, serverText } from '../SigninPage/signIn';
+
+export interface SignupParams {
+  phone?: string;
+  country?: string;
+}
+
+export class SignupPage {
+  name = '';
+  country: string;
+  phone: string;
+  agree = false;
+  code = '';
+  smsCodeSend = false;
+  countryDisabled: boolean;
+
+  constructor(private ctx: Context, params: SignupParams = {}, private dialog?: DialogHandle) {
+    const countries = ctx.config.countries;
+    this.country = params.country ? params.country : countries[0] ?? '';
+    this.phone = params.phone ? params.phone : '';
+    this.countryDisabled = countries.length === 1;
+  }
+
+  // The SMS code confirms this number once; it is not kept after the screen is left.
+  leave(): void {
+    this.code = '';
+  }
+
+  private phoneInvalid(): boolean {
+    return this.ctx.config.phoneParse(this.phone, this.country);
+  }
+
+  isDisabledSendSMS(): boolean {
+    return this.name === '' || this.phone === '' || this.smsCodeSend || this.phoneInvalid() || !this.agree;
+  }
+
+  isDisabledSignup(): boolean {
+    return this.name === '' || this.code === '' || !this.smsCodeSend || this.phoneInvalid() || !this.agree;
+  }
+
+  private get fullPhone(): string {
+    return fullPhone(this.ctx.config, this.country, this.phone);
+  }
+
+  private alert(message: string, title = this.ctx.texts.get('SIGNUP')): void {
+    void this.ctx.main.showAlert(title, message);
+  }
+
+  // An answer that is no envelope at all (empty, or not JSON) is told under this screen's own
+  // title; a lost connection or an HTTP error gets the common error report.
+  private fail(failure: unknown): void {
+    if (isHttpFailure(failure) && failure.kind === 'parse') this.alert(this.ctx.main.ERROR_MESSAGE);
+    else void this.ctx.main.error(failure);
+  }
+
+  async sendSms(): Promise<void> {
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
+    try {
+      const phone = this.fullPhone;
+      const check = await this.ctx.api.getClientIsRegistred(phone);
+      if (!this.isFree(check)) {
+        loading.hide();
+        return;
+      }
+      const sent = await this.ctx.api.sentSMSCode(phone, toUpper(this.name));
+      loading.hide();
+      this.takeSent(sent);
+    } catch (failure) {
+      loading.hide();
+      this.fail(failure);
+    }
+  }
+
+  /** true when the number has no account; otherwise tells why not. */
+  private isFree(check: ApiResult): boolean {
+    if (!isOk(check)) this.alert(serverText(this.ctx, check));
+    else if (check.Description !== 'False') this.alert(this.ctx.texts.get('SIGNUP_TEXT2'), this.ctx.texts.get('ATTENTION'));
+    else return true;
+    return false;
+  }
+
+  private takeSent(sent: ApiResult): void {
+    if (!isOk(sent)) {
+      this.alert(serverText(this.ctx, sent));
+      return;
+    }
+    this.smsCodeSend = true;
+    this.alert(this.ctx.texts.get('SIGNUP_TEXT1'));
+  }
+
+  async signUp(): Promise<void> {
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
+    try {
+      const result = await this.ctx.api.setRegisterClient(toUpper(this.name), this.fullPhone, this.code);
+      loading.hide();
+      this.alert(serverText(this.ctx, result));
+      if (isOk(result)) await this.goBack();
+    } catch (failure) {
+      loading.hide();
+      this.fail(failure);
+    }
+  }
+
+  private async goBack(): Promise<void> {
+    if (this.dialog) this.dialog.close();
+    else await this.ctx.nav.pop();
+  }
+}
