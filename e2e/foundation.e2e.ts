@@ -55,6 +55,21 @@ describe('demo build', () => {
     await pressBack(page);
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('BookingPage');
   });
+
+  test('back while a loading indicator shows closes only the indicator; the request still ends', async () => {
+    const page = await app.open();
+    await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+    await app.control('faults', { operation: 'getTripsByCities2', delayMs: 2500, times: 1 });
+    await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+    const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+    await indicator.waitFor();
+    await pressBack(page);
+    await indicator.waitFor({ state: 'detached' });
+    expect(await activeScreen(page).getAttribute('data-screen')).toBe('BookingPage');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // Hiding the indicator did not cancel the search: its answer still opens the trip list.
+    await expect.poll(() => activeScreen(page).getAttribute('data-screen'), { timeout: 10_000 }).not.toBe('BookingPage');
+  });
 });
 
 describe('debug build', () => {
