@@ -2,13 +2,23 @@
 // test sandbox's ports (so a running demo is left alone), with each variant's own entries.
 // The ports of a run are chosen by the global setup (19494 and 19595 when free, so that runs beside
 // each other never collide) and handed to the journeys; the builds of a run go into a folder of
-// their own ports.
+// their own ports. A variant may start from another carrier's settings file instead of the demo's.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
 export interface TestPorts { apiPort: number; appPort: number }
 
 export const defaultPorts: TestPorts = { apiPort: 19494, appPort: 19595 };
 
 export function portsFolder(ports: TestPorts): string {
   return `${ports.apiPort}-${ports.appPort}`;
+}
+
+/** Another carrier's entries; its logo is named by its full path, as the variant's file lies elsewhere. */
+function carrierFile(path: string): Record<string, unknown> {
+  const file = resolve(import.meta.dirname, '..', path);
+  const entries = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  return { ...entries, logo: resolve(dirname(file), String(entries.logo)) };
 }
 
 export const builds = {
@@ -22,14 +32,15 @@ export const builds = {
   timetable: { appType: 0, reservationDataFields: { email: true } },
   guest: { isReservationWithoutLogin: true },
   requiredPay: { requiredPay: true },
+  dnipro: carrierFile('carrier/dnipro/settings.json'),
 } satisfies Record<string, Record<string, unknown>>;
 
 export type BuildName = keyof typeof builds;
 
 export function buildSettings(name: BuildName, ports: TestPorts): Record<string, unknown> {
   return {
+    ...builds[name],
     apiTrevantoServer: `127.0.0.1:${ports.apiPort}`,
     appTrevanto: `http://127.0.0.1:${ports.appPort}`,
-    ...builds[name],
   };
 }

@@ -37,7 +37,8 @@ function build(name: BuildName, ports: TestPorts): Promise<void> {
   // refuse all but the first.
   return new Promise((ok, fail) => {
     const child = spawn(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-      env: { ...process.env, CARRIER_SETTINGS: settingsFile },
+      // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle.
+      env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build ${name} failed with ${code}`))));

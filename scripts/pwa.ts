@@ -38,16 +38,25 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
 export function pwa(options: PwaOptions): Plugin {
   const iconName = 'icon-' + basename(options.logo);
   return {
     name: 'pwa',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
-      { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'icon', href: './' + iconName }, injectTo: 'head' },
-    ],
+    // The carrier's name and language are the page's before the app starts too (an installed app shows them).
+    transformIndexHtml: (html) => ({
+      html: html
+        .replace(/<html lang="[^"]*"/, `<html lang="${escapeHtml(options.lang)}"`)
+        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(options.name)}</title>`),
+      tags: [
+        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'icon', href: './' + iconName }, injectTo: 'head' },
+      ],
+    }),
     generateBundle(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
       const manifest = {

@@ -64,15 +64,26 @@ export class CapacitorDevice implements Device {
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, h: () => void): void }>).detail.register(10, handler);
     });
+    // Android's app plugin raises that document event only while its own `backButton` event has a
+    // listener; without one it walks the web view's history and then closes the app by itself.
+    if (webOnly()) return;
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch(() => undefined);
   }
 
   openExternal(url: string): void {
-    if (webOnly()) {
-      if (/^(tel|mailto):/i.test(url)) window.location.href = url;
-      else window.open(url, '_blank', 'noopener');
+    // The in-app browser plugin opens http(s) addresses only; a "tel:" or "mailto:" navigation is
+    // handed to the dialer or the mail app by the web view itself, on Android and iOS alike.
+    if (/^(tel|mailto):/i.test(url)) {
+      window.location.href = url;
       return;
     }
-    void import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.openInExternalBrowser({ url }));
+    if (webOnly()) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    void import('@capacitor/inappbrowser')
+      .then(({ InAppBrowser }) => InAppBrowser.openInExternalBrowser({ url }))
+      .catch(() => window.open(url, '_blank', 'noopener'));
   }
 
   openInApp(url: string, onClosed?: () => void): void {
@@ -84,7 +95,7 @@ export class CapacitorDevice implements Device {
       await InAppBrowser.removeAllListeners();
       if (onClosed) await InAppBrowser.addListener('browserClosed', onClosed);
       await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
-    });
+    }).catch(() => this.openExternal(url));
   }
 
   closeInApp(): void {

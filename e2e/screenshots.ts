@@ -1,0 +1,122 @@
+// `npm run screenshots`: the README's pictures of the main screens, taken as a passenger goes
+// through them in the demo build against the sandbox (started here on free ports):
+// search, trip list, reservation, payment dialog, history. Writes docs/screenshots/*.png.
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { serveStatic } from '../scripts/staticServer';
+import { buildSettings, type TestPorts } from './builds';
+import { activeScreen, launchChromium } from './support/app';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, 'docs/screenshots');
+const buildDir = resolve(root, 'e2e/.out/screenshots');
+// The demo carrier's API key, which the sandbox accepts.
+const apiKey = '1234';
+const settle = 700;
+
+function build(ports: TestPorts): Promise<void> {
+  mkdirSync(buildDir, { recursive: true });
+  const settingsFile = resolve(buildDir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify(buildSettings('demo', ports)));
+  return new Promise((ok, fail) => {
+    const child = spawn(resolve(root, 'node_modules/.bin/vite'), ['build', '--outDir', resolve(buildDir, 'demo'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build failed with ${code}`))));
+  });
+}
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The demo passenger's stored record, as the app keeps it after signing in. */
+async function demoClient(api: string): Promise<{ ID: string }> {
+  const fixtures = await (await fetch(`${api}/__test/fixtures`)).json() as { clients: { main: { id: string } } };
+  const answer = await postJson<{ Data: string }>(`${api}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, { clientID: fixtures.clients.main.id });
+  return JSON.parse(answer.Data) as { ID: string };
+}
+
+type HistoryRow = { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number };
+
+async function payableRequest(api: string, clientId: string): Promise<string> {
+  const rows = await (await fetch(`${api}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/0/10?apikey=${apiKey}`)).json() as HistoryRow[];
+  const row = rows.find((r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid && r.AllowOnlinePayment
+    && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0);
+  if (!row) throw new Error('the demo client has no payable request');
+  return row.ID;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // No hover or focus ring left on the control tapped last.
+  await page.mouse.move(195, 830);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: resolve(outDir, `${name}.png`) });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+const screenIs = (page: Page, name: string) =>
+  activeScreen(page).locator(`xpath=self::*[@data-screen="${name}"]`).waitFor({ timeout: 15_000 });
+
+async function searchToReservation(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('[data-test=city-to] input') as HTMLInputElement | null)?.value !== '');
+  await shoot(page, 'search');
+  await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+  await screenIs(page, 'BookingTripsPage');
+  await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+  await shoot(page, 'trips');
+  await activeScreen(page).locator('[data-test=trip]').first().click();
+  await screenIs(page, 'BookingTimetableReservationPage');
+  await activeScreen(page).locator('[data-test=amount] b').filter({ hasText: /\d/ }).waitFor();
+  await shoot(page, 'reservation');
+}
+
+/** The history with a request to pay, as the reservation screens hand it over after creating one. */
+async function paymentAndHistory(page: Page, client: object, passengerId: string): Promise<void> {
+  const provider = page.context().waitForEvent('page');
+  await page.evaluate(({ client, passengerId }) => {
+    type Provides = Record<symbol, unknown>;
+    const app = document.getElementById('app') as HTMLElement & { __vue_app__: { _context: { provides: Provides } } };
+    const provides = app.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((key) => provides[key])
+      .find((value) => typeof value === 'object' && value !== null && 'nav' in value);
+    void (ctx as { nav: { setRoot(name: string, params: object): Promise<void> } }).nav.setRoot('HistoryPage', { client, passengerId });
+  }, { client, passengerId });
+  await (await provider).close();
+  const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+  await dialog.locator('[data-test=payment-status] b').filter({ hasText: 'ожидание оплаты' }).waitFor({ timeout: 15_000 });
+  await shoot(page, 'payment');
+  await dialog.locator('[data-test=back]').click();
+  await dialog.waitFor({ state: 'detached' });
+  await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+  await shoot(page, 'history');
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ apiPort: 0, appPort: 0, testControls: true, print: () => undefined });
+  const ports = { apiPort: Number(new URL(sandbox.apiUrl).port), appPort: Number(new URL(sandbox.appUrl).port) };
+  await build(ports);
+  const [server, browser] = await Promise.all([serveStatic(resolve(buildDir, 'demo')), launchChromium()]);
+  try {
+    mkdirSync(outDir, { recursive: true });
+    const client = await demoClient(sandbox.apiUrl);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
+    await context.addInitScript((stored) => localStorage.setItem('CapacitorStorage.client', JSON.stringify(stored)), client);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await searchToReservation(page);
+    await paymentAndHistory(page, client, await payableRequest(sandbox.apiUrl, client.ID));
+  } finally {
+    await Promise.all([browser.close(), server.close(), sandbox.close()]);
+  }
+}
+
+await main();
