@@ -7,7 +7,7 @@ import { activeScreen, alertBox, useApp } from './support/app';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
-import type { Route, TimetableTrip } from '../src/services/records';
+import { RouteOutType, type Route, type TimetableTrip } from '../src/services/records';
 
 const nullId = '00000000-0000-0000-0000-000000000000';
 const hideMinutes = carrier.hideMinutes;
@@ -74,6 +74,8 @@ describe('timetable build', () => {
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
     expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
+    // A year ahead has no trips: the line saying so appears while the picker is still leaving.
+    await screen(page).locator('[data-test=no-trips]').waitFor();
   });
 
   interface FixtureTrip { tripId: string; date: string; time: string; seatsCount: number; freeSeats: number }
@@ -131,10 +133,19 @@ describe('timetable build', () => {
     const [route] = await routes();
     await screen(page).locator('[data-test=route]').first().waitFor();
     await openRoute(page, String(route.Name));
-    const listed = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes)));
-    const index = listed.findIndex((t) => !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2));
-    expect(index).toBeGreaterThanOrEqual(0);
-    await screen(page).locator('[data-test=trip]').nth(index).click();
+    // The collection time shows only on a trip that collects along the route at stops; every third
+    // departure of the timetable route collects at addresses instead. Late in the evening today may
+    // have no such trip left, and then tomorrow is taken.
+    const bookable = (t: TimetableTrip) => t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched
+      && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
+    let trip = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes))).find(bookable);
+    if (!trip) {
+      const tomorrow = startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1));
+      await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click());
+      trip = dayList(await dayTrips(route, tomorrow)).find(bookable);
+    }
+    expect(trip).toBeDefined();
+    await row(page, trip!.TripDateUniverse.substring(11, 16)).first().click();
 
     const dialog = page.locator('ion-modal:not(.overlay-hidden)').last();
     await dialog.locator('[data-test=password] input').waitFor();
@@ -149,8 +160,10 @@ describe('timetable build', () => {
     await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
     await expect.poll(() => screen(page).locator('[data-test=collection-time]').innerText()).not.toBe(shownTime);
     expect(await screen(page).locator('[data-test=collection-time]').innerText()).toMatch(/^\d\d\.\d\d\.\d\d в \d\d:\d\d$/);
+    // Landing stops list the terminus first, then the others from the far end back, so the last one
+    // is the stop just chosen for boarding; the second is the stop before the terminus.
     await screen(page).locator('[data-test=landing]').click();
-    await alertBox(page).locator('.alert-radio-button').last().click();
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
     await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
     await page.screenshot({ path: '/tmp/timetable-boarding.png' });
     await screen(page).locator('[data-test=continue]').click();
