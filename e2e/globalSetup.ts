@@ -1,7 +1,7 @@
 // Picks the sandbox ports of this run, then builds every variant once, in parallel, before any
 // journey starts.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -17,14 +17,36 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+// CI runs alone and gets the usual ports; developers' runs beside each other or beside a demo get
+// random ones, so two runs never race for the same pair.
 async function choosePorts(): Promise<TestPorts> {
-  let ports = defaultPorts;
+  if (process.env.E2E_REUSE_BUILDS) {
+    for (const earlier of earlierPorts()) {
+      if ((await isFree(earlier.apiPort)) && (await isFree(earlier.appPort))) return earlier;
+    }
+  }
+  let ports = process.env.CI ? defaultPorts : randomPorts();
   for (let attempt = 0; attempt < 50; attempt++) {
     if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
-    const apiPort = 20000 + Math.floor(Math.random() * 20000);
-    ports = { apiPort, appPort: apiPort + 1 };
+    ports = randomPorts();
   }
   throw new Error('no free ports for the test sandbox');
+}
+
+/** Ports of earlier runs whose builds are still in the output folder, newest first. */
+function earlierPorts(): TestPorts[] {
+  if (!existsSync(outRoot)) return [];
+  return readdirSync(outRoot)
+    .map((name) => /^(\d+)-(\d+)$/.exec(name))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ ports: { apiPort: Number(m[1]), appPort: Number(m[2]) }, at: statSync(resolve(outRoot, m[0])).mtimeMs }))
+    .sort((a, b) => b.at - a.at)
+    .map((e) => e.ports);
+}
+
+function randomPorts(): TestPorts {
+  const apiPort = 20000 + 2 * Math.floor(Math.random() * 10000);
+  return { apiPort, appPort: apiPort + 1 };
 }
 
 function build(name: BuildName, ports: TestPorts): Promise<void> {
