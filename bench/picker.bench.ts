@@ -1,32 +1,29 @@
-// Opening the list picker and typing in its search field, with 10 and with 10,000 cities, in
-// Chromium against a production build. The booking API is answered by request interception,
-// so no sandbox is needed. Prints min/median/max of each figure and the 10,000 : 10 ratios.
+// Opening a list picker and typing in its search field, with a small and a large list, in Chromium
+// against a production build. The booking API is answered by request interception, so no sandbox is
+// needed. Prints min/median/max of each figure and the large : small ratios. `bench/run.ts` runs
+// the same cases as part of the whole table.
 //
 //   node_modules/.bin/tsx bench/picker.bench.ts        (BENCH_REUSE_BUILD=1 keeps an earlier build)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page, Route } from 'playwright-core';
 import { serveStatic } from '../scripts/staticServer';
+import { launchChromium, outRoot, phoneContext, rounds, stats, viteBuild, type Figure } from './lib';
 
-const sizes = [10, 10_000];
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const query = 'ород 0000';
 const api = '127.0.0.1:19898';
-const outRoot = resolve(import.meta.dirname, '.out');
-const outDir = resolve(outRoot, 'picker');
+const app = 'http://127.0.0.1:19899';
 
-function build(): Promise<void> {
-  if (process.env.BENCH_REUSE_BUILD && existsSync(resolve(outDir, 'index.html'))) return Promise.resolve();
-  mkdirSync(outRoot, { recursive: true });
-  const settings = resolve(outRoot, 'picker.json');
-  writeFileSync(settings, JSON.stringify({ apiTrevantoServer: api, appTrevanto: 'http://127.0.0.1:19899', appType: 3 }));
-  return new Promise((ok, fail) => {
-    const child = spawn(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-      env: { ...process.env, CARRIER_SETTINGS: settings }, stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build failed with ${code}`))));
-  });
+/** One picker: the build it lives in, the field that opens it, the list it is given, what is typed. */
+export interface PickerCase {
+  name: string;
+  /** Carrier entries of its build, beside the intercepted servers. */
+  settings: Record<string, unknown>;
+  sizes: [small: number, large: number];
+  /** Selector of the field whose focus opens the picker. */
+  field: string;
+  query: string;
+  /** The booking API's answer to `path` with `n` records, or undefined for the operations it ignores. */
+  answer(path: string, n: number): unknown;
 }
 
 /** City pairs in no particular order, so the picker's sort has work to do. */
@@ -37,21 +34,47 @@ function cities(n: number): { Item1: string; Item2: string }[] {
   });
 }
 
-function answer(n: number) {
-  const list = JSON.stringify({ citiesFrom: cities(n), citiesTo: cities(n) });
+export const pickerCases: PickerCase[] = [
+  {
+    name: 'city picker',
+    settings: { appType: 3 },
+    sizes: [10, 10_000],
+    field: '[data-test="city-from"] input',
+    query: 'ород 0000',
+    answer: (path, n) => (path.includes('/v1/cities/from-and-to') ? { citiesFrom: cities(n), citiesTo: cities(n) } : undefined),
+  },
+];
+
+export interface PickerResult { case: string; records: number; open: number[]; keystroke: number[]; shown: string }
+
+const buildDir = (c: PickerCase): string => resolve(outRoot, `picker-${c.name.replace(/\W+/g, '-')}`);
+
+export function buildPickers(): Promise<void> {
+  return Promise.all(pickerCases.map((c) => viteBuild({
+    outDir: buildDir(c), settings: { apiTrevantoServer: api, appTrevanto: app, ...c.settings },
+  }))).then(() => undefined);
+}
+
+function handler(c: PickerCase, n: number) {
+  const cache = new Map<string, string>();
   return (route: Route): Promise<void> => {
-    const ok = route.request().url().includes('/v1/cities/from-and-to');
-    const body = ok ? { Code: 'OK', Data: list } : { Code: 'ERROR', Description: 'not in this benchmark' };
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    const path = new URL(route.request().url()).pathname;
+    let body = cache.get(path);
+    if (body === undefined) {
+      const data = c.answer(path, n);
+      body = JSON.stringify(data === undefined ? { Code: 'ERROR', Description: 'not in this benchmark' } : { Code: 'OK', Data: JSON.stringify(data) });
+      cache.set(path, body);
+    }
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
   };
 }
 
-/** In the page: from the focus of the departure field to the first frame that shows picker rows. */
-function measureOpen(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** In the page: from the focus of the field to the first frame that shows picker rows. */
+function measureOpen(page: Page, field: string): Promise<number> {
+  return page.evaluate(async (selector) => {
     const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-    const input = document.querySelector<HTMLInputElement>('[data-test="city-from"] input');
-    if (!input) throw new Error('no departure field');
+    const input = document.querySelector<HTMLInputElement>(selector);
+    if (!input) throw new Error(`no field ${selector}`);
     const start = performance.now();
     input.focus();
     for (;;) {
@@ -59,7 +82,7 @@ function measureOpen(page: Page): Promise<number> {
       if (document.querySelector('ion-modal [data-test="picker-item"]')) return end - start;
       if (end - start > 20_000) throw new Error('picker did not open');
     }
-  });
+  }, field);
 }
 
 /** In the page: each keystroke of `text`, from the input event to the next frame. */
@@ -81,21 +104,19 @@ function measureTyping(page: Page, text: string): Promise<number[]> {
   }, text);
 }
 
-async function oneRound(browser: Browser, url: string, n: number): Promise<{ open: number; keystroke: number; shown: string }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+async function oneRound(browser: Browser, url: string, c: PickerCase, n: number): Promise<{ open: number; keystroke: number; shown: string }> {
+  const context = await phoneContext(browser);
   try {
-    // tsx names the functions it compiles through a helper the page lacks; the measuring code runs there.
-    await context.addInitScript('window.__name = (f) => f');
-    await context.route(`http://${api}/**`, answer(n));
-    await context.route('http://127.0.0.1:19899/**', (r) => r.fulfill({ status: 404, body: '' }));
+    await context.route(`http://${api}/**`, handler(c, n));
+    await context.route(`${app}/**`, (r) => r.fulfill({ status: 404, body: '' }));
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('[data-test="city-from"] input')?.value ?? '') !== '');
-    const open = await measureOpen(page);
+    await page.waitForFunction((selector) => (document.querySelector<HTMLInputElement>(selector)?.value ?? '') !== '', c.field);
+    const open = await measureOpen(page, c.field);
     await page.waitForTimeout(600); // the dialog's entrance and the search field's focus settle
     const rows = page.locator('ion-modal [data-test="picker-item"]');
     const opened = await rows.count();
-    const keys = await measureTyping(page, query);
+    const keys = await measureTyping(page, c.query);
     const found = await rows.count();
     return { open, keystroke: keys.reduce((a, b) => a + b, 0) / keys.length, shown: `${opened} / ${found}` };
   } finally {
@@ -103,46 +124,71 @@ async function oneRound(browser: Browser, url: string, n: number): Promise<{ ope
   }
 }
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-};
+/** Every case at each of its sizes, `rounds` times after one warm-up round. Builds must exist. */
+export async function measurePickers(browser: Browser): Promise<PickerResult[]> {
+  const results: PickerResult[] = [];
+  for (const c of pickerCases) {
+    const server = await serveStatic(buildDir(c));
+    try {
+      for (const n of c.sizes) {
+        await oneRound(browser, server.url, c, n); // warm-up: caches and the first compile
+        const result: PickerResult = { case: c.name, records: n, open: [], keystroke: [], shown: '' };
+        for (let r = 0; r < rounds; r++) {
+          const round = await oneRound(browser, server.url, c, n);
+          result.open.push(round.open);
+          result.keystroke.push(round.keystroke);
+          result.shown = round.shown;
+        }
+        results.push(result);
+      }
+    } finally {
+      await server.close();
+    }
+  }
+  return results;
+}
+
+/** The results as table lines: each size, the large one with its ratio to the small one. */
+export function pickerFigures(results: PickerResult[]): Figure[] {
+  const figures: Figure[] = [];
+  for (const c of pickerCases) {
+    const [small, large] = c.sizes.map((n) => results.find((r) => r.case === c.name && r.records === n));
+    if (!small || !large) continue;
+    for (const figure of ['open', 'keystroke'] as const) {
+      const label = figure === 'open' ? 'open' : 'one keystroke';
+      const r = stats(large[figure]).median / stats(small[figure]).median;
+      figures.push({ name: `${c.name}, ${small.records.toLocaleString('en')} records: ${label}`, unit: 'ms', samples: small[figure] });
+      figures.push({
+        name: `${c.name}, ${large.records.toLocaleString('en')} records: ${label}`, unit: 'ms', samples: large[figure],
+        goal: '≤ 2.0 × small', ratio: r, ratioOf: 'large : small', met: r <= 2,
+      });
+    }
+  }
+  return figures;
+}
+
 const ms = (x: number): string => `${x.toFixed(1)} ms`.padStart(10);
 
 async function main(): Promise<void> {
-  await build();
-  const server = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  await buildPickers();
+  const browser = await launchChromium();
   try {
-    const results: Record<number, { open: number[]; keystroke: number[]; shown: string }> = {};
-    for (const n of sizes) {
-      await oneRound(browser, server.url, n); // warm-up: caches and the first compile
-      results[n] = { open: [], keystroke: [], shown: '' };
-      for (let r = 0; r < rounds; r++) {
-        const round = await oneRound(browser, server.url, n);
-        results[n].open.push(round.open);
-        results[n].keystroke.push(round.keystroke);
-        results[n].shown = round.shown;
-      }
-    }
-    console.log(`list picker, ${rounds} rounds each; "keystroke" is the mean of typing "${query}" one character at a time\n`);
-    console.log(`${'records'.padEnd(9)}${'figure'.padEnd(11)}${'min'.padStart(10)}${'median'.padStart(10)}${'max'.padStart(10)}   rows in the page opened / after the search`);
-    for (const n of sizes) {
+    const results = await measurePickers(browser);
+    console.log(`list pickers, ${rounds} rounds each; "keystroke" is the mean of typing the query one character at a time\n`);
+    console.log(`${'case'.padEnd(14)}${'records'.padEnd(9)}${'figure'.padEnd(11)}${'min'.padStart(10)}${'median'.padStart(10)}${'max'.padStart(10)}   rows in the page opened / after the search`);
+    for (const r of results) {
       for (const figure of ['open', 'keystroke'] as const) {
-        const s = stats(results[n][figure]);
-        console.log(`${String(n).padEnd(9)}${figure.padEnd(11)}${ms(s.min)}${ms(s.median)}${ms(s.max)}   ${results[n].shown}`);
+        const s = stats(r[figure]);
+        console.log(`${r.case.padEnd(14)}${String(r.records).padEnd(9)}${figure.padEnd(11)}${ms(s.min)}${ms(s.median)}${ms(s.max)}   ${r.shown}`);
       }
     }
-    const [small, large] = sizes;
     console.log('');
-    for (const figure of ['open', 'keystroke'] as const) {
-      const ratio = stats(results[large][figure]).median / stats(results[small][figure]).median;
-      console.log(`ratio ${large} : ${small}, ${figure} (medians): ${ratio.toFixed(2)}`);
-    }
+    for (const f of pickerFigures(results)) if (f.ratio !== undefined) console.log(`ratio ${f.ratioOf} (medians), ${f.name}: ${f.ratio.toFixed(2)}`);
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+}

@@ -63,6 +63,7 @@ function showStartupError(message: string): void {
 function start(): void {
   setNonce(__CSP_NONCE__);
   const { ctx, nav } = createContext();
+  if (import.meta.env.MODE === 'bench') Object.assign(window, { __benchProbe: { clientListeners: () => ctx.clients.listenerCount } });
   let shell: MyApp;
   try {
     shell = reactive(new MyApp(ctx)) as MyApp;
