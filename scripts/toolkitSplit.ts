@@ -6,12 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Components the first screens (search, routes, home) and every overlay need at once. */
+/** Components the first screens (search, routes) and every overlay need at once. */
 export const eagerComponents = new Set([
   'ion-app', 'ion-menu', 'ion-menu-button', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button',
-  'ion-icon', 'ion-content', 'ion-list', 'ion-item', 'ion-label', 'ion-input', 'ion-note', 'ion-select',
-  'ion-select-option', 'ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-ripple-effect', 'ion-spinner',
-  'ion-popover', 'ion-action-sheet', 'ion-card', 'ion-card-content', 'ion-router-outlet', 'ion-nav', 'ion-toast',
+  'ion-icon', 'ion-content', 'ion-list', 'ion-item', 'ion-label', 'ion-input', 'ion-select', 'ion-select-option',
+  'ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-ripple-effect', 'ion-spinner',
 ]);
 
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;

@@ -29,6 +29,7 @@ import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
+import { loadScreen } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 function createContext(): { ctx: Context; nav: StackNav } {
@@ -75,6 +76,8 @@ function start(): void {
     throw e;
   }
   startupChecks(ctx, shell);
+  // The first screen's code is fetched while the app mounts, not after.
+  void loadScreen(shell.defaultPage).catch(() => undefined);
   const app = createApp(MyAppView, { shell, nav });
   app.use(IonicVue, {
     mode: 'md',

@@ -35,7 +35,7 @@ const loaders: Record<ScreenName, Loader> = {
 
 // The first screen of each mode is drawn with the components that start-up loads; every other
 // screen waits for the rest of the toolkit, which start-up fetches in the background.
-const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage', 'HomePage']);
+const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage']);
 
 function load(name: ScreenName): Promise<{ default: Component }> {
   if (firstScreens.has(name)) return loaders[name]();
