@@ -60,7 +60,7 @@ async function reachForm(page: Page, count: number): Promise<void> {
   await pickCity(page, 'city-from', 'Минск');
   await pickCity(page, 'city-to', 'Москва');
   await pickDay(page, 2);
-  await form(page).locator('ion-select[data-test=count]').click();
+  await form(page).locator('[data-test=count-box]').click();
   await chooseInAlert(page, String(count), 'OK');
   await form(page).locator('ion-button[data-test=go-trips]').click();
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');

@@ -41,7 +41,7 @@ async function pickDay(page: Page, ahead: number): Promise<string> {
 }
 
 async function chooseCount(page: Page, count: number): Promise<void> {
-  await activeScreen(page).locator('ion-select[data-test=count]').click();
+  await activeScreen(page).locator('[data-test=count-box]').click();
   await alertBox(page).locator('.alert-radio-label', { hasText: new RegExp(`^${count}$`) }).click();
   await alertBox(page).locator('button', { hasText: 'OK' }).click();
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -148,7 +148,7 @@ describe('by cities (the build\'s mode)', () => {
     expect(await screenName(page)).toBe('BookingPage');
     expect([await fieldValue(page, 'city-from'), await fieldValue(page, 'city-to'), await fieldValue(page, 'date')])
       .toEqual(['Минск', 'Брест', day]);
-    expect(await activeScreen(page).locator('ion-select[data-test=count]').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe(3);
+    expect(await fieldValue(page, 'count')).toBe('3');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 });

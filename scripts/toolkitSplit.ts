@@ -2,14 +2,15 @@
 // used by any screen would land in the first bundle. This plugin keeps the components of the first
 // screens and the overlays in it and moves all others into one chunk loaded after start-up
 // (`preloadToolkit`), which every other screen awaits before it is shown.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Components the first screens (search, routes) and every overlay need at once. */
 export const eagerComponents = new Set([
   'ion-app', 'ion-menu', 'ion-menu-button', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button',
-  'ion-icon', 'ion-content', 'ion-list', 'ion-item', 'ion-label', 'ion-input', 'ion-select', 'ion-select-option',
+  'ion-icon', 'ion-content', 'ion-list', 'ion-item', 'ion-label', 'ion-input',
   'ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-ripple-effect', 'ion-spinner',
 ]);
 
@@ -36,14 +37,17 @@ function usedTags(sourceDir: string): Set<string> {
   return tags;
 }
 
+const coreComponents = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+
 export function toolkitSplit(sourceDir: string): Plugin {
-  const lazyTags = new Set<string>();
-  let used = new Set<string>();
+  // Worked out once when the build starts, so the later chunk never depends on the order in which
+  // the bundler happens to transform modules.
+  let lazyTags = new Set<string>();
   return {
     name: 'toolkit-split',
     enforce: 'pre',
     buildStart() {
-      used = usedTags(sourceDir);
+      lazyTags = new Set([...usedTags(sourceDir)].filter((tag) => !eagerComponents.has(tag) && existsSync(join(coreComponents, `${tag}.js`))));
     },
     resolveId: (source) => (source === lazyId || source === restId ? '\0' + source : undefined),
     load(id) {
@@ -71,7 +75,6 @@ export function defineLater(tag) {
       if (!vueLayer.test(id)) return undefined;
       const out = code.replace(componentImport, (whole, alias: string | undefined, tag: string) => {
         if (eagerComponents.has(tag)) return whole;
-        if (used.has(tag)) lazyTags.add(tag);
         return `const ${alias ?? 'defineCustomElement'} = () => defineLater(${JSON.stringify(tag)});`;
       });
       return { code: `import { defineLater } from '${lazyId}';\n${out}`, map: null };

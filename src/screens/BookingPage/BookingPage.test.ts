@@ -121,6 +121,8 @@ describe('city lists', () => {
       'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
     ['an unreadable Data shows the generic message', AppType.Booking, 'getRoutesCitiesFromAndTo', { Code: 'OK', Data: '{oops' },
       'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    ['an unreadable Data is reported in ByCities too', AppType.ByCities, 'getCitiesFromAndTo', { Code: 'OK', Data: '{oops' },
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
   ] as const)('%s; the picker then opens with an empty list', async (_n, appType, op, answer, message) => {
     const { ctx, page } = await openPage({ appType }, (c) => {
       const spy = vi.spyOn(c.api, op);
@@ -135,6 +137,21 @@ describe('city lists', () => {
 });
 
 describe('fields', () => {
+  it('the count selector offers 1 to 9 with the current one checked; OK takes the choice, Отмена keeps it', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    void page.onCountClick();
+    const selector = ctx.overlays.openAlert!;
+    expect(selector.options.inputs?.map((i) => i.label)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(selector.options.inputs?.filter((i) => i.checked).map((i) => i.value)).toEqual(['1']);
+    selector.press('OK', { radio: '3' });
+    expect(page.count).toBe(3);
+    void page.onCountClick();
+    ctx.overlays.openAlert!.press('Отмена', { radio: '7' });
+    void page.onCountClick();
+    ctx.overlays.openAlert!.press('OK', { radio: '12' });
+    expect(page.count).toBe(3);
+  });
+
   it('a picker closed without a value keeps the city; one closed with a record takes it', async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities });
     ctx.overlays.answerModal = () => undefined;
@@ -237,6 +254,7 @@ describe('search', () => {
     [AppType.ByCities, ok(), notFound],
     [AppType.ByCities, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
     [AppType.ByCities, { Code: 'OK', Data: '{"not":"a list"}' }, 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    [AppType.ByCities, { Code: 'OK', Data: '[null,5]' }, 'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
     [AppType.Addresses, ok([trip('a')]), 'push'],
     [AppType.Addresses, ok([]), notFound],
     [AppType.Addresses, { Code: 'OK', Description: 'пусто' }, 'пусто'],

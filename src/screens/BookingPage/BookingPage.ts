@@ -124,15 +124,18 @@ export class BookingPage {
     }
   }
 
-  /** The parsed `Data` of an "OK" answer; reports a refusal or an unreadable `Data` and gives undefined. */
-  private dataOf<T>(result: ApiResult, silent = false): T | undefined {
+  /**
+   * The parsed `Data` of an "OK" answer, or undefined. A refusal is reported unless `silentRefusal`;
+   * an unreadable `Data` is always reported, as the failure of the request it is.
+   */
+  private dataOf<T>(result: ApiResult, silentRefusal = false): T | undefined {
     if (!isOk(result)) {
-      if (!silent) void this.ctx.main.error(result?.Description);
+      if (!silentRefusal) void this.ctx.main.error(result?.Description);
       return undefined;
     }
     const parsed = parseData<T>(result);
     if (parsed.ok) return parsed.value;
-    if (!silent) void this.ctx.main.error(parsed.failure);
+    void this.ctx.main.error(parsed.failure);
     return undefined;
   }
 
@@ -203,6 +206,24 @@ export class BookingPage {
 
   onDateClick(): void {
     this.calendarOpen = true;
+  }
+
+  /** The passenger count selector: the counts as radio choices, the current one checked. */
+  async onCountClick(): Promise<void> {
+    const inputs = this.counts.map((n) => ({ name: 'count', type: 'radio' as const, label: String(n), value: String(n), checked: n === this.count }));
+    await this.ctx.overlays.alert({
+      header: this.ctx.texts.get('BOOKING_COUNT'),
+      inputs,
+      buttons: [
+        { text: this.ctx.texts.get('CANCEL'), role: 'cancel' },
+        { text: 'OK', handler: (values) => { this.setCount(values.radio); } },
+      ],
+    }).catch((e: unknown) => this.ctx.main.error(e));
+  }
+
+  private setCount(value: string | undefined): void {
+    const n = Number(value);
+    if (this.counts.includes(n)) this.count = n;
   }
 
   /** The calendar closed, with the day tapped or without one. */

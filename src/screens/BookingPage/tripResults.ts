@@ -1,6 +1,6 @@
 // What a trip search answered, read once so each mode only decides what to do with it.
 import { isOk, parseData, type ApiResult } from '../../services/apiResult';
-import { HttpFailure } from '../../services/http';
+import { HttpFailure, isRecord } from '../../services/http';
 import type { TripOffer } from '../../services/records';
 
 export type TripAnswer =
@@ -17,6 +17,8 @@ export function readTrips(result: ApiResult): TripAnswer {
   if (!parsed.ok) return { kind: 'malformed', failure: parsed.failure };
   if (parsed.value === undefined) return { kind: 'noData', description: result.Description };
   if (!Array.isArray(parsed.value)) return { kind: 'malformed', failure: new HttpFailure('parse', 'trips: Data is not a list') };
+  // The trip list reads and sorts the entries' fields: a list of anything but records is no trip list.
+  if (!parsed.value.every(isRecord)) return { kind: 'malformed', failure: new HttpFailure('parse', 'trips: an entry is not a record') };
   return parsed.value.length > 0 ? { kind: 'trips', trips: parsed.value } : { kind: 'empty' };
 }
 
