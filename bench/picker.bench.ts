@@ -1,6 +1,7 @@
 // Opening a list picker and typing in its search field, with a small and a large list, in Chromium
-// against a production build. The booking API is answered by request interception, so no sandbox is
-// needed. Prints min/median/max of each figure and the large : small ratios. `bench/run.ts` runs
+// against a production build. The lists are answered by request interception; a picker that lies
+// deeper than the first screen (the street picker of the address dialog) is reached through the
+// sandbox, which answers everything else. Prints min/median/max of each figure and the large : small ratios. `bench/run.ts` runs
 // the same cases as part of the whole table.
 //
 //   node_modules/.bin/tsx bench/picker.bench.ts        (BENCH_REUSE_BUILD=1 keeps an earlier build)
@@ -8,10 +9,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page, Route } from 'playwright-core';
 import { serveStatic } from '../scripts/staticServer';
+import { startSandbox } from '../sandbox/server';
 import { launchChromium, outRoot, phoneContext, rounds, stats, viteBuild, type Figure } from './lib';
 
-const api = '127.0.0.1:19898';
-const app = 'http://127.0.0.1:19899';
+const apiPort = 19898;
+const appPort = 19899;
+const api = `127.0.0.1:${apiPort}`;
+const app = `http://127.0.0.1:${appPort}`;
 
 /** One picker: the build it lives in, the field that opens it, the list it is given, what is typed. */
 export interface PickerCase {
@@ -24,6 +28,8 @@ export interface PickerCase {
   query: string;
   /** The booking API's answer to `path` with `n` records, or undefined for the operations it ignores. */
   answer(path: string, n: number): unknown;
+  /** Walks from the first screen to the picker's field; the sandbox then answers what `answer` ignores. */
+  reach?(page: Page): Promise<void>;
 }
 
 /** City pairs in no particular order, so the picker's sort has work to do. */
@@ -34,6 +40,37 @@ function cities(n: number): { Item1: string; Item2: string }[] {
   });
 }
 
+/** Street records in no particular order, as the street list of a city. */
+function streets(n: number): { ID: string; Name: string }[] {
+  return Array.from({ length: n }, (_, i) => {
+    const k = (i * 7919) % n;
+    return { ID: `street-${k}`, Name: `Улица ${String(k).padStart(5, '0')} ${['Садовая', 'Лесная', 'Речная'][k % 3]}` };
+  });
+}
+
+async function pickCity(page: Page, field: string, name: string): Promise<void> {
+  await page.locator(`[data-test="${field}"] input`).click();
+  const picker = page.locator('ion-modal [data-screen=BookingModal]');
+  await picker.locator('[data-test="picker-search"] input').fill(name);
+  await picker.locator('[data-test="picker-item"]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Москва to Тула tomorrow, the first trip (all pick up at addresses): the boarding address dialog. */
+async function reachAddressDialog(page: Page): Promise<void> {
+  await pickCity(page, 'city-from', 'Москва');
+  await pickCity(page, 'city-to', 'Тула');
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  await page.locator('[data-test="date-box"]').click();
+  const calendar = page.locator('[data-test="calendar"]');
+  if (tomorrow.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test="next-month"]').click();
+  await calendar.locator(`.day[data-day="${tomorrow.getDate()}"]`).click();
+  await calendar.waitFor({ state: 'detached' });
+  await page.locator('ion-button[data-test="go-trips"]').click();
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-test="trip"]').first().click();
+  await page.locator('ion-modal [data-screen=BookingAddressesPage] [data-test="street"] input').waitFor();
+}
+
 export const pickerCases: PickerCase[] = [
   {
     name: 'city picker',
@@ -42,6 +79,15 @@ export const pickerCases: PickerCase[] = [
     field: '[data-test="city-from"] input',
     query: 'ород 0000',
     answer: (path, n) => (path.includes('/v1/cities/from-and-to') ? { citiesFrom: cities(n), citiesTo: cities(n) } : undefined),
+  },
+  {
+    name: 'street picker',
+    settings: { appType: 2, isReservationWithoutLogin: true },
+    sizes: [10, 10_000],
+    field: 'ion-modal [data-screen=BookingAddressesPage] [data-test="street"] input',
+    query: 'лица 0000',
+    answer: (path, n) => (path.includes('/v1/cities/get-citystreet-by-city-id') ? streets(n) : undefined),
+    reach: reachAddressDialog,
   },
 ];
 
@@ -62,6 +108,7 @@ function handler(c: PickerCase, n: number) {
     let body = cache.get(path);
     if (body === undefined) {
       const data = c.answer(path, n);
+      if (data === undefined && c.reach) return route.continue();
       body = JSON.stringify(data === undefined ? { Code: 'ERROR', Description: 'not in this benchmark' } : { Code: 'OK', Data: JSON.stringify(data) });
       cache.set(path, body);
     }
@@ -111,7 +158,12 @@ async function oneRound(browser: Browser, url: string, c: PickerCase, n: number)
     await context.route(`${app}/**`, (r) => r.fulfill({ status: 404, body: '' }));
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction((selector) => (document.querySelector<HTMLInputElement>(selector)?.value ?? '') !== '', c.field);
+    if (c.reach) {
+      await c.reach(page);
+      await page.waitForTimeout(600); // the address dialog's entrance settles
+    } else {
+      await page.waitForFunction((selector) => (document.querySelector<HTMLInputElement>(selector)?.value ?? '') !== '', c.field);
+    }
     const open = await measureOpen(page, c.field);
     await page.waitForTimeout(600); // the dialog's entrance and the search field's focus settle
     const rows = page.locator('ion-modal [data-test="picker-item"]');
@@ -129,6 +181,7 @@ export async function measurePickers(browser: Browser): Promise<PickerResult[]> 
   const results: PickerResult[] = [];
   for (const c of pickerCases) {
     const server = await serveStatic(buildDir(c));
+    const sandbox = c.reach ? await startSandbox({ apiPort, appPort, print: () => undefined }) : undefined;
     try {
       for (const n of c.sizes) {
         await oneRound(browser, server.url, c, n); // warm-up: caches and the first compile
@@ -142,7 +195,7 @@ export async function measurePickers(browser: Browser): Promise<PickerResult[]> 
         results.push(result);
       }
     } finally {
-      await server.close();
+      await Promise.all([server.close(), sandbox?.close()]);
     }
   }
   return results;

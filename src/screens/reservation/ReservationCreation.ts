@@ -49,6 +49,11 @@ export abstract class ReservationCreation extends ReservationForm {
     return [null, null];
   }
 
+  /** The comment the request carries; a screen may add to it what the request has no other field for. */
+  protected requestComment(): string | undefined {
+    return this.comment;
+  }
+
   /** A check of the screen before the confirmation; false when it has told the passenger what is missing. */
   protected async checkBeforeConfirm(): Promise<boolean> {
     return true;
@@ -200,7 +205,7 @@ export abstract class ReservationCreation extends ReservationForm {
     const name = this.client.Name || this.passengers[0]?.Name || '';
     const [landingAddress, fromAddress] = this.addresses();
     return this.ctx.api.createPassengerV2(this.passengers, this.trip.ID, ids.landing, ids.boarding, ids.busStop,
-      this.phone(), name, this.client.Email, this.comment, landingAddress, fromAddress);
+      this.phone(), name, this.client.Email, this.requestComment(), landingAddress, fromAddress);
   }
 
   private async onCreated(answer: ApiResult, completion: Completion): Promise<void> {

@@ -1,0 +1,70 @@
+// One address of a request: street, house number, block and entrance. The dialog edits the
+// caller's own record, so what was typed stays with the caller even when it is left with Назад.
+import type { Context } from '../../app/context';
+import type { DialogHandle } from '../../platform/types';
+import type { City, Street } from '../../services/records';
+import { emptyAddress, type AddressRecord, type AddressType } from './address';
+
+export interface BookingAddressesParams {
+  address?: AddressRecord;
+  streets?: Street[];
+  type?: AddressType;
+  city?: City;
+}
+
+/** What the dialog closes with when the passenger goes on. */
+export interface AddressResult {
+  address: AddressRecord;
+}
+
+export class BookingAddressesPage {
+  address: AddressRecord;
+  streets: Street[] = [];
+  city?: City;
+  title: string;
+  /** The street picker is up: a focus coming back to the street field must not open another. */
+  picking = false;
+
+  constructor(private ctx: Context, private params: BookingAddressesParams, private dialog?: DialogHandle) {
+    this.address = params.address ?? emptyAddress();
+    this.city = params.city;
+    this.title = params.type === 'to' ? 'Адрес высадки' : 'Адрес посадки';
+  }
+
+  /** The caller's own list, not a copy: streets added in the picker stay in it. */
+  open(): void {
+    this.streets = Array.isArray(this.params.streets) ? this.params.streets : [];
+  }
+
+  t(key: string): string {
+    return this.ctx.texts.get(key);
+  }
+
+  isDisabled(): boolean {
+    const street = this.address.street;
+    return !street || !street.Name || !this.address.building;
+  }
+
+  async streetsFocus(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const street = await this.ctx.overlays.modal<Street>('BookingAddressModal', { streets: this.streets });
+      if (street && typeof street === 'object') this.address.street = street;
+    } catch (e) {
+      void this.ctx.main.error(e);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  doPassengers(): void {
+    if (this.isDisabled()) return;
+    const result: AddressResult = { address: this.address };
+    this.dialog?.close(result);
+  }
+
+  back(): void {
+    this.dialog?.close();
+  }
+}
