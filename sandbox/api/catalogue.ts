@@ -61,8 +61,9 @@ function placeCount(b: Record<string, unknown>): number {
 function offers(state: State, from: CityRec[], to: CityRec[], b: Record<string, unknown>) {
   body.id(b, 'clientId', false);
   body.integer(b, 'platform', false);
-  const found = searchTrips(state, { from, to, date: searchDate(b), placeCount: placeCount(b), hideMs: hideMs(b) });
-  return okData(found.map((f) => offerJson(state, f.trip, f.from, f.to)));
+  const count = placeCount(b);
+  const found = searchTrips(state, { from, to, date: searchDate(b), placeCount: count, hideMs: hideMs(b) });
+  return okData(found.map((f) => offerJson(state, f.trip, f.from, f.to, count)));
 }
 
 function tripOf(state: State, id: string | undefined) {

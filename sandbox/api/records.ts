@@ -66,14 +66,15 @@ export function timetableJson(state: State, trip: TripRec): Record<string, unkno
 }
 
 /** A trip found by a search between two points of its route. */
-export function offerJson(state: State, trip: TripRec, from: PointRec, to: PointRec): Record<string, unknown> {
+/** One search result; its price is the sum of `count` adult (default-fare) tickets, as the trip list says. */
+export function offerJson(state: State, trip: TripRec, from: PointRec, to: PointRec, count = 1): Record<string, unknown> {
   const { world } = state;
   const { route } = trip;
   const boarding = trip.outType === 3 ? boardingChoices(world, trip)[0] : undefined;
   const fromTime = world.timeAt(trip, from);
   const toTime = world.timeAt(trip, to);
   const travel = Math.round((toTime - fromTime) / minute);
-  const price = state.price(trip, from.position, to.position, [defaultFare(route)]);
+  const price = state.price(trip, from.position, to.position, Array.from({ length: count }, () => defaultFare(route)));
   const stops = route.points.slice(from.index, to.index + 1);
   return {
     tripID: trip.id, routeID: route.id, routeName: route.name,
@@ -84,7 +85,7 @@ export function offerJson(state: State, trip: TripRec, from: PointRec, to: Point
     fromDatetime: localDateTime(fromTime), toDatetime: localDateTime(toTime),
     fromTimeString: clockTime(fromTime), toTimeString: clockTime(toTime),
     distanceHourString: String(Math.floor(travel / 60)), distanceMinutesString: String(travel % 60).padStart(2, '0'),
-    defaultAmountString: priceText(price.perPassenger[0]), currencyCode: route.currency,
+    defaultAmountString: priceText(price.amount), currencyCode: route.currency,
     busID: trip.bus?.id ?? '', busName: trip.bus?.name ?? '', busContractorName: trip.bus?.spec.contractor ?? '',
     freeSeatsCount: world.seats(trip).free({ from: from.position, to: to.position }),
     routeOutTypeID: trip.outType, allowOnlinePayment: route.allowOnline !== false,

@@ -39,6 +39,16 @@ describe('trips relative to today', () => {
     expect(next.every((o: { fromDatetime: string }) => o.fromDatetime.startsWith(dayText(fixedNow + day)))).toBe(true);
   });
 
+  it('an offer\'s price is the sum for the passengers asked, as adult tickets', async () => {
+    const cities = { cityFrom: 'Москва', cityTo: 'Санкт-Петербург', date: tomorrow };
+    const one = t.data(await search('v1/trips/bycities', cities));
+    const three = t.data(await search('v1/trips/bycities', { ...cities, placeCount: 3 }));
+    const price = (offers: { tripID: string; defaultAmountString: string }[], id: string) =>
+      parseFloat(offers.find((o) => o.tripID === id)!.defaultAmountString);
+    const id = three[0].tripID;
+    expect(price(three, id)).toBeCloseTo(3 * price(one, id), 2);
+  });
+
   it('the address mode finds trips by city ids (getTripsByCities)', async () => {
     const fixtures = (await t.control('GET', 'fixtures')).json;
     const offers = t.data(await search('v1/trips/filter-by-cities', {
