@@ -219,6 +219,19 @@ describe('with payment required', () => {
   });
 });
 
+const birthDatePlaceholder = (page: Page) => form(page).locator('[data-test=passenger-0] [data-test=birth-date] input').getAttribute('placeholder');
+
+describe('in the Ukrainian build', () => {
+  const app = useApp('uk');
+
+  test('an empty birth date shows its format in Ukrainian abbreviations', async () => {
+    const { clients } = await fixtures(app);
+    const page = await app.open({ client: clientRecord(clients.fresh) });
+    await reachForm(page, 1);
+    expect(await birthDatePlaceholder(page)).toBe('ДД/ММ/РРРР');
+  });
+});
+
 describe('the form keeps what was typed', () => {
   const app = useApp('demo');
 
@@ -226,6 +239,7 @@ describe('the form keeps what was typed', () => {
     const { clients } = await fixtures(app);
     const page = await app.open({ client: clientRecord(clients.fresh) });
     await reachForm(page, 1);
+    expect(await birthDatePlaceholder(page)).toBe('ДД/ММ/ГГГГ');
     await fillForm(page, 1);
     expect(await isCreateDisabled(page)).toBe(false);
     const doc = form(page).locator('[data-test=passenger-0] [data-test=doc-number] input');
