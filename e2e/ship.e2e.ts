@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
-import { activeScreen, alertBox, launchChromium, useApp } from './support/app';
+import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './support/app';
 
 const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
@@ -108,5 +108,25 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect([index.includes('<html lang="uk"'), index.includes('<title>ДніпроЛайн</title>')]).toEqual([true, true]);
     const icon = await (await fetch(new URL(manifest.icons[0].src, app.url))).text();
     expect(icon).toBe(readFileSync(resolve('carrier/dnipro/logo.svg'), 'utf8'));
+  });
+
+  test('the timetable: a Ukrainian day bar, the picker months as in every build, and the back button', async () => {
+    const page = await app.open();
+    await activeScreen(page).locator('[data-test=route]').first().click();
+    await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('TimetablePage');
+    const today = new Date(Date.now() + 30 * 60_000);
+    const label = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short' }).format(today);
+    expect(await activeScreen(page).locator('[data-test=day]').innerText()).toBe(label);
+    await activeScreen(page).locator('[data-test=calendar]').click();
+    const months = page.locator('[data-test=picker-month] ion-picker-column-option');
+    await months.first().waitFor();
+    const shortNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+    const shown = (await months.allInnerTexts()).map((t) => t.trim());
+    expect(shown).toContain(shortNames[today.getMonth()]);
+    expect(shown.filter((t) => !shortNames.includes(t))).toEqual([]);
+    await page.locator('[data-test=picker-cancel]').click();
+    await page.waitForTimeout(600);
+    await pressBack(page);
+    await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });
 });

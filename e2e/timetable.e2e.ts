@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import carrier from '../carrier/demo/settings.json';
-import { activeScreen, alertBox, useApp } from './support/app';
+import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
@@ -76,6 +76,10 @@ describe('timetable build', () => {
     expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
     // A year ahead has no trips: the line saying so appears while the picker is still leaving.
     await screen(page).locator('[data-test=no-trips]').waitFor();
+    // The hardware back button still leaves the timetable once the picker has been used.
+    await page.waitForTimeout(400);
+    await pressBack(page);
+    await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });
 
   interface FixtureTrip { tripId: string; date: string; time: string; seatsCount: number; freeSeats: number }

@@ -1,5 +1,5 @@
 // Loading indicators, alerts and dialogs through the toolkit's overlay controllers.
-import { alertController, loadingController, modalController } from '@ionic/vue';
+import { alertController, loadingController, modalController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays } from './types';
 import type { ScreenName } from '../screens/names';
 import { loadScreen } from '../screens/registry';
@@ -17,7 +17,14 @@ type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Pr
 
 // The order in which the back button closes what is showing: indicators, alerts and other
 // overlays, dialogs, toasts.
-const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker', 'ion-modal', 'ion-toast'];
+// A typed-in field of an alert shows no label of its own; it is named for assistive technology
+// by its label when the caller gives one, else by the alert's title, which asks for it.
+function namedInputs(options: AlertOptions): AlertInput[] {
+  return (options.inputs ?? []).map((input) => (input.type === 'radio' || input.type === 'checkbox' ? input
+    : { ...input, attributes: { 'aria-label': input.label ?? options.header ?? input.name } }));
+}
+
+const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
   loading(message: string, durationMs: number): LoadingHandle {
@@ -60,7 +67,7 @@ export class IonicOverlays implements Overlays {
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
-      inputs: options.inputs ?? [],
+      inputs: namedInputs(options),
       buttons,
       backdropDismiss: options.backdropDismiss ?? true,
     });
@@ -86,7 +93,7 @@ export class IonicOverlays implements Overlays {
     // Looked up in the page rather than through each kind's controller, so that kinds this app
     // never creates itself (the selects' popovers and sheets) need not be bundled up front.
     for (const tags of overlayOrder) {
-      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter((el) => !el.classList.contains('overlay-hidden'));
+      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter((el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'));
       const top = shown[shown.length - 1];
       if (top) {
         await top.dismiss();

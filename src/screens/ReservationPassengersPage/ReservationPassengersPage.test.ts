@@ -89,10 +89,26 @@ describe('ReservationPassengersPage rows', () => {
     expect(page.amount).toBe(50);
   });
 
-  it('opens the public offer in the system browser', async () => {
+  it('opens the public offer in the system browser, and no blank window when the carrier gave no address', async () => {
     const { ctx, page } = await openPage();
     page.openOffer();
     expect(ctx.device.opened).toEqual([{ url: 'https://carrier.example/offer', inApp: false }]);
+    const withoutOffer = await openPage(makeTrip(), { agreeUrl: '' });
+    expect(withoutOffer.page.hasOffer()).toBe(false);
+    withoutOffer.page.openOffer();
+    expect(withoutOffer.ctx.device.opened).toEqual([]);
+  });
+
+  it('removing the last row prices nothing and reports no failure', async () => {
+    const { ctx, page, api } = await openPage();
+    api.price.mockRejectedValue(new Error('HTTP 400'));
+    void page.remove(page.passengers[0]);
+    await press(ctx, 'Удалить');
+    expect(page.passengers).toEqual([]);
+    expect(api.price).toHaveBeenCalledTimes(1);
+    expect([page.amount, page.amountForOnlinePay, page.isPaymentable()]).toEqual([0, 0, false]);
+    expect(ctx.overlays.openAlert).toBeUndefined();
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
   });
 });
 

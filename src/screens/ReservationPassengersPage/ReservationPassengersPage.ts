@@ -115,8 +115,13 @@ export class ReservationPassengersPage extends ReservationForm {
     return currency(code) || 'руб';
   }
 
+  /** Whether the carrier gave an address for its public offer; without one the words are no link. */
+  hasOffer(): boolean {
+    return !!this.agreeUrl;
+  }
+
   openOffer(): void {
-    this.ctx.device.openExternal(this.agreeUrl);
+    if (this.hasOffer()) this.ctx.device.openExternal(this.agreeUrl);
   }
 
   private genericError(): void {
@@ -124,6 +129,13 @@ export class ReservationPassengersPage extends ReservationForm {
   }
 
   override async doCalculateAmount(): Promise<void> {
+    // The price of no passengers is nothing; the server refuses an empty fare list, and the
+    // passenger who removed the last row would be told the connection failed.
+    if (this.passengers.length === 0) {
+      this.amount = 0;
+      this.amountForOnlinePay = 0;
+      return;
+    }
     const fares = this.passengers.map((p) => p.FareID ?? '');
     const loader = this.cLoader();
     try {

@@ -4,6 +4,9 @@ import { isoDay, parseIsoDay } from './days';
 
 export interface PickerOption { value: number; text: string }
 
+// The picker's month column reads the same short names in the Russian and the Ukrainian build.
+const monthNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+
 function range(from: number, to: number): number[] {
   return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 }
@@ -14,7 +17,7 @@ export class DayPicker {
   month = 0;
   year = 2000;
 
-  constructor(private min: Date, private max: Date, private locale: string) {}
+  constructor(private min: Date, private max: Date) {}
 
   show(value: string): void {
     this.setDate(parseIsoDay(value) ?? this.min);
@@ -38,8 +41,7 @@ export class DayPicker {
   months(): PickerOption[] {
     const first = this.year === this.min.getFullYear() ? this.min.getMonth() : 0;
     const last = this.year === this.max.getFullYear() ? this.max.getMonth() : 11;
-    const format = new Intl.DateTimeFormat(this.locale, { month: 'short' });
-    return range(first, last).map((m) => ({ value: m, text: format.format(new Date(2000, m, 1)) }));
+    return range(first, last).map((m) => ({ value: m, text: monthNames[m] }));
   }
 
   days(): PickerOption[] {

@@ -106,10 +106,10 @@ describe('TimetablePage day navigation', () => {
 
 describe('DayPicker', () => {
   it('offers days between the earliest and the latest day, in day, short month, two-digit year', () => {
-    const picker = new DayPicker(new Date(2025, 2, 10), new Date(2026, 2, 10), 'ru-RU');
+    const picker = new DayPicker(new Date(2025, 2, 10), new Date(2026, 2, 10));
     picker.show('2025-03-20');
     expect(picker.days()[0]).toEqual({ value: 10, text: '10' });
-    expect(picker.months().map((m) => m.text)).toEqual(['март', 'апр.', 'май', 'июнь', 'июль', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.']);
+    expect(picker.months().map((m) => m.text)).toEqual(['мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек']);
     expect(picker.years().map((y) => y.text)).toEqual(['25', '26']);
     picker.setYear(2026);
     expect(picker.months().map((m) => m.value)).toEqual([0, 1, 2]);
@@ -117,6 +117,13 @@ describe('DayPicker', () => {
     picker.setMonth(1);
     picker.setDay(31);
     expect(picker.value).toBe('2026-02-28');
+  });
+
+  it('names the months alike in the Ukrainian build, while the day bar speaks Ukrainian', async () => {
+    const o = await openAt(new Date(2025, 11, 20, 14, 0), { lang: 1 });
+    o.page.openPicker();
+    expect(o.page.picker.months().map((m) => m.text)).toEqual(['дек']);
+    expect(o.page.dayText(0)).toBe('20 груд.');
   });
 });
 

@@ -42,7 +42,7 @@ export class TimetablePage {
     this.selectedDay = isoDay(this.selectedStart);
     this.maxdate = isoDay(addMonths(this.date, 12));
     const max = parseIsoDay(this.maxdate) ?? this.date;
-    this.picker = new DayPicker(startOfDay(this.date), max, this.locale);
+    this.picker = new DayPicker(startOfDay(this.date), max);
   }
 
   get locale(): string {
