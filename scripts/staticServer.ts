@@ -13,6 +13,13 @@ const types: Record<string, string> = {
 
 export interface StaticServer { url: string; close(): Promise<void> }
 
+// A meta tag cannot forbid framing (browsers ignore frame-ancestors there), so every answer
+// says it: no page of another site may show the app inside a frame.
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer(async (req, res) => {
@@ -20,17 +27,17 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
+        res.writeHead(403, securityHeaders).end();
         return;
       }
       const info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) file = join(root, 'index.html');
       const body = await readFile(file);
-      const headers: Record<string, string> = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+      const headers: Record<string, string> = { ...securityHeaders, 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
       if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['Cache-Control'] = 'no-cache';
       res.writeHead(200, headers).end(body);
     } catch {
-      res.writeHead(500).end();
+      res.writeHead(500, securityHeaders).end();
     }
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));

@@ -159,15 +159,15 @@ describe('failures', () => {
   });
 
   it.each([
-    ['an HTML page', '<!DOCTYPE html><html><body>Server Error</body></html>', 'getCities'],
-    ['an empty body', '', 'getCities'],
-    ['plain text', 'OK', 'getServerVersion'],
-    ['JSON null for an envelope', 'null', 'getCities'],
-    ['a list for an envelope', '[]', 'getCities'],
-    ['a record for a list', '{"Code":"OK"}', 'getEasyRoutes'],
-    ['a version record without Version', '{}', 'getServerVersion'],
-    ['a list for a price', '[]', 'getCalculatedAmount'],
-  ] as const)('%s is a parse failure with its message', async (_what, body, op) => {
+    ['an HTML page', '<!DOCTYPE html><html><body>Server Error</body></html>', 'getCities', false],
+    ['an empty body', '', 'getCities', false],
+    ['plain text', 'OK', 'getServerVersion', false],
+    ['JSON null for an envelope', 'null', 'getCities', true],
+    ['a list for an envelope', '[]', 'getCities', true],
+    ['a record for a list', '{"Code":"OK"}', 'getEasyRoutes', true],
+    ['a version record without Version', '{}', 'getServerVersion', true],
+    ['a list for a price', '[]', 'getCalculatedAmount', true],
+  ] as const)('%s is a parse failure with its message (JSON of the wrong shape: %s)', async (_what, body, op, wrongShape) => {
     const { api, net } = setup();
     net.reply({ body });
     const calls = {
@@ -179,6 +179,7 @@ describe('failures', () => {
     const f = await failure(calls[op]());
     expect(f.kind).toBe('parse');
     expect(f.message).not.toBe('');
+    expect(f.wrongShape).toBe(wrongShape);
   });
 });
 

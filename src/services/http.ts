@@ -18,14 +18,17 @@ export class HttpFailure extends Error {
   readonly statusText: string;
   /** The URL of the request, without the API key. */
   readonly url: string;
+  /** A 'parse' failure of an answer that was JSON, but not of the expected shape. */
+  readonly wrongShape: boolean;
 
-  constructor(kind: FailureKind, message: string, status = 0, statusText = '', url = '') {
+  constructor(kind: FailureKind, message: string, status = 0, statusText = '', url = '', wrongShape = false) {
     super(message);
     this.name = 'HttpFailure';
     this.kind = kind;
     this.status = status;
     this.statusText = statusText;
     this.url = url;
+    this.wrongShape = wrongShape;
   }
 }
 
@@ -128,5 +131,5 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A 'parse' failure for an answer that is JSON but not of the expected shape. */
 export function shapeFailure(answer: HttpAnswer, url: string, expected: string): HttpFailure {
-  return new HttpFailure('parse', `Answer is not ${expected}`, answer.status, answer.statusText, url);
+  return new HttpFailure('parse', `Answer is not ${expected}`, answer.status, answer.statusText, url, true);
 }

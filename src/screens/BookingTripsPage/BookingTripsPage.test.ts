@@ -136,6 +136,9 @@ describe('reservation', () => {
     ['two active requests show the warning', 1, { Code: 'OK', Value: 2 }, 'warning'],
     ['a refusal stops silently', 1, { Code: 'ERROR', Value: 0 }, 'silent'],
     ['a limit of 0 asks nothing', 0, { Code: 'OK', Value: 9 }, 'push'],
+    ['a count given as text is read', 1, { Code: 'OK', Value: '2' }, 'warning'],
+    ['an answer without a count is reported and stops', 1, { Code: 'OK' }, 'error'],
+    ['a count that is no number is reported and stops', 1, { Code: 'OK', Value: 'много' }, 'error'],
   ] as const)('%s', async (_n, max, answer, outcome) => {
     const { ctx, page } = openList({ appType: AppType.ByCities, maxReservationInRouteCount: max });
     ctx.clients.setClient(client);
@@ -144,9 +147,10 @@ describe('reservation', () => {
     await page.reservation(page.trips[0]);
     expect(api.active).toHaveBeenCalledTimes(max === 0 ? 0 : 1);
     expect(ctx.nav.length).toBe(outcome === 'push' ? 1 : 0);
-    expect(ctx.overlays.openAlert?.options ?? null).toEqual(outcome === 'warning' ? expect.objectContaining({
-      header: 'Внимание', message: expect.stringContaining('У вас имеются активные заявки по данному маршруту.'),
-    }) : null);
+    const shown = { warning: { header: 'Внимание', message: expect.stringContaining('У вас имеются активные заявки по данному маршруту.') },
+      error: { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' } } as const;
+    expect(ctx.overlays.openAlert?.options ?? null).toEqual(outcome === 'warning' || outcome === 'error'
+      ? expect.objectContaining(shown[outcome]) : null);
   });
 
   it.each([
@@ -161,6 +165,7 @@ describe('reservation', () => {
 
   it.each([
     ['no trip in the answer', null, 'trip not found'],
+    ['a record without its id', {} as Trip, 'trip not found'],
   ])('%s: error "%s"', async (_n, trip, message) => {
     const { ctx, page } = openList({ appType: AppType.ByCities });
     ctx.clients.setClient(client);

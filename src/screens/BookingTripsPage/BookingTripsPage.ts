@@ -2,6 +2,7 @@
 import type { Context } from '../../app/context';
 import { AppType, Lang } from '../../app/AppConfig';
 import { isOk, parseData } from '../../services/apiResult';
+import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
 import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
@@ -24,6 +25,12 @@ export function directionRouteIds(routeId: string | number, groups: readonly (re
 }
 
 const schemeLoadingMs = 5000;
+
+/** A count the server gives as a number or as decimal text; NaN for anything else. */
+function countOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+}
 
 export class BookingTripsPage {
   trips: TripOffer[];
@@ -113,7 +120,8 @@ export class BookingTripsPage {
   private async reserve(trip: TripOffer): Promise<void> {
     if (!(await this.signedIn())) return;
     const full = await this.ctx.api.getTrip(trip.tripID);
-    if (!full) { void this.ctx.main.error('trip not found'); return; }
+    // A record without its id names no trip the reservation could be made on.
+    if (!full || !full.ID) { void this.ctx.main.error('trip not found'); return; }
     if (!(await this.withinLimit(full))) return;
     await this.openReservation(trip, full);
   }
@@ -134,7 +142,10 @@ export class BookingTripsPage {
     const routes = directionRouteIds(full.RouteID, this.ctx.config.oneDirectionRoutesIds);
     const result = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
     if (!isOk(result)) return false;
-    if (Number(result.Value) > max) {
+    const active = countOf(result.Value);
+    // Without a count the limit cannot be judged: the answer is as good as none.
+    if (!Number.isFinite(active)) { void this.ctx.main.error(new HttpFailure('parse', 'active requests: Value is not a number')); return false; }
+    if (active > max) {
       void this.ctx.main.showAlert(this.text('ATTENTION'), this.text('TIMETABLE_TEXT4'));
       return false;
     }

@@ -118,7 +118,7 @@ describe('HistoryPage next pages', () => {
 
   it('an answer that is not a list is an empty page: no error, the spinner ends, the index moves on', async () => {
     const { ctx, pages, page } = await loaded();
-    pages.mockRejectedValueOnce(new HttpFailure('parse', 'Answer is not a list'));
+    pages.mockRejectedValueOnce(new HttpFailure('parse', 'Answer is not a list', 200, 'OK', '', true));
     const done = vi.fn();
     await page.doInfinite(done);
     expect([done.mock.calls.length, ctx.overlays.alerts.length, page.pageIndex]).toEqual([1, 0, 1]);
@@ -127,10 +127,18 @@ describe('HistoryPage next pages', () => {
 
   it('a first page that is not a list shows the empty list', async () => {
     const { ctx, pages } = setup();
-    pages.mockRejectedValueOnce(new HttpFailure('parse', 'Answer is not JSON: empty answer'));
+    pages.mockRejectedValueOnce(new HttpFailure('parse', 'Answer is not a list', 200, 'OK', '', true));
     const page = openPage(ctx);
     await flush();
     expect([page.isEmpty(), ctx.overlays.alerts.length]).toEqual([true, 0]);
+  });
+
+  it('a body that is not JSON at all is a failure, not an empty history: the error shows, the rows stay', async () => {
+    const { ctx, pages, page } = await loaded();
+    pages.mockRejectedValueOnce(new HttpFailure('parse', 'Answer is not JSON: Unexpected token <', 200, 'OK'));
+    await page.refresh();
+    expect(ctx.overlays.openAlert?.options.message).toBe(generic);
+    expect(ids(page)).toEqual(['a']);
   });
 
   it('a next page asked before a refresh still appends but leaves the refreshed index', async () => {

@@ -127,13 +127,14 @@ export class HistoryPage {
     void ctx.main.showAlert(ctx.texts.get('CANCEL_RESERVATION'), ctx.texts.get('CANCELLATION'));
   }
 
-  // A body that is not a list (the API reports it as a 'parse' failure) is an empty page, not an error.
+  // An answer that is JSON but not a list is an empty page; a body that is not JSON at all (an
+  // error page of a proxy) is a failure like any other, and the rows shown stay.
   private async requestPage(client: Client, index: number): Promise<Page> {
     try {
       const list = await this.ctx.api.getTripsHistoryWithPagination(client.ID ?? '', index, this.pageSize);
       return { rows: Array.isArray(list) ? list.filter(isRecord) as Row[] : [] };
     } catch (failure) {
-      return isHttpFailure(failure) && failure.kind === 'parse' ? { rows: [] } : { failure };
+      return isHttpFailure(failure) && failure.kind === 'parse' && failure.wrongShape ? { rows: [] } : { failure };
     }
   }
 }

@@ -1,0 +1,187 @@
+// Accessibility of every screen and dialog of the by-cities build, checked by axe-core in the
+// browser: no violation of impact "serious" or "critical" (controls without names, inputs
+// without labels, too little contrast, ...) on what the passenger can reach at that moment.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activeScreen, alertBox, pressBack, useApp } from './support/app';
+import { axeViolations } from './support/axe';
+import {
+  closeAlert, confirmCreate, expectAlert, field, fixtures, historyWithPayment, openFirstTrip, openFromMenu, payableRequest,
+  picker, reachTripList, screenName, serverClient, shownAlerts,
+} from './support/roads';
+
+/** Checks what shows now; `what` names it in the failure. */
+async function accessible(page: Page, what: string, scope = 'body'): Promise<void> {
+  // Overlays fade in: let the last one settle before it is judged.
+  await page.waitForTimeout(400);
+  expect(await axeViolations(page, scope), what).toEqual([]);
+}
+
+/** The first (refusing) button of the alert on top. */
+async function refuse(page: Page): Promise<void> {
+  await alertBox(page).locator('.alert-button-group button').first().click();
+  await expect.poll(() => shownAlerts(page).count(), { timeout: 5000 }).toBe(0);
+}
+
+describe('by-cities build', () => {
+  const app = useApp('demo');
+
+  test('search, picker, calendar, count, trip list, login dialog and the side menu', async () => {
+    const page = await app.open();
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    await accessible(page, 'search screen');
+    await field(page, 'city-from').click();
+    await picker(page).locator('[data-test=picker-item]').first().waitFor();
+    await accessible(page, 'city picker');
+    await picker(page).locator('[data-test=back]').click();
+    await picker(page).waitFor({ state: 'detached' });
+    await activeScreen(page).locator('[data-test=date-box]').click();
+    await page.locator('[data-test=calendar]').waitFor();
+    await accessible(page, 'calendar');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+    await activeScreen(page).locator('[data-test=count-box]').click();
+    await alertBox(page).locator('.alert-radio-label').first().waitFor();
+    await accessible(page, 'passenger count choice');
+    await refuse(page);
+
+    await activeScreen(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await accessible(page, 'side menu', 'ion-menu');
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+
+    await reachTripList(page, 2);
+    await accessible(page, 'trip list');
+    await activeScreen(page).locator('[data-test=trip]').first().click();
+    const dialog = page.locator('ion-modal [data-screen=LoginModal]');
+    await dialog.waitFor();
+    await accessible(page, 'login dialog');
+  });
+
+  test('reservation form with its pickers, the confirmation, the SMS code and the error alert', async () => {
+    const { unregisteredPhone } = await fixtures(app);
+    const page = await app.open({ client: await serverClient(app, 'fresh') });
+    await reachTripList(page, 1);
+    await openFirstTrip(page, 1);
+    await accessible(page, 'reservation form');
+    await activeScreen(page).locator('[data-test=from-stop]').click();
+    await picker(page).locator('[data-test=picker-item]').first().waitFor();
+    await accessible(page, 'stop picker');
+    await picker(page).locator('[data-test=back]').click();
+    await picker(page).waitFor({ state: 'detached' });
+    for (const select of ['fare', 'gender', 'nationality', 'doc-type']) {
+      await activeScreen(page).locator(`[data-test=passenger-0] ion-select[data-test=${select}]`).click();
+      await alertBox(page).locator('.alert-radio-label').first().waitFor();
+      await accessible(page, `${select} choice`);
+      await refuse(page);
+    }
+    await activeScreen(page).locator('[data-test=passenger-0] [data-test=birth-date]').click();
+    await page.locator('ion-modal.birth-date-modal ion-datetime').waitFor();
+    await accessible(page, 'birth date picker');
+    await page.locator('ion-modal.birth-date-modal ion-button').first().click();
+    await page.locator('ion-modal.birth-date-modal').waitFor({ state: 'hidden' });
+    await activeScreen(page).locator('[data-test=contact-phone] ion-select[data-test=country]').click();
+    await page.locator('ion-popover ion-radio').first().waitFor();
+    await accessible(page, 'dial code choice');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    const card = activeScreen(page).locator('[data-test=passenger-0]');
+    await card.locator('[data-test=doc-number] input').fill('AB 1');
+    await card.locator('ion-select[data-test=gender]').click();
+    await alertBox(page).locator('.alert-radio-label', { hasText: 'Женский' }).click();
+    await alertBox(page).locator('button', { hasText: 'ОК' }).click();
+    await card.locator('[data-test=birth-date]').click();
+    const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
+    await picked.evaluate((el) => { (el as unknown as { value: string }).value = '1980-05-17'; });
+    await picked.locator('ion-button', { hasText: /применить/i }).click();
+    await activeScreen(page).locator('[data-test=email] input').fill('a11y@demobus.example');
+    await activeScreen(page).locator('[data-test=contact-phone] [data-test=phone] input').fill(unregisteredPhone.replace('+375', ''));
+    await activeScreen(page).locator('ion-button[data-test=create]').click();
+    await expectAlert(page, (a) => a.title === 'Подтверждение');
+    await accessible(page, 'confirmation');
+    await alertBox(page).locator('button', { hasText: /создать/i }).click();
+    await expectAlert(page, (a) => a.title === 'Введите код из СМС');
+    await accessible(page, 'SMS code alert');
+    await alertBox(page).locator('input').fill('0000');
+    await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+    await expectAlert(page, (a) => a.title === 'Ошибка!');
+    await accessible(page, 'error alert');
+    await closeAlert(page);
+    await app.control('faults', { operation: 'createPassengerV2', body: { Code: 'ERROR', Description: 'нет' }, times: 1 });
+    await activeScreen(page).locator('[data-test=contact-phone] [data-test=phone] input').fill('337654321');
+    await confirmCreate(page);
+    await expectAlert(page, { title: 'Ошибка!', message: 'нет' });
+    await closeAlert(page);
+  });
+
+  test('trip history, the payment dialog and the cancel question', async () => {
+    const client = await serverClient(app, 'main');
+    const passengerId = await payableRequest(app, client.ID);
+    const page = await app.open({ client });
+    await openFromMenu(page, 'Мои поездки', 'HistoryPage');
+    await expect.poll(() => activeScreen(page).locator('[data-test=trip]').count()).toBe(10);
+    await accessible(page, 'trip history');
+    await activeScreen(page).locator('[data-test=cancel]').first().click();
+    await expectAlert(page, (a) => a.title === 'Отмена заявки');
+    await accessible(page, 'cancel question');
+    await refuse(page);
+    await historyWithPayment(page, client, passengerId);
+    const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+    await dialog.waitFor({ timeout: 10_000 });
+    await accessible(page, 'payment dialog');
+  });
+
+  test('account screens: home, sign-in, recovery, sign-up, profile, contacts and callback', async () => {
+    const page = await app.open();
+    await openFromMenu(page, 'Личный кабинет', 'HomePage');
+    await accessible(page, 'home screen');
+    await activeScreen(page).locator('ion-button[data-test=signup]').click();
+    await expect.poll(() => screenName(page)).toBe('SignupPage');
+    await accessible(page, 'sign-up screen');
+    await activeScreen(page).locator('[data-test=back]').click();
+    await activeScreen(page).locator('ion-button[data-test=signin]').click();
+    await expect.poll(() => screenName(page)).toBe('SigninPage');
+    await accessible(page, 'sign-in screen');
+    await activeScreen(page).locator('ion-button[data-test=recover]').click();
+    await alertBox(page).locator('input').waitFor();
+    await accessible(page, 'recovery dialog');
+    await refuse(page);
+    await field(page, 'phone').fill('291234567');
+    await field(page, 'password').fill('demo123');
+    await activeScreen(page).locator('ion-button[data-test=login]').click();
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    for (const [item, screen] of [['Профиль', 'ProfilePage'], ['Контакты', 'ContactsPage'], ['Обратный звонок', 'CallbackPage']]) {
+      await openFromMenu(page, item, screen);
+      await accessible(page, screen);
+    }
+  });
+});
+
+describe('version screens', () => {
+  const app = useApp('versionDialog');
+
+  test('the version dialog', async () => {
+    await app.control('mobile-app-version', { version: '0.2.0' });
+    const page = await app.open();
+    await page.locator('ion-modal [data-screen=VersionPage] [data-test=version-message]').waitFor({ timeout: 10_000 });
+    await accessible(page, 'version dialog');
+  });
+});
+
+describe('blocking version screen and the request log (debug)', () => {
+  const app = useApp('debug');
+
+  test('the version screen as root, then the logs screen', async () => {
+    await app.control('mobile-app-version', { version: '0.2.0' });
+    const page = await app.open();
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('VersionPage');
+    await accessible(page, 'version screen');
+    await pressBack(page);
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    await openFromMenu(page, 'LOGS', 'LogsPage');
+    await expect.poll(() => activeScreen(page).locator('[data-test=log-url]').count()).toBeGreaterThan(0);
+    await accessible(page, 'logs screen');
+  });
+});
