@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
+import { chooseInAlert, pickDay } from './support/roads';
 
 interface Fixtures {
   unregisteredPhone: string;
@@ -35,23 +36,6 @@ async function pickCity(page: Page, field: 'city-from' | 'city-to', name: string
   await picker(page).locator('[data-test=picker-search] input').fill(name);
   await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
   await picker(page).waitFor({ state: 'detached' });
-}
-
-async function pickDay(page: Page, ahead: number): Promise<void> {
-  const day = new Date();
-  day.setDate(day.getDate() + ahead);
-  await form(page).locator('[data-test=date-box]').click();
-  const calendar = page.locator('[data-test=calendar]');
-  await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
-  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
-  await calendar.waitFor({ state: 'detached' });
-}
-
-async function chooseInAlert(page: Page, option: string, ok: string): Promise<void> {
-  await alertBox(page).locator('.alert-radio-label', { hasText: new RegExp(`^${option}$`) }).click();
-  await alertBox(page).locator('button', { hasText: ok }).click();
-  await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
 }
 
 /** Minsk to Moscow in two days for `count` passengers, first trip of the list: the reservation form. */
