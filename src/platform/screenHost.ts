@@ -27,6 +27,11 @@ export function useContext(): Context {
   return ctx;
 }
 
+/** The dialog a view is shown in, or undefined on a screen of the stack. */
+export function useDialog(): DialogHandle | undefined {
+  return inject(hostKey)?.dialog;
+}
+
 export type ScreenFactory<T, P> = (ctx: Context, params: P, dialog?: DialogHandle) => T;
 
 export function useScreen<T extends ScreenInstance, P = object>(make: ScreenFactory<T, P>): T {

@@ -3,9 +3,8 @@
 // for a boarding and a landing address at set-up; new streets are registered before the request.
 import { AppType, Lang } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
-import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
-import { travelTime } from '../BookingTripsPage/tripTexts';
+import { travelTime, tripDay } from '../BookingTripsPage/tripTexts';
 import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../BookingAddressesPage/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';
 import { ReservationCreation } from '../reservation/ReservationCreation';
@@ -185,17 +184,12 @@ export class BookingReservationPage extends ReservationCreation {
     return travelTime(trip, this.ctx.config.lang === Lang.Uk);
   }
 
-  private dateString(text: string): string {
-    const date = parseLocalDateTime(text);
-    return date ? dayAndMonth(date, this.ctx.config.langString || 'ru') : '';
-  }
-
   fromDateString(trip: TripOffer): string {
-    return this.dateString(trip.fromDatetime);
+    return tripDay(trip.fromDatetime, this.ctx.config.langString);
   }
 
   toDateString(trip: TripOffer): string {
-    return this.dateString(trip.toDatetime);
+    return tripDay(trip.toDatetime, this.ctx.config.langString);
   }
 
   convertDescription2(text: string | null | undefined): string {

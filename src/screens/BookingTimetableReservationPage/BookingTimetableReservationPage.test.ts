@@ -70,6 +70,13 @@ describe('BookingTimetableReservationPage stops', () => {
     expect(page.fromText()).toBe('Минск, Восточный');
   });
 
+  it('prompts for a stop in a field while the trip has none for it', async () => {
+    const { page } = await openPage({ settings: { isShowBusStopDescription: false }, trip: { MusterRouteItems: [], RouteDestinations: [] } });
+    expect([page.fromShown(), page.toShown()]).toEqual(['Пункт отправления', 'Пункт прибытия']);
+    page.mri = makeTrip().MusterRouteItems[0];
+    expect([page.fromShown(), page.toShown()]).toEqual(['Минск, Центральный', 'Пункт прибытия']);
+  });
+
   it('reads "Заказать" on the create button', async () => {
     const { page } = await openPage({ settings: { requiredPay: true } });
     expect(page.reservationText()).toBe('Заказать');

@@ -68,6 +68,15 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.routeDestination ? this.routeDestination.Name + this.busStopDesc(this.routeDestination.Direction) : '';
   }
 
+  /** The boarding stop as its field shows it: the prompt until a stop is known. */
+  fromShown(): string {
+    return this.fromText() || this.t('BOOKING_FROM_PLACEHOLDER');
+  }
+
+  toShown(): string {
+    return this.toText() || this.t('BOOKING_TO_PLACEHOLDER');
+  }
+
   async onFromFocus(): Promise<void> {
     const item = await this.pick(this.trip.MusterRouteItems ?? []);
     if (item) this.mri = item;

@@ -6,7 +6,7 @@ import { HttpFailure } from '../../services/http';
 import type { ApiResult } from '../../services/apiResult';
 import type { City, Client, Trip, TripOffer } from '../../services/records';
 import { BookingTripsPage, directionRouteIds } from './BookingTripsPage';
-import { amountOf, pluralForm, priceNote, sortTrips } from './tripTexts';
+import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from './tripTexts';
 
 const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer => ({
   tripID, defaultAmountString: amount, fromDatetime: from, toDatetime: '2026-03-05T18:10:00', currencyCode: 'RUR',
@@ -78,6 +78,14 @@ describe('order and texts', () => {
     const trip = page.trips[0];
     expect([page.toDateString(trip), page.timeString(trip), page.addressDescription(trip)]).toEqual([date, time, route]);
   });
+
+  // A build without a language string reads dates in Russian; a text that is no date shows nothing.
+  it.each([
+    ['2026-03-05T07:00:00', 'uk', '5 березня'],
+    ['2026-03-05 07:00', '', '5 марта'],
+    ['', 'ru', ''],
+    ['05.03.2026', 'ru', ''],
+  ])('trip day of %j in %j is %j', (text, lang, day) => expect(tripDay(text, lang)).toBe(day));
 
   it.each([['RUR', 'руб.'], ['UAH', 'грн.'], ['RUB', 'RUB'], ['BYN', 'BYN']])('currency %s shows %s', (code, text) => {
     expect(openList().page.currency(code)).toBe(text);

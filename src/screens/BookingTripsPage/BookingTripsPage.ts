@@ -5,8 +5,7 @@ import { isOk, parseData } from '../../services/apiResult';
 import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
-import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
-import { currency, priceNote, sortTrips, travelTime } from './tripTexts';
+import { currency, priceNote, sortTrips, travelTime, tripDay } from './tripTexts';
 
 export interface BookingTripsParams {
   trips: TripOffer[];
@@ -87,17 +86,12 @@ export class BookingTripsPage {
     return travelTime(trip, this.uk);
   }
 
-  private dateString(text: string): string {
-    const date = parseLocalDateTime(text);
-    return date ? dayAndMonth(date, this.ctx.config.langString || 'ru') : '';
-  }
-
   fromDateString(trip: TripOffer): string {
-    return this.dateString(trip.fromDatetime);
+    return tripDay(trip.fromDatetime, this.ctx.config.langString);
   }
 
   toDateString(trip: TripOffer): string {
-    return this.dateString(trip.toDatetime);
+    return tripDay(trip.toDatetime, this.ctx.config.langString);
   }
 
   addressDescription(trip: TripOffer): string {

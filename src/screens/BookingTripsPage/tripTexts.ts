@@ -1,7 +1,7 @@
 // Order and wording of the trip list: sort keys, plural forms, currency names, travel time.
 import type { TripsSortKey } from '../../app/AppConfig';
 import type { TripOffer } from '../../services/records';
-import { parseLocalDateTime } from '../../components/dates';
+import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
 
 /** The decimal number a price text starts with, or undefined when it starts otherwise. */
 export function amountOf(text: unknown): number | undefined {
@@ -58,4 +58,10 @@ export function currency(code: string): string {
 export function travelTime(trip: TripOffer, uk: boolean): string {
   return uk ? `${trip.distanceHourString}год. ${trip.distanceMinutesString}хв.`
     : `${trip.distanceHourString}ч ${trip.distanceMinutesString}м`;
+}
+
+/** The day a trip's local date-time text falls on ("5 марта"); empty when the text is no date. */
+export function tripDay(text: string, lang: string): string {
+  const date = parseLocalDateTime(text);
+  return date ? dayAndMonth(date, lang || 'ru') : '';
 }

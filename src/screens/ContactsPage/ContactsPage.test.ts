@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestContext } from '../../platform/testContext';
 import { ContactsPage, siteDomain } from './ContactsPage';
 
@@ -21,6 +21,14 @@ describe('ContactsPage', () => {
       { text: '7788', href: 'tel:7788' },
     ]);
     expect(page.domain).toBe('www.bus.example');
+  });
+
+  it('links the e-mail for the mail app and shows the carrier note only when the catalogue has one', () => {
+    const { ctx, page } = setup('14');
+    expect(page.emailHref).toBe('mailto:info@bus.example');
+    expect(page.intro).toBe('');
+    vi.spyOn(ctx.texts, 'get').mockImplementation((key) => (key === 'CONTACTS_TEXT1' ? 'Звоните с 8 до 20' : key));
+    expect(page.intro).toBe('Звоните с 8 до 20');
   });
 
   it.each([['14', '14'], ['', '0']])('with platform version "%s" the version line ends in %s', async (os, shown) => {

@@ -24,6 +24,7 @@ export function siteDomain(website: string): string {
 export class ContactsPage {
   phones: PhoneLink[];
   email: string;
+  emailHref: string;
   website: string;
   domain: string;
   serverVersion: string;
@@ -34,6 +35,7 @@ export class ContactsPage {
   constructor(private ctx: Context, contacts: Contacts = deployment.contacts) {
     this.phones = contacts.phones.map(phoneLink);
     this.email = contacts.email;
+    this.emailHref = 'mailto:' + contacts.email;
     this.website = contacts.website;
     this.domain = siteDomain(contacts.website);
     this.serverVersion = ctx.config.serverVersion;
@@ -52,6 +54,11 @@ export class ContactsPage {
     ]);
     this.appVersion = app;
     this.platformVersion = os || '0';
+  }
+
+  /** The carrier's note above the contacts; the catalogues leave it empty, and then no line is shown. */
+  get intro(): string {
+    return this.ctx.texts.get('CONTACTS_TEXT1');
   }
 
   get versionsInfo(): string {

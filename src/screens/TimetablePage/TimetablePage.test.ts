@@ -104,6 +104,12 @@ describe('TimetablePage day navigation', () => {
   });
 });
 
+describe('TimetablePage title', () => {
+  it.each([[route, 'Казань - Набережные Челны'], [{ ID: 'r-2' }, '']])('of route %j is %j', (shown, title) => {
+    expect(new TimetablePage(makeTestContext(), { route: shown }).title).toBe(title);
+  });
+});
+
 describe('DayPicker', () => {
   it('offers days between the earliest and the latest day, in day, short month, two-digit year', () => {
     const picker = new DayPicker(new Date(2025, 2, 10), new Date(2026, 2, 10));

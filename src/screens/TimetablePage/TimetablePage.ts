@@ -45,6 +45,11 @@ export class TimetablePage {
     this.picker = new DayPicker(startOfDay(this.date), max);
   }
 
+  /** The header names the route; a route the server sent without a name leaves it blank. */
+  get title(): string {
+    return String(this.route.Name ?? '');
+  }
+
   get locale(): string {
     return this.ctx.config.lang === 1 ? 'uk-UA' : 'ru-RU';
   }
