@@ -1,7 +1,7 @@
 // What every journey needs: the test sandbox, a production build served on 127.0.0.1, and Chromium
 // with a phone-sized page. Each test gets a fresh browser context, so storage never leaks between tests.
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, selectors, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
@@ -9,7 +9,28 @@ import type { BuildName } from '../builds';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export function launchChromium(): Promise<Browser> {
+// Finds, among the overlays a CSS selector matches, the one drawn on top: the highest z-index,
+// the later in the page on a tie. Overlays on their way out (no longer taking taps) and hidden
+// ones are passed over. The page order alone is not enough: two alerts created at the same moment
+// can be added to the page in one order and stacked in the other.
+const topOverlayEngine = `({
+  query(root, selector) { return this.queryAll(root, selector)[0] ?? null; },
+  queryAll(root, selector) {
+    let top = null, topZ = -Infinity;
+    for (const el of root.querySelectorAll(selector)) {
+      if (el.classList.contains('overlay-hidden') || el.style.pointerEvents === 'none') continue;
+      const z = Number(getComputedStyle(el).zIndex) || 0;
+      if (z >= topZ) { top = el; topZ = z; }
+    }
+    return top ? [top] : [];
+  },
+})`;
+
+let engineRegistered: Promise<void> | undefined;
+
+export async function launchChromium(): Promise<Browser> {
+  engineRegistered ??= selectors.register('top-overlay', { content: topOverlayEngine });
+  await engineRegistered;
   return chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -109,7 +130,7 @@ export function activeScreen(page: Page) {
   return page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
-/** The alert that is showing. */
+/** The alert on top, the one a tap reaches. */
 export function alertBox(page: Page) {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
+  return page.locator('top-overlay=ion-alert');
 }
