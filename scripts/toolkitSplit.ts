@@ -59,9 +59,11 @@ export function preloadToolkit() {
   if (!loading) loading = import(${JSON.stringify(restId)}).then((m) => { defined = m.default; waiting.forEach((tag) => defined[tag]?.()); waiting.clear(); });
   return loading;
 }
+// The toolkit's Vue layer names every component when it is evaluated; the lazy ones are defined
+// when the rest arrives, which start-up asks for once the first screen is up.
 export function defineLater(tag) {
   if (defined) defined[tag]?.();
-  else { waiting.add(tag); void preloadToolkit(); }
+  else waiting.add(tag);
 }`;
       }
       if (id === '\0' + restId) {

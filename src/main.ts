@@ -31,6 +31,7 @@ import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { loadScreen } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
+import { whenIdle } from './platform/whenIdle';
 
 function createContext(): { ctx: Context; nav: StackNav } {
   const nav = new StackNav();
@@ -92,10 +93,18 @@ function start(): void {
   app.mount('#app');
   document.documentElement.lang = ctx.config.langString;
   document.title = ctx.config.appName;
-  void ctx.device.ready().then(() => shell.onReady());
-  registerShellCache(ctx);
-  // The rest of the toolkit comes while the first screen loads its data.
-  setTimeout(() => void preloadToolkit().catch(() => undefined), 0);
+  const started = ctx.device.ready().then(() => shell.onReady());
+  // What the first screen does not need comes once it is up: the menu's entries, the rest of the
+  // toolkit (which every other screen waits for) and the offline cache of the app's files.
+  const afterStart = () => whenIdle(() => {
+    shell.drawMenu();
+    void preloadToolkit().catch(() => undefined);
+    registerShellCache(ctx);
+  });
+  started.then(afterStart, (e: unknown) => {
+    console.error('start-up failed', e);
+    afterStart();
+  });
 }
 
 // The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.

@@ -30,6 +30,11 @@ export class MyApp {
   CONFIRM_EXIT = 'Вы действительно хотите выйти?';
   /** Set when a blocking version screen became the root: later start-up steps must not replace it. */
   rootLocked = false;
+  /**
+   * The side menu's entries are not drawn until start-up is over or the menu starts to open: the
+   * first screen shows sooner without them.
+   */
+  menuDrawn = false;
 
   constructor(private readonly ctx: Context) {
     const { config, texts } = ctx;
@@ -101,6 +106,10 @@ export class MyApp {
         { text: this.YES, handler: () => device.exitApp() },
       ],
     });
+  }
+
+  drawMenu(): void {
+    this.menuDrawn = true;
   }
 
   menuItems(): MenuItem[] {
