@@ -97,6 +97,28 @@ describe('city lists', () => {
     expect(page.cityTo).toEqual({ ID: null, Name: '' });
   });
 
+  it('sorts the lists by name once idle, after the preselection has read them in the server\'s order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: true }, (c) => {
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') }));
+    });
+    expect(page.cityFrom.Name).toBe('Минск');
+    expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
+    await vi.runOnlyPendingTimersAsync();
+    expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Брест', 'Минск']);
+    expect(page.citiesTo.map((c) => c.Name)).toEqual(['—', 'Гомель', 'Пинск']);
+    expect(page.cityFrom.Name).toBe('Минск');
+  });
+
+  it('leaves the server\'s order where the carrier does not sort by name', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: false }, (c) => {
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') }));
+    });
+    await vi.runOnlyPendingTimersAsync();
+    expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
+  });
+
   it('Booking preselects the first entries, then a configured city found by name', async () => {
     const configured = city('cfg', 'Гомель');
     const { page } = await openPage({ appType: AppType.Booking, cities: { from: configured, to: city('x', 'Пинск') } });

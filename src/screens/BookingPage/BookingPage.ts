@@ -10,6 +10,8 @@ import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay }
 import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { readDates, readTrips, type TripAnswer } from './tripResults';
+import { sortByName } from '../BookingModal/BookingModal';
+import { whenIdle } from '../../platform/whenIdle';
 
 export const emptyCity = (): City => ({ ID: null, Name: '' });
 
@@ -119,9 +121,24 @@ export class BookingPage {
       if (this.mode === AppType.Booking) await this.loadBookingCities();
       else if (this.mode === AppType.Addresses) await this.loadAddressCities();
       else if (this.mode === AppType.ByCities) await this.loadByCities();
+      this.sortWhenIdle();
     } catch (e) {
       void this.ctx.main.error(e);
     }
+  }
+
+  /**
+   * The picker sorts the list it is given in place each time it opens. Sorted once at the first
+   * idle moment after the lists arrive (the preselection above has read them in the server's
+   * order), a long list then opens as quickly as a short one: sorted records take one pass.
+   */
+  private sortWhenIdle(): void {
+    const { isSortCitiesByName, langString } = this.ctx.config;
+    if (!isSortCitiesByName) return;
+    const lists = [this.citiesFrom, this.citiesTo, this.cities];
+    whenIdle(() => {
+      if (!this.left) for (const list of lists) sortByName(list, langString);
+    });
   }
 
   /**
