@@ -9,16 +9,26 @@ import type { BuildName } from '../builds';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// Finds, among the overlays a CSS selector matches, the one drawn on top: the highest z-index,
-// the later in the page on a tie. Overlays on their way out (no longer taking taps) and hidden
-// ones are passed over. The page order alone is not enough: two alerts created at the same moment
-// can be added to the page in one order and stacked in the other.
+// Finds, among the overlays a CSS selector matches, the one a tap reaches: the page is asked what
+// lies under the middle of each one's box, and the overlay holding that element wins. Where nothing
+// answers (a box not laid out yet), the highest z-index wins, the later in the page on a tie.
+// Overlays on their way out (no longer taking taps) and hidden ones are passed over. Neither the
+// page order nor the z-index alone was enough: two alerts made at the same moment have been seen
+// stacked one way and taking taps the other.
 const topOverlayEngine = `({
   query(root, selector) { return this.queryAll(root, selector)[0] ?? null; },
   queryAll(root, selector) {
+    const shown = [...root.querySelectorAll(selector)]
+      .filter((el) => !el.classList.contains('overlay-hidden') && el.style.pointerEvents !== 'none');
+    for (const el of shown) {
+      const box = (el.querySelector('.alert-wrapper, .modal-wrapper, .loading-wrapper') ?? el).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = el.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const owner = shown.find((candidate) => candidate.contains(hit));
+      if (owner) return [owner];
+    }
     let top = null, topZ = -Infinity;
-    for (const el of root.querySelectorAll(selector)) {
-      if (el.classList.contains('overlay-hidden') || el.style.pointerEvents === 'none') continue;
+    for (const el of shown) {
       const z = Number(getComputedStyle(el).zIndex) || 0;
       if (z >= topZ) { top = el; topZ = z; }
     }
