@@ -63,6 +63,9 @@ async function expectShown(app: AppHandle, page: Page, shown: Shown | Shown[]): 
     expect(await shownAlerts(page).count(), 'no alert').toBe(0);
     return;
   }
+  // Alerts of requests that failed together come one after another: all of them must be up
+  // before the first is answered, or the tap meant for one lands on the next as it comes.
+  await expect.poll(() => shownAlerts(page).count(), { timeout: 10_000 }).toBe(expected.length);
   for (const one of expected) {
     if (one === 'silent') throw new Error('a case is either silent or shows its alerts');
     await expectAlert(page, one === 'error' ? errorAlert : one);

@@ -75,15 +75,10 @@ export async function expectAlert(page: Page, expected: AlertText | ((shown: Ale
   }
 }
 
-/**
- * Presses the last button of the alert on top and waits for one alert to go. Should another alert
- * still take the tap there (two alerts made at once, both with the same button in the same place),
- * the button is tapped where it shows, as a passenger would: the alert hit is the one that goes.
- */
+/** Presses the last button of the alert on top and waits for it to go. */
 export async function closeAlert(page: Page): Promise<void> {
   const count = await shownAlerts(page).count();
-  const button = alertBox(page).locator('button').last();
-  await button.click({ timeout: 5000 }).catch(() => button.click({ force: true }));
+  await alertBox(page).locator('button').last().click();
   await expect.poll(() => shownAlerts(page).count()).toBeLessThan(count);
 }
 
