@@ -31,7 +31,6 @@ import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { loadScreen } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
-import { whenIdle } from './platform/whenIdle';
 
 function createContext(): { ctx: Context; nav: StackNav } {
   const nav = new StackNav();
@@ -96,7 +95,7 @@ function start(): void {
   const started = ctx.device.ready().then(() => shell.onReady());
   // What the first screen does not need comes once it is up: the menu's entries, the rest of the
   // toolkit (which every other screen waits for) and the offline cache of the app's files.
-  const afterStart = () => whenIdle(() => {
+  const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
     void preloadToolkit().catch(() => undefined);
     registerShellCache(ctx);

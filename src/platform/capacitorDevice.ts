@@ -59,6 +59,12 @@ export class CapacitorDevice implements Device {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
   }
 
+  whenIdle(work: () => void): void {
+    const idle = (globalThis as { requestIdleCallback?: (work: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof idle === 'function') idle(work, { timeout: 2000 });
+    else setTimeout(work, 50); // Safari has no idle callbacks
+  }
+
   onBackButton(handler: () => void): void {
     // Below the toolkit's overlays (100) and menu (99); a `backbutton` event on document raises it too.
     document.addEventListener('ionBackButton', (ev) => {

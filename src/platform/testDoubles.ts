@@ -102,6 +102,8 @@ export class MemoryDevice implements Device {
   inAppClosed = 0;
   exited = false;
   backHandler?: () => void;
+  /** Work waiting for an idle moment, run by `runIdle`. */
+  idleWork: (() => void)[] = [];
   private onInAppClosed?: () => void;
 
   ready(): Promise<void> { return Promise.resolve(); }
@@ -111,6 +113,9 @@ export class MemoryDevice implements Device {
   async hideSplash(): Promise<void> {}
   exitApp(): void { this.exited = true; }
   onBackButton(handler: () => void): void { this.backHandler = handler; }
+  whenIdle(work: () => void): void { this.idleWork.push(work); }
+  /** The device falling idle: what waited for it runs. */
+  runIdle(): void { this.idleWork.splice(0).forEach((work) => work()); }
   openExternal(url: string): void { this.opened.push({ url, inApp: false }); }
   openInApp(url: string, onClosed?: () => void): void { this.opened.push({ url, inApp: true }); this.onInAppClosed = onClosed; }
   closeInApp(): void { this.inAppClosed++; }

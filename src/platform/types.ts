@@ -90,6 +90,11 @@ export interface Device {
   exitApp(): void;
   /** Registers the hardware back button rule (the lowest priority, under overlays and the menu). */
   onBackButton(handler: () => void): void;
+  /**
+   * Runs `work` at the next moment the device has nothing else to do (at the latest two seconds
+   * on), for work that must not hold up what is being drawn.
+   */
+  whenIdle(work: () => void): void;
   /** Opens the system browser (also "tel:" and "mailto:" links). */
   openExternal(url: string): void;
   /** Opens the in-app browser window; `onClosed` runs when the passenger closes it. */

@@ -98,24 +98,22 @@ describe('city lists', () => {
   });
 
   it('sorts the lists by name once idle, after the preselection has read them in the server\'s order', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const { page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: true }, (c) => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: true }, (c) => {
       vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') }));
     });
     expect(page.cityFrom.Name).toBe('Минск');
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
-    await vi.runOnlyPendingTimersAsync();
+    ctx.device.runIdle();
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Брест', 'Минск']);
     expect(page.citiesTo.map((c) => c.Name)).toEqual(['—', 'Гомель', 'Пинск']);
     expect(page.cityFrom.Name).toBe('Минск');
   });
 
   it('leaves the server\'s order where the carrier does not sort by name', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const { page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: false }, (c) => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: false }, (c) => {
       vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') }));
     });
-    await vi.runOnlyPendingTimersAsync();
+    ctx.device.runIdle();
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
   });
 

@@ -11,7 +11,6 @@ import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } fr
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { readDates, readTrips, type TripAnswer } from './tripResults';
 import { sortByName } from '../BookingModal/BookingModal';
-import { whenIdle } from '../../platform/whenIdle';
 
 export const emptyCity = (): City => ({ ID: null, Name: '' });
 
@@ -136,7 +135,7 @@ export class BookingPage {
     const { isSortCitiesByName, langString } = this.ctx.config;
     if (!isSortCitiesByName) return;
     const lists = [this.citiesFrom, this.citiesTo, this.cities];
-    whenIdle(() => {
+    this.ctx.device.whenIdle(() => {
       if (!this.left) for (const list of lists) sortByName(list, langString);
     });
   }
