@@ -273,7 +273,10 @@ describe('passwords are neither kept nor logged', () => {
     expect(stored).not.toContain(password);
 
     await openFromMenu(page, 'LOGS', 'LogsPage');
-    const urls = await activeScreen(page).locator('[data-test=log-url]').allInnerTexts();
+    // The screen's frame shows before its code has loaded; the entries come with the code.
+    const urlTexts = () => activeScreen(page).locator('[data-test=log-url]').allInnerTexts();
+    await expect.poll(async () => (await urlTexts()).some((u) => u.includes('/client/edit/password/'))).toBe(true);
+    const urls = await urlTexts();
     const all = (await activeScreen(page).locator('[data-test=log-message]').allInnerTexts()).join('\n');
     expect(urls.find((u) => u.includes('/client/auth/'))).toMatch(/\/client\/auth\/%2B375291234567\/\*\*\*$|\/client\/auth\/\+375291234567\/\*\*\*$/);
     expect(urls.find((u) => u.includes('/client/edit/password/'))).toMatch(/\/client\/edit\/password\/[^/]+\/\*\*\*\/\*\*\*$/);
