@@ -135,9 +135,12 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** The visible screen of the stack. */
+/**
+ * The visible screen of the stack, once its view is drawn: a screen's frame is in the page before
+ * its code has loaded (screens load on first use), and a journey must not read an empty frame.
+ */
 export function activeScreen(page: Page) {
-  return page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+  return page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden):has(> *)');
 }
 
 /** The alert on top, the one a tap reaches. */
