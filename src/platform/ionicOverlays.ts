@@ -79,13 +79,20 @@ export class IonicOverlays implements Overlays {
   async modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
     const component = await loadScreen(name);
     let close: (value?: unknown) => void = () => undefined;
+    const handle = { closed: false, close: (value?: unknown) => close(value) };
     const el = await modalController.create({
       component: DialogHost,
-      componentProps: { component, name, params, handle: { close: (value?: unknown) => close(value) } },
+      componentProps: { component, name, params, handle },
     });
-    close = (value?: unknown) => void el.dismiss(value);
+    close = (value?: unknown) => {
+      handle.closed = true;
+      void el.dismiss(value);
+    };
+    // Closed as soon as it starts to go, whatever closes it, so a late answer no longer acts on it.
+    void el.onWillDismiss().then(() => { handle.closed = true; });
     await el.present();
     const result = await el.onDidDismiss();
+    handle.closed = true;
     return result.data as T | undefined;
   }
 

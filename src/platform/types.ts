@@ -55,6 +55,8 @@ export interface Overlays {
 /** Given to a screen shown as a dialog, so it can close itself with a value. */
 export interface DialogHandle {
   close(value?: unknown): void;
+  /** true once the dialog went away, by `close` or otherwise (backdrop, back button). */
+  readonly closed?: boolean;
 }
 
 export interface NavEntry {
