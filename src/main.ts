@@ -29,7 +29,8 @@ import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
-import { loadScreen } from './screens/registry';
+import { browserReload } from './platform/staleCode';
+import { loadScreen, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 function createContext(): { ctx: Context; nav: StackNav } {
@@ -75,6 +76,9 @@ function start(): void {
     }
     throw e;
   }
+  // A screen's code gone with a new version: the app is loaded again once, else the failure shows.
+  const staleCode = browserReload();
+  whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
   // The first screen's code is fetched while the app mounts, not after.
   void loadScreen(shell.defaultPage).catch(() => undefined);

@@ -53,6 +53,8 @@ export interface OpenOptions {
   /** Path and query added to the app's URL. */
   path?: string;
   offline?: boolean;
+  /** Runs on the fresh browser context before the app's page opens (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppHandle {
@@ -111,6 +113,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
           }
         }, options.client);
       }
+      await options.prepare?.(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       await page.goto(server.url + (options.path ?? ''));

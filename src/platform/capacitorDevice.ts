@@ -1,6 +1,7 @@
 // Device facilities through Capacitor; in a desktop browser the plugins' web forms are used.
 import { Capacitor } from '@capacitor/core';
 import type { Device, PlatformName } from './types';
+import { WebHistory } from './webHistory';
 
 const webOnly = () => !Capacitor.isNativePlatform();
 
@@ -8,6 +9,7 @@ export class CapacitorDevice implements Device {
   readonly platform = Capacitor.getPlatform() as PlatformName;
   readonly isNative = Capacitor.isNativePlatform();
   private readyPromise: Promise<void>;
+  private webHistory?: WebHistory;
 
   constructor(private readonly buildVersion: string) {
     this.readyPromise = document.readyState === 'loading'
@@ -52,8 +54,11 @@ export class CapacitorDevice implements Device {
   }
 
   exitApp(): void {
+    // A script cannot close a browser tab it did not open; the web app leaves the way the
+    // passenger came, back to the page before it.
     if (webOnly()) {
-      window.close();
+      if (this.webHistory) this.webHistory.leave();
+      else window.close();
       return;
     }
     void import('@capacitor/app').then(({ App }) => App.exitApp());
@@ -70,9 +75,16 @@ export class CapacitorDevice implements Device {
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, h: () => void): void }>).detail.register(10, handler);
     });
+    // In a browser the back gesture walks the tab's history: a kept history entry turns it into
+    // that same event.
+    if (webOnly()) {
+      if (this.webHistory) return;
+      this.webHistory = new WebHistory(window, () => document.dispatchEvent(new Event('backbutton')));
+      this.webHistory.start();
+      return;
+    }
     // Android's app plugin raises that document event only while its own `backButton` event has a
     // listener; without one it walks the web view's history and then closes the app by itself.
-    if (webOnly()) return;
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch(() => undefined);
   }
 

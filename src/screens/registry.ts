@@ -2,6 +2,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
+import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -37,9 +38,27 @@ const loaders: Record<ScreenName, Loader> = {
 // screen waits for the rest of the toolkit, which start-up fetches in the background.
 const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage']);
 
+/** What start-up does about a screen's code that failed to load. */
+export interface LoadFailure {
+  /** true when the app is being loaded again for it, so the failure is not shown. */
+  recover(): boolean;
+  /** Tells the passenger about a screen of the stack that cannot be shown. */
+  report(error: unknown): void;
+}
+
+let failure: LoadFailure = { recover: () => false, report: () => undefined };
+
+export function whenLoadFails(handler: LoadFailure): void {
+  failure = handler;
+}
+
+// Never settles: the page is on its way out, and nothing of the failure is to show meanwhile.
+const reloading = new Promise<never>(() => undefined);
+
 function load(name: ScreenName): Promise<{ default: Component }> {
-  if (firstScreens.has(name)) return loaders[name]();
-  return Promise.all([loaders[name](), preloadToolkit()]).then(([screen]) => screen);
+  const loaded = firstScreens.has(name) ? loaders[name]()
+    : Promise.all([loaders[name](), preloadToolkit()]).then(([screen]) => screen);
+  return loaded.catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
 }
 
 const components = new Map<ScreenName, Component>();
@@ -47,7 +66,14 @@ const components = new Map<ScreenName, Component>();
 export function screenComponent(name: ScreenName): Component {
   let component = components.get(name);
   if (!component) {
-    component = defineAsyncComponent(() => load(name));
+    // A screen whose code cannot come keeps a header, so the passenger still has a way on.
+    component = defineAsyncComponent({
+      loader: () => load(name).catch((e: unknown) => {
+        failure.report(e);
+        throw e;
+      }),
+      errorComponent: ScreenLoadFailed,
+    });
     components.set(name, component);
   }
   return component;

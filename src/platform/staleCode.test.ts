@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { reloadMark, reloadWindowMs, StaleCodeReload, type ReloadEnv } from './staleCode';
+
+// One tab: its storage outlives the page, as the browser's session storage does; `page()` is a
+// fresh page in it, as after a reload.
+function tab(options: { online?: boolean; brokenStorage?: boolean } = {}) {
+  const stored = new Map<string, string>();
+  let time = 1_000_000;
+  let reloads = 0;
+  const env: ReloadEnv = {
+    storage: {
+      getItem: (key) => { if (options.brokenStorage) throw new Error('denied'); return stored.get(key) ?? null; },
+      setItem: (key, value) => { if (options.brokenStorage) throw new Error('denied'); stored.set(key, value); },
+    },
+    now: () => time,
+    canReload: () => options.online ?? true,
+    reload: () => { reloads++; },
+  };
+  return {
+    page: () => new StaleCodeReload(env),
+    wait: (ms: number) => { time += ms; },
+    get reloads() { return reloads; },
+    get mark() { return stored.get(reloadMark); },
+  };
+}
+
+describe('a file of an old version that fails to load reloads the page once', () => {
+  it('reloads on the first failure, and every other failure of that page waits for the same reload', () => {
+    const t = tab();
+    const page = t.page();
+    expect([page.recover(), page.recover(), page.recover()]).toEqual([true, true, true]);
+    expect(t.reloads).toBe(1);
+    expect(t.mark).toBe('1000000');
+  });
+
+  it.each([
+    { after: 2_000, reloads: false },
+    { after: reloadWindowMs - 1, reloads: false },
+    { after: reloadWindowMs, reloads: true },
+    { after: 10 * reloadWindowMs, reloads: true },
+  ])('fails again $after ms after the reload: reloads again: $reloads', ({ after, reloads }) => {
+    const t = tab();
+    t.page().recover();
+    t.wait(after);
+    const reloaded = t.page();
+    expect(reloaded.recover()).toBe(reloads);
+    expect(reloaded.recover()).toBe(reloads);
+    expect(t.reloads).toBe(reloads ? 2 : 1);
+  });
+
+  it.each([
+    { case: 'offline with no worker to serve the files', options: { online: false } },
+    { case: 'storage refused, so a loop could not be stopped', options: { brokenStorage: true } },
+  ])('shows the failure instead when $case', ({ options }) => {
+    const t = tab(options);
+    expect(t.page().recover()).toBe(false);
+    expect(t.reloads).toBe(0);
+  });
+});

@@ -1,0 +1,62 @@
+// Screens and the rest of the toolkit are files loaded on first use, named by their content. Once
+// a new version is installed, a page still running the old one asks for files that are gone; only
+// loading the page again helps. It is loaded again once: when loading fails again right after
+// that, the failure is real (a broken server, a lost connection) and is shown, never a reload loop.
+
+/** What the rule reads and does; the browser's forms come from `browserReload`. */
+export interface ReloadEnv {
+  /** The tab's own storage, kept across a reload. */
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  now(): number;
+  /**
+   * false when a reload would only bring the browser's offline page: no connection and no worker
+   * to serve the app's files.
+   */
+  canReload(): boolean;
+  reload(): void;
+}
+
+export const reloadMark = 'reloadedForNewVersion';
+
+/** A failure this soon after the reload counts as the reload not having helped. */
+export const reloadWindowMs = 60_000;
+
+export class StaleCodeReload {
+  private reloading = false;
+
+  constructor(private readonly env: ReloadEnv) {}
+
+  /**
+   * Called for every file that failed to load. true: the page is being loaded again, the failure
+   * need not be shown; false: show it.
+   */
+  recover(): boolean {
+    if (this.reloading) return true;
+    const { env } = this;
+    try {
+      const last = Number(env.storage.getItem(reloadMark));
+      if (last > 0 && Math.abs(env.now() - last) < reloadWindowMs) return false;
+      if (!env.canReload()) return false;
+      env.storage.setItem(reloadMark, String(env.now()));
+    } catch {
+      // Without the mark nothing could stop a loop: better the error once than reloads for ever.
+      return false;
+    }
+    this.reloading = true;
+    env.reload();
+    return true;
+  }
+}
+
+/** The rule over the browser's tab; a failed preload of the bundler's own loader counts too. */
+export function browserReload(): StaleCodeReload {
+  const rule = new StaleCodeReload({
+    storage: sessionStorage,
+    now: () => Date.now(),
+    canReload: () => navigator.onLine !== false || !!navigator.serviceWorker?.controller,
+    reload: () => window.location.reload(),
+  });
+  // Not prevented: the import still fails to whoever awaited it, while the page goes.
+  window.addEventListener('vite:preloadError', () => { rule.recover(); });
+  return rule;
+}
