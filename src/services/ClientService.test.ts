@@ -16,12 +16,23 @@ describe('ClientService', () => {
     await service.restore();
     service.subscribe((c) => seen.push(c));
     expect(seen).toEqual([client]);
+    await flush();
+    expect(JSON.parse(store.data.get('client') ?? 'null')).toEqual(client);
   });
 
-  it.each([['"just text"'], ['[1,2]'], ['{not json']])('treats an unreadable stored value %s as no client', async (raw) => {
+  it.each([
+    ['{}'], ['"just text"'], ['[1,2]'], ['[{"ID":"c1"}]'], ['{not json'], ['null'], ['{"ID":null,"Name":"Иван"}'],
+    ['{"ID":"","Name":"Иван"}'], ['{"ID":42}'], ['{"ID":"00000000-0000-0000-0000-000000000000"}'],
+  ])('counts the stored value %s as nobody signed in and removes it', async (raw) => {
     const store = new MemoryStore();
     store.data.set('client', raw);
-    expect(await new ClientService(store).restore()).toBeNull();
+    const service = new ClientService(store);
+    const seen: (Client | null)[] = [];
+    expect(await service.restore()).toBeNull();
+    service.subscribe((c) => seen.push(c));
+    expect(seen).toEqual([null]);
+    await flush();
+    expect(store.data.has('client')).toBe(false);
   });
 
   it('publishes the same record again to every listener and stores it; sign-out reaches late listeners', async () => {

@@ -1,7 +1,17 @@
 // The signed-in client of this device: kept in the device store under "client" and published
 // on the current-client stream. Writes are not awaited, so listeners see a change at once.
+import { nullId } from '../app/AppConfig';
+import { isRecord } from './http';
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
+
+/**
+ * Whether a value is a client record the app can work with: every call for the account passes
+ * its `ID`, so a record without one (or with the all-zero id that stands for none) is nobody.
+ */
+export function isClientRecord(value: unknown): value is Client {
+  return isRecord(value) && typeof value.ID === 'string' && value.ID !== '' && value.ID !== nullId;
+}
 
 export type ClientListener = (client: Client | null) => void;
 
@@ -17,15 +27,19 @@ export class ClientService {
 
   constructor(private readonly store: Store) {}
 
-  /** Reads the stored client once at start-up; a record that cannot be read counts as none. */
+  /**
+   * Reads the stored client once at start-up. A value that is no client record counts as nobody
+   * signed in and is removed, so it does not come back at the next start either.
+   */
   async restore(): Promise<Client | null> {
-    let stored: Client | null = null;
+    let value: unknown = null;
     try {
-      const value = await this.store.get<Client>('client');
-      stored = value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+      value = await this.store.get<unknown>('client');
     } catch {
-      stored = null;
+      value = null;
     }
+    const stored = isClientRecord(value) ? value : null;
+    if (!stored) void this.store.remove('client').catch(() => undefined);
     this.publish(stored);
     return stored;
   }

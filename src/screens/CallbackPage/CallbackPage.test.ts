@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../platform/testContext';
+import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { CallbackPage } from './CallbackPage';
@@ -67,5 +68,19 @@ describe('CallbackPage send', () => {
     expect(shown(ctx)).toEqual([header, message]);
     expect([page.phone, page.isNotValid()]).toEqual(['291112233', false]);
     expect(ctx.overlays.loadings.map((l) => [l.durationMs, l.hidden])).toEqual([[20_000, true]]);
+  });
+
+  it('one request for a double tap, told even after the passenger went elsewhere; the next tap sends again', async () => {
+    const { ctx, page } = setup(client('+375291112233'));
+    let answer = (_: ApiResult): void => undefined;
+    const sends = vi.spyOn(ctx.api, 'setCallbackRequest').mockImplementation(() => new Promise((r) => { answer = r; }));
+    const first = page.send();
+    await page.send();
+    await ctx.nav.setRoot('ContactsPage');
+    answer({ Code: 'OK' });
+    await first;
+    expect([sends.mock.calls.length, ctx.overlays.alerts.length, shown(ctx)[0]]).toEqual([1, 1, 'Обратный звонок']);
+    void page.send();
+    expect(sends).toHaveBeenCalledTimes(2);
   });
 });

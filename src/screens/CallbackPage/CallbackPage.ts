@@ -6,6 +6,7 @@ import type { Subscription } from '../../services/ClientService';
 import { isOk } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { fullPhone } from '../SigninPage/signIn';
+import { Actions } from '../actions';
 
 /** The kind of callback request made from this app. */
 const appRequestKind = '3';
@@ -16,8 +17,10 @@ export class CallbackPage {
   client: Client | null = null;
   countryDisabled: boolean;
   subscription?: Subscription;
+  actions: Actions;
 
   constructor(private ctx: Context) {
+    this.actions = new Actions(ctx.nav);
     const countries = ctx.config.countries;
     this.country = countries[0] ?? '';
     this.countryDisabled = countries.length === 1;
@@ -50,7 +53,13 @@ export class CallbackPage {
     return this.ctx.config.phoneParse(this.phone, this.country);
   }
 
-  async send(): Promise<void> {
+  // Each request reaches the dispatcher: one per tap, and its outcome is told wherever the
+  // passenger is by then. Pressing again once it was answered sends another, as before.
+  send(): Promise<void> {
+    return this.actions.run('send', () => this.sendRequest());
+  }
+
+  private async sendRequest(): Promise<void> {
     const { api, config, main, overlays, texts } = this.ctx;
     const loading = overlays.loading(texts.get('LOADING'), 20_000);
     try {

@@ -50,6 +50,22 @@ describe('LoginModal', () => {
     expect(closed).toEqual([]);
   });
 
+  it('closed by the backdrop while signing in: no second closing, no alert; the account is kept for the opener', async () => {
+    const net = scriptedTransport();
+    net.reply({ body: '{"ID":"C1","IsBlacklist":false}' }, { body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(client) }) });
+    const ctx = makeTestContext({ countries: ['+375'] }, net.transport);
+    void ctx.nav.setRoot('BookingTripsPage');
+    const closings: unknown[] = [];
+    const dialog = { closed: false, close: (value?: unknown) => { closings.push(value); } };
+    const modal = Object.assign(new LoginModal(ctx, dialog), { phone: '291112233', password: 'secret' });
+    const login = modal.doLogin();
+    await modal.doLogin();
+    dialog.closed = true;
+    await login;
+    expect(net.requests.length).toBe(2);
+    expect([closings, ctx.overlays.alerts.length, ctx.clients.client]).toEqual([[], 0, client]);
+  });
+
   it('has no debug switch in its recovery dialog: the code is taken for a number', async () => {
     const { ctx, net, modal } = setup();
     const done = modal.resetPassword();

@@ -11,20 +11,25 @@ export class LoginModal extends SignInForm {
   protected readonly hasDebugSwitch = false;
 
   constructor(ctx: Context, private dialog?: DialogHandle) {
-    super(ctx);
+    super(ctx, dialog);
   }
 
-  protected signedIn(client: Client): void {
+  protected async signedIn(client: Client): Promise<void> {
     this.dialog?.close(client);
   }
 
-  /** Sign-up over the dialog, with what was typed here; the dialog shows again when it goes back. */
-  async register(): Promise<void> {
-    const params: SignupParams = { phone: this.phone, country: this.country };
-    try {
-      await this.ctx.overlays.modal('SignupPage', params);
-    } catch (failure) {
-      void this.ctx.main.error(failure);
-    }
+  /**
+   * Sign-up over the dialog, with what was typed here; the dialog shows again when it goes back.
+   * A second tap while it opens does not stack a second sign-up on top.
+   */
+  register(): Promise<void> {
+    return this.actions.run('register', async () => {
+      const params: SignupParams = { phone: this.phone, country: this.country };
+      try {
+        await this.ctx.overlays.modal('SignupPage', params);
+      } catch (failure) {
+        void this.ctx.main.error(failure);
+      }
+    });
   }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../platform/testContext';
+import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { ProfilePage, saveBirthDate } from './ProfilePage';
@@ -106,6 +107,34 @@ describe('ProfilePage save', () => {
     expect(ctx.clients.client).toEqual(client);
     expect([page.signData.name, page.isNotValidSave()]).toEqual(['Сидоров Сидор', false]);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it.each<[string, string | null, string, string | null]>([
+    ['an absent e-mail left empty goes back absent', null, '', null],
+    ['an absent e-mail typed in goes back as typed', null, 'n@example.com', 'n@example.com'],
+    ['an e-mail emptied goes back empty', 'p@example.com', '', ''],
+  ])('%s', async (_case, stored, typed, sent) => {
+    const { net, page } = setup([{ body: '{"Code":"OK"}' }], { ...client, Email: stored });
+    page.signData.name = 'Новое Имя';
+    page.email = typed;
+    await page.save();
+    expect(sentBody(net)).toMatchObject({ name: 'Новое Имя', email: sent });
+  });
+
+  it('one save for a double tap; answered after the passenger went elsewhere, it still stores and tells', async () => {
+    const { ctx, page } = setup();
+    let answer = (_: ApiResult): void => undefined;
+    const saves = vi.spyOn(ctx.api, 'saveClient').mockImplementation(() => new Promise((r) => { answer = r; }));
+    page.email = 'new@example.com';
+    const first = page.save();
+    ctx.overlays.loadings[0].hidden = true;
+    await page.save();
+    await ctx.nav.setRoot('ContactsPage');
+    answer({ Code: 'OK' });
+    await first;
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(ctx.clients.client?.Email).toBe('new@example.com');
+    expect([ctx.overlays.alerts.length, shown(ctx)]).toEqual([1, ['Сохранение', 'Ваши данные успешно сохранены.']]);
   });
 
   it.each([

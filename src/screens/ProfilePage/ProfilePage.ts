@@ -6,6 +6,7 @@ import { isOk, type ApiResult } from '../../services/apiResult';
 import { parseASPDate, toUpper } from '../../services/MainService';
 import type { Client, ServerDate } from '../../services/records';
 import { serverText } from '../SigninPage/signIn';
+import { Actions } from '../actions';
 
 export interface SignData {
   name: string;
@@ -22,14 +23,25 @@ export function saveBirthDate(date: ServerDate | null | undefined): ServerDate |
   return Number.isFinite(millis) ? `/Date(${millis}+0000)/` : date;
 }
 
+/**
+ * What a field goes back as: the form shows an absent value as an empty text, and a field left
+ * so goes back absent, as the server gave it, not as "".
+ */
+function untouched<T extends string | null | undefined>(was: T, edited: string): T | string {
+  return edited === (was ?? '') ? was : edited;
+}
+
 export class ProfilePage {
   client: Client | null = null;
   signData: SignData = { name: '', password: '', newPassword: '', confirmPassword: '' };
   email = '';
   phone = '';
   subscription?: Subscription;
+  actions: Actions;
 
-  constructor(private ctx: Context) {}
+  constructor(private ctx: Context) {
+    this.actions = new Actions(ctx.nav);
+  }
 
   open(): void {
     this.subscription = this.ctx.clients.subscribe((client) => {
@@ -64,13 +76,22 @@ export class ProfilePage {
     void this.ctx.main.showAlert(this.ctx.main.ERROR, serverText(this.ctx, result));
   }
 
-  async save(): Promise<void> {
+  // A save and a password change are writes: each runs once per tap, and its outcome is told
+  // over whatever screen the passenger is on by then.
+  save(): Promise<void> {
+    return this.actions.run('save', () => this.sendRecord());
+  }
+
+  private async sendRecord(): Promise<void> {
     const { api, clients, main, overlays, texts } = this.ctx;
     if (!this.client) return;
     const loading = overlays.loading(texts.get('LOADING'), 10_000);
     this.signData.name = toUpper(this.signData.name);
     const record: Client = {
-      ...this.client, Name: this.signData.name, Email: this.email, BirthDate: saveBirthDate(this.client.BirthDate),
+      ...this.client,
+      Name: untouched(this.client.Name, this.signData.name),
+      Email: untouched(this.client.Email, this.email),
+      BirthDate: saveBirthDate(this.client.BirthDate),
     };
     try {
       const result = await api.saveClient(record);
@@ -85,7 +106,11 @@ export class ProfilePage {
     }
   }
 
-  async changePassword(): Promise<void> {
+  changePassword(): Promise<void> {
+    return this.actions.run('password', () => this.sendPassword());
+  }
+
+  private async sendPassword(): Promise<void> {
     const { api, main, overlays, texts } = this.ctx;
     if (!this.client) return;
     const loading = overlays.loading(texts.get('LOADING'), 30_000);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppType } from '../../app/AppConfig';
 import { deployment } from '../../app/Deployment';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
+import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { SigninPage } from './SigninPage';
@@ -185,5 +186,93 @@ describe('SigninPage resetPassword', () => {
     await recover(page, ctx, code);
     expect(ctx.config.debug).toBe(false);
     expect([ctx.overlays.alerts.length, net.requests.length]).toEqual([2, 0]);
+  });
+});
+
+describe('SigninPage holds up to the passenger\'s timing', () => {
+  function held() {
+    const { ctx, page } = setup();
+    let answerAuth = (_: Client | null): void => undefined;
+    let answerById = (_: ApiResult): void => undefined;
+    const getAuth = vi.spyOn(ctx.api, 'getAuth').mockImplementation(() => new Promise((r) => { answerAuth = r; }));
+    const getClientByID = vi.spyOn(ctx.api, 'getClientByID').mockImplementation(() => new Promise((r) => { answerById = r; }));
+    return {
+      ctx, page: typed(page), getAuth, getClientByID,
+      auth: (a: Client | null) => answerAuth(a), byId: (result: ApiResult) => answerById(result),
+    };
+  }
+  const ok = { Code: 'OK', Data: JSON.stringify(client) };
+
+  it('one sign-in for taps from the first until both of its requests ended, also after the indicator hid itself', async () => {
+    const { ctx, page, getAuth, getClientByID, auth, byId } = held();
+    const first = page.doLogin();
+    await page.doLogin();
+    auth(client);
+    await flush();
+    ctx.overlays.loadings[0].hidden = true;
+    await page.doLogin();
+    byId(ok);
+    await first;
+    expect([getAuth.mock.calls.length, getClientByID.mock.calls.length]).toEqual([1, 1]);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['BookingPage']);
+    void page.doLogin();
+    expect(getAuth).toHaveBeenCalledTimes(2);
+  });
+
+  // Left by the back button, or by a menu item that replaced the root.
+  const leaving: [string, (ctx: TestContext) => Promise<void>, string[]][] = [
+    ['back', (ctx) => ctx.nav.pop(), ['HomePage']],
+    ['a menu item', (ctx) => ctx.nav.setRoot('ContactsPage'), ['ContactsPage']],
+  ];
+
+  it.each(leaving)('left by %s while waiting: signed in all the same, but the passenger stays where they went', async (_how, leave, stack) => {
+    const { ctx, page, auth, byId } = held();
+    const login = page.doLogin();
+    await leave(ctx);
+    auth(client);
+    await flush();
+    byId(ok);
+    await login;
+    expect(ctx.clients.client).toEqual(client);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(stack);
+    expect([ctx.overlays.alerts.length, ctx.overlays.visibleLoadings.length]).toEqual([0, 0]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof held>) => void]>([
+    ['no account', (h) => h.auth(null)],
+    ['a blocked account', (h) => h.auth({ ...client, IsBlacklist: true })],
+    ['a refused getClientByID', (h) => { h.auth(client); void flush().then(() => h.byId({ Code: 'ERR', Description: 'нет' })); }],
+  ])('left while waiting, %s: no alert over where the passenger went, nothing stored', async (_case, answer) => {
+    const h = held();
+    const login = h.page.doLogin();
+    await h.ctx.nav.pop();
+    answer(h);
+    await login;
+    expect([h.ctx.overlays.alerts.length, h.ctx.overlays.visibleLoadings.length, h.ctx.clients.client]).toEqual([0, 0, null]);
+  });
+
+  it('a getClientByID record without its ID is no sign-in', async () => {
+    const { ctx, page } = setup([auth(), byId({ ...client, ID: null })]);
+    await typed(page).doLogin();
+    expect([ctx.clients.client, alertOf(ctx).header, ctx.nav.length]).toEqual([null, 'Ошибка!', 2]);
+  });
+
+  it('one recovery question for a double tap, and no second request while the first waits', async () => {
+    const { ctx, page } = setup();
+    let answer = (_: ApiResult): void => undefined;
+    const recovery = vi.spyOn(ctx.api, 'setRecoveryPassword').mockImplementation(() => new Promise((r) => { answer = r; }));
+    const first = page.resetPassword();
+    await page.resetPassword();
+    await flush();
+    expect(ctx.overlays.alerts.length).toBe(1);
+    ctx.overlays.openAlert!.press('Отправить', { phone: '+375291112233' });
+    await flush();
+    await page.resetPassword();
+    expect(ctx.overlays.alerts.length).toBe(1);
+    // Sent: its outcome is told even over the screen the passenger went to meanwhile.
+    await ctx.nav.pop();
+    answer({ Code: 'OK' });
+    await first;
+    expect([recovery.mock.calls.length, alertOf(ctx).message]).toEqual([1, 'СМС с паролем отправлен.']);
   });
 });

@@ -4,9 +4,17 @@ import { AppType, type AppConfigRecord } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
 import { deployment } from '../../app/Deployment';
 import { isOk, parseData, type ApiResult } from '../../services/apiResult';
-import { HttpFailure, isRecord } from '../../services/http';
+import { HttpFailure } from '../../services/http';
+import { isClientRecord } from '../../services/ClientService';
+import type { DialogHandle } from '../../platform/types';
 import type { Client } from '../../services/records';
+import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
+
+/** An answer that refuses the sign-in, told under its own title. */
+class Refusal {
+  constructor(readonly title: string, readonly message: string) {}
+}
 
 /** The code followed by the typed number, as the servers expect it. */
 export function fullPhone(config: AppConfigRecord, code: string, number: string): string {
@@ -23,11 +31,13 @@ export function serverText(ctx: Context, result: ApiResult<unknown>): string {
   return typeof result.Description === 'string' && result.Description !== '' ? result.Description : ctx.main.ERROR_MESSAGE;
 }
 
-/** The client record inside a `getClientByID` answer, or the failure to report. */
-function clientOf(result: ApiResult<unknown>): Client | HttpFailure {
+/** The client record inside a `getClientByID` answer, or what to report instead. */
+function clientOf(ctx: Context, result: ApiResult<unknown>): Client | HttpFailure | string {
+  if (!isOk(result)) return serverText(ctx, result);
   const data = parseData<Client>(result);
   if (!data.ok) return data.failure;
-  if (!isRecord(data.value)) return new HttpFailure('parse', 'Data is not a client record');
+  // A record without its id would sign in nobody the account calls could name.
+  if (!isClientRecord(data.value)) return new HttpFailure('parse', 'Data is not a client record');
   return data.value;
 }
 
@@ -36,18 +46,20 @@ export abstract class SignInForm {
   phone = '';
   password = '';
   countryDisabled: boolean;
+  actions: Actions;
 
-  constructor(protected ctx: Context) {
+  constructor(protected ctx: Context, dialog?: DialogHandle) {
     const countries = ctx.config.countries;
     this.country = countries[0] ?? '';
     this.countryDisabled = countries.length === 1;
+    this.actions = new Actions(ctx.nav, dialog);
   }
 
   /** Whether the recovery dialog turns the debug mode on and off for its access code. */
   protected abstract readonly hasDebugSwitch: boolean;
 
-  /** Runs once the store holds the signed-in client. */
-  protected abstract signedIn(client: Client): Promise<void> | void;
+  /** Runs once the store holds the signed-in client, while the form is still the one shown. */
+  protected abstract signedIn(client: Client): Promise<void>;
 
   // The password is only ever sent: once the form is gone, so is what was typed.
   leave(): void {
@@ -58,42 +70,38 @@ export abstract class SignInForm {
     return this.password === '' || this.ctx.config.phoneParse(this.phone, this.country);
   }
 
-  async doLogin(): Promise<void> {
-    const { api, main, overlays, texts } = this.ctx;
-    const loading = overlays.loading(texts.get('LOADING'), 30_000);
-    try {
-      const auth = await api.getAuth(fullPhone(this.ctx.config, this.country, this.phone), this.password);
-      if (!auth) {
-        loading.hide();
-        void main.showAlert(texts.get('LOGIN'), texts.get('LOGIN_TEXT1'));
-        return;
-      }
-      if (auth.IsBlacklist) {
-        loading.hide();
-        void main.showAlert(texts.get('ATTENTION'), texts.get('LOGIN_TEXT2'));
-        return;
-      }
-      const result = await api.getClientByID(auth.ID ?? '');
-      loading.hide();
-      await this.takeClient(result);
-    } catch (failure) {
-      loading.hide();
-      void main.error(failure);
-    }
+  /** Both requests of a sign-in run as one action: a second tap meanwhile sends nothing. */
+  doLogin(): Promise<void> {
+    return this.actions.run('login', (here) => this.login(here));
   }
 
-  private async takeClient(result: ApiResult): Promise<void> {
-    if (!isOk(result)) {
-      void this.ctx.main.error(serverText(this.ctx, result));
-      return;
+  private async login(here: Here): Promise<void> {
+    const { main, overlays, texts } = this.ctx;
+    const loading = overlays.loading(texts.get('LOADING'), 30_000);
+    let outcome: unknown;
+    try {
+      outcome = await this.authenticate();
+    } catch (failure) {
+      outcome = failure;
+    } finally {
+      loading.hide();
     }
-    const client = clientOf(result);
-    if (client instanceof HttpFailure) {
-      void this.ctx.main.error(client);
-      return;
-    }
-    this.ctx.clients.setClient(client);
-    await this.signedIn(client);
+    // The passenger asked to sign in and the server agreed: the account is kept even when they
+    // went elsewhere meanwhile (the side menu shows it), but where they went stays on screen.
+    if (isClientRecord(outcome)) this.ctx.clients.setClient(outcome);
+    if (!here.shown) return;
+    if (outcome instanceof Refusal) void main.showAlert(outcome.title, outcome.message);
+    else if (!isClientRecord(outcome)) void main.error(outcome);
+    else await this.signedIn(outcome).catch((failure: unknown) => main.error(failure));
+  }
+
+  /** The signed-in client, or why there is none. */
+  private async authenticate(): Promise<Client | Refusal | HttpFailure | string> {
+    const { api, texts } = this.ctx;
+    const auth = await api.getAuth(fullPhone(this.ctx.config, this.country, this.phone), this.password);
+    if (!auth) return new Refusal(texts.get('LOGIN'), texts.get('LOGIN_TEXT1'));
+    if (auth.IsBlacklist) return new Refusal(texts.get('ATTENTION'), texts.get('LOGIN_TEXT2'));
+    return clientOf(this.ctx, await api.getClientByID(auth.ID ?? ''));
   }
 
   /** What the recovery dialog starts with: the full number typed so far, or the code alone. */
@@ -106,7 +114,12 @@ export abstract class SignInForm {
     }
   }
 
-  async resetPassword(): Promise<void> {
+  /** The question and its request are one action: a second tap neither asks again nor sends. */
+  resetPassword(): Promise<void> {
+    return this.actions.run('recover', () => this.askRecovery());
+  }
+
+  private async askRecovery(): Promise<void> {
     const { config, overlays, texts } = this.ctx;
     const send = texts.get('SEND');
     const answer = await overlays.alert({
@@ -138,6 +151,7 @@ export abstract class SignInForm {
     }
   }
 
+  // The server sends a new password by SMS: its outcome is told wherever the passenger is by then.
   private async sendRecovery(phone: string): Promise<void> {
     const { api, main, overlays, texts } = this.ctx;
     const loading = overlays.loading(texts.get('LOADING'), 30_000);

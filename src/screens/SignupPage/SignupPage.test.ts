@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../../platform/testContext';
+import { describe, expect, it, vi } from 'vitest';
+import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
+import type { ApiResult } from '../../services/apiResult';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { SignupPage, type SignupParams } from './SignupPage';
 
@@ -123,5 +124,68 @@ describe('SignupPage signUp', () => {
     expect([page.smsCodeSend, page.code, page.isDisabledSignup()]).toEqual([true, '0000', false]);
     expect(ctx.nav.entries).toHaveLength(2);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});
+
+describe('SignupPage holds up to the passenger\'s timing', () => {
+  /** An answer the test gives when it wants. */
+  function later() {
+    let give = (_: ApiResult): void => undefined;
+    const promise = new Promise<ApiResult>((r) => { give = r; });
+    return { promise, give };
+  }
+
+  it('one check and one SMS for taps from the first until the SMS answered', async () => {
+    const { ctx, page } = setup();
+    const check = later();
+    const sms = later();
+    const checks = vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise);
+    const sends = vi.spyOn(ctx.api, 'sentSMSCode').mockReturnValue(sms.promise);
+    const first = filled(page).sendSms();
+    await page.sendSms();
+    check.give({ Code: 'OK', Description: 'False' });
+    await flush();
+    ctx.overlays.loadings[0].hidden = true;
+    await page.sendSms();
+    sms.give({ Code: 'OK' });
+    await first;
+    expect([checks.mock.calls.length, sends.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1, 1]);
+  });
+
+  it('left while the number was checked: no SMS, no alert, no indicator', async () => {
+    const { ctx, page } = setup();
+    const check = later();
+    vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise);
+    const sends = vi.spyOn(ctx.api, 'sentSMSCode');
+    const done = filled(page).sendSms();
+    await ctx.nav.pop();
+    check.give({ Code: 'OK', Description: 'False' });
+    await done;
+    expect([sends.mock.calls.length, ctx.overlays.alerts.length, ctx.overlays.visibleLoadings.length]).toEqual([0, 0, 0]);
+  });
+
+  it('one registration for a double tap; left meanwhile, its alert still shows and the screen the passenger went to stays', async () => {
+    const { ctx, page } = setup();
+    const answer = later();
+    const registers = vi.spyOn(ctx.api, 'setRegisterClient').mockReturnValue(answer.promise);
+    Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
+    const first = page.signUp();
+    await page.signUp();
+    // Back to the home screen, and on to the sign-in screen: a late "go back" would close it.
+    await ctx.nav.pop();
+    await ctx.nav.push('SigninPage');
+    answer.give({ Code: 'OK', Description: 'Вы зарегистрированы' });
+    await first;
+    expect(registers).toHaveBeenCalledTimes(1);
+    expect(shown(ctx)).toEqual(['Регистрация', 'Вы зарегистрированы']);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['HomePage', 'SigninPage']);
+  });
+
+  it('a registration answered without a Description shows its title alone', async () => {
+    const { ctx, page } = setup([{ body: '{"Code":"OK"}' }]);
+    Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
+    await page.signUp();
+    expect(shown(ctx)).toEqual(['Регистрация', '']);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['HomePage']);
   });
 });

@@ -2,11 +2,12 @@
 // sends a code by SMS, then registers the name and number with that code. It signs nobody in:
 // on success it goes back to where it was opened, and the passenger signs in there.
 import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { DialogHandle, LoadingHandle } from '../../platform/types';
 import { isOk, type ApiResult } from '../../services/apiResult';
 import { isHttpFailure } from '../../services/http';
 import { toUpper } from '../../services/MainService';
 import { fullPhone, serverText } from '../SigninPage/signIn';
+import { Actions, type Here } from '../actions';
 
 export interface SignupParams {
   phone?: string;
@@ -21,8 +22,10 @@ export class SignupPage {
   code = '';
   smsCodeSend = false;
   countryDisabled: boolean;
+  actions: Actions;
 
   constructor(private ctx: Context, params: SignupParams = {}, private dialog?: DialogHandle) {
+    this.actions = new Actions(ctx.nav, dialog);
     const countries = ctx.config.countries;
     this.country = params.country ? params.country : countries[0] ?? '';
     this.phone = params.phone ? params.phone : '';
@@ -61,48 +64,64 @@ export class SignupPage {
     else void this.ctx.main.error(failure);
   }
 
-  async sendSms(): Promise<void> {
+  /** The check and the code it leads to are one action: one SMS for a double tap. */
+  sendSms(): Promise<void> {
+    return this.actions.run('sendSms', (here) => this.sendCode(here));
+  }
+
+  // The SMS is for this screen's code row: a passenger who left while the check was on its way
+  // gets no SMS, and no alert about the code over the screen they went to.
+  private async sendCode(here: Here): Promise<void> {
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
     try {
       const phone = this.fullPhone;
       const check = await this.ctx.api.getClientIsRegistred(phone);
-      if (!this.isFree(check)) {
-        loading.hide();
-        return;
-      }
+      if (!here.shown) return;
+      if (!this.isFree(check, loading)) return;
       const sent = await this.ctx.api.sentSMSCode(phone, toUpper(this.name));
       loading.hide();
-      this.takeSent(sent);
+      this.takeSent(sent, here);
     } catch (failure) {
       loading.hide();
-      this.fail(failure);
+      if (here.shown) this.fail(failure);
+    } finally {
+      loading.hide();
     }
   }
 
   /** true when the number has no account; otherwise tells why not. */
-  private isFree(check: ApiResult): boolean {
+  private isFree(check: ApiResult, loading: LoadingHandle): boolean {
+    if (isOk(check) && check.Description === 'False') return true;
+    loading.hide();
     if (!isOk(check)) this.alert(serverText(this.ctx, check));
-    else if (check.Description !== 'False') this.alert(this.ctx.texts.get('SIGNUP_TEXT2'), this.ctx.texts.get('ATTENTION'));
-    else return true;
+    else this.alert(this.ctx.texts.get('SIGNUP_TEXT2'), this.ctx.texts.get('ATTENTION'));
     return false;
   }
 
-  private takeSent(sent: ApiResult): void {
-    if (!isOk(sent)) {
-      this.alert(serverText(this.ctx, sent));
-      return;
-    }
-    this.smsCodeSend = true;
-    this.alert(this.ctx.texts.get('SIGNUP_TEXT1'));
+  private takeSent(sent: ApiResult, here: Here): void {
+    if (isOk(sent)) this.smsCodeSend = true;
+    if (!here.shown) return;
+    this.alert(isOk(sent) ? this.ctx.texts.get('SIGNUP_TEXT1') : serverText(this.ctx, sent));
   }
 
-  async signUp(): Promise<void> {
+  signUp(): Promise<void> {
+    return this.actions.run('signUp', (here) => this.register(here));
+  }
+
+  // The account is made (or refused) on the server, so its outcome is told wherever the passenger
+  // is by then; only the way back is taken from this screen alone, never from one they went to.
+  private async register(here: Here): Promise<void> {
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
     try {
       const result = await this.ctx.api.setRegisterClient(toUpper(this.name), this.fullPhone, this.code);
       loading.hide();
-      this.alert(serverText(this.ctx, result));
-      if (isOk(result)) await this.goBack();
+      if (!isOk(result)) {
+        this.alert(serverText(this.ctx, result));
+        return;
+      }
+      // The server's message for the new passenger; without one, the title says enough.
+      this.alert(typeof result.Description === 'string' ? result.Description : '');
+      if (here.shown) await this.goBack();
     } catch (failure) {
       loading.hide();
       this.fail(failure);
