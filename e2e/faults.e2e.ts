@@ -239,7 +239,7 @@ describe('trip list, login dialog and reservation form', () => {
       ...failures(), nonsense([]), nonsense({}, { title: 'Ошибка!', message: 'trip not found' }), nonsense(null, { title: 'Ошибка!', message: 'trip not found' }),
     ] });
     await runRoad(app, page, { operations: ['getActiveTripsByRouteIDs'], act: tapTrip, kept: where, cases: [
-      ...failures(), nonsense({ Code: 'OK' }), nonsense({ Code: 'OK', Value: 'много' }), nonsense({ Code: 'ERROR', Description: 'closed' }, 'silent'),
+      ...failures(), nonsense({ Code: 'OK', Value: true }), nonsense({ Code: 'OK', Value: 'много' }), nonsense({ Code: 'ERROR', Description: 'closed' }, 'silent'),
     ] });
     await openFirstTrip(page, 1);
     await fillRow(page, 0, 'Пассажир Тестовый');

@@ -366,3 +366,89 @@ describe('Booking mode without trips on the day', () => {
     expect(ctx.overlays.visibleLoadings).toEqual([]);
   });
 });
+
+describe('the passenger\'s timing', () => {
+  /** An answer the test gives when it wants, after the passenger has done something else. */
+  function later<T>(): { promise: Promise<T>; answer: (value: T) => void; fail: (e: unknown) => void } {
+    let answer: (value: T) => void = () => undefined;
+    let fail: (e: unknown) => void = () => undefined;
+    const promise = new Promise<T>((res, rej) => { answer = res; fail = rej; });
+    return { promise, answer, fail };
+  }
+
+  const leaving = {
+    'a screen pushed over it': (ctx: TestContext) => ctx.nav.push('ContactsPage'),
+    'another root (a menu item)': (ctx: TestContext) => ctx.nav.setRoot('ContactsPage'),
+    'the same screen as a new root': (ctx: TestContext) => ctx.nav.setRoot('BookingPage'),
+  };
+  const answers: [string, AppType, (l: ReturnType<typeof later<ApiResult>>) => void][] = [
+    ['trips found', AppType.ByCities, (l) => l.answer(ok([trip('a')]))],
+    ['no trips', AppType.ByCities, (l) => l.answer(ok([]))],
+    ['a refusal', AppType.Addresses, (l) => l.answer({ Code: 'ERROR', Description: 'Сервис недоступен' })],
+    ['a failure', AppType.ByCities, (l) => l.fail(new HttpFailure('network', ''))],
+    ['no trips on the day, dates to offer', AppType.Booking, (l) => l.answer(ok([]))],
+  ];
+  const searchOps = { [AppType.ByCities]: 'getTripsByCities2', [AppType.Addresses]: 'getTripsByCities', [AppType.Booking]: 'getTrips6' } as const;
+
+  describe.each(Object.entries(leaving))('a search answered after %s', (_left, leave) => {
+    it.each(answers)('%s: nothing pushed, no alert, the indicator hidden', async (_answer, appType, give) => {
+      const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
+      await ctx.nav.setRoot('BookingPage');
+      const slow = later<ApiResult>();
+      vi.spyOn(ctx.api, searchOps[appType as keyof typeof searchOps]).mockReturnValue(slow.promise);
+      vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(ok([{ Date: '24.12.2026' }]));
+      const flow = page.goTrips();
+      await leave(ctx);
+      const there = ctx.nav.entries.map((e) => e.id);
+      give(slow);
+      await flow;
+      await flush();
+      expect(ctx.nav.entries.map((e) => e.id)).toEqual(there);
+      expect(ctx.overlays.alerts).toEqual([]);
+      expect(ctx.overlays.visibleLoadings).toEqual([]);
+    });
+  });
+
+  it('a double tap on the search sends one request; a tap after the answer searches again', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.ByCities });
+    await ctx.nav.setRoot('BookingPage');
+    const slow = later<ApiResult>();
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise).mockResolvedValue(ok([]));
+    const first = page.goTrips();
+    await page.goTrips();
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(ctx.overlays.loadings).toHaveLength(1);
+    slow.answer(ok([trip('a')]));
+    await first;
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['BookingPage', 'BookingTripsPage']);
+    await ctx.nav.pop();
+    await page.goTrips();
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('the search of a day offered after an empty one belongs to the first tap: taps meanwhile send nothing', async () => {
+    const { ctx, page } = await openPage({ appType: AppType.Booking });
+    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValueOnce(ok([])).mockResolvedValue(ok([trip('z')]));
+    vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(ok([{ Date: '24.12.2026' }]));
+    const flow = page.goTrips();
+    await flush();
+    await page.goTrips();
+    ctx.overlays.openAlert!.press('Найти', { radio: '24.12.2026' });
+    await flow;
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(ctx.nav.active?.name).toBe('BookingTripsPage');
+  });
+
+  it('the city lists answered after the passenger left are kept, without their alert', async () => {
+    const slow = later<ApiResult>();
+    const { ctx, page } = await openPage({ appType: AppType.ByCities }, (c) => {
+      void c.nav.setRoot('BookingPage');
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockReturnValue(slow.promise);
+    });
+    await ctx.nav.setRoot('ContactsPage');
+    slow.answer({ Code: 'OK', Data: '{"citiesFrom":[' });
+    await flush();
+    expect(ctx.overlays.alerts).toEqual([]);
+    expect(page.citiesFrom).toEqual([]);
+  });
+});

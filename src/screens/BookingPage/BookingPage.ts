@@ -11,6 +11,7 @@ import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } fr
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { readDates, readTrips, type TripAnswer } from './tripResults';
 import { sortByName } from '../BookingModal/BookingModal';
+import { Actions, type Here } from '../actions';
 
 export const emptyCity = (): City => ({ ID: null, Name: '' });
 
@@ -47,12 +48,15 @@ export class BookingPage {
   private clientTimer?: ReturnType<typeof setTimeout>;
   private subscription?: Subscription;
   private left = false;
+  readonly actions: Actions;
 
-  constructor(private ctx: Context) {}
+  constructor(private ctx: Context) {
+    this.actions = new Actions(ctx.nav);
+  }
 
   open(): void {
     void this.loadHistory();
-    void this.loadCities();
+    void this.loadCities(this.actions.here());
     this.clientTimer = setTimeout(() => this.followClient(), clientDelayMs);
   }
 
@@ -115,15 +119,21 @@ export class BookingPage {
 
   // City lists
 
-  private async loadCities(): Promise<void> {
+  // The lists are kept even when the passenger has gone on meanwhile; only their alerts are not shown.
+  private async loadCities(here: Here): Promise<void> {
     try {
-      if (this.mode === AppType.Booking) await this.loadBookingCities();
-      else if (this.mode === AppType.Addresses) await this.loadAddressCities();
-      else if (this.mode === AppType.ByCities) await this.loadByCities();
+      if (this.mode === AppType.Booking) await this.loadBookingCities(here);
+      else if (this.mode === AppType.Addresses) await this.loadAddressCities(here);
+      else if (this.mode === AppType.ByCities) await this.loadByCities(here);
       this.sortWhenIdle();
     } catch (e) {
-      void this.ctx.main.error(e);
+      this.report(here, e);
     }
+  }
+
+  /** An error alert, unless the passenger has left the screen the request was made on. */
+  private report(here: Here, failure: unknown): void {
+    if (here.shown) void this.ctx.main.error(failure);
   }
 
   /**
@@ -144,14 +154,14 @@ export class BookingPage {
    * The parsed `Data` of an "OK" answer, or undefined. A refusal is reported unless `silentRefusal`;
    * an unreadable `Data` is always reported, as the failure of the request it is.
    */
-  private dataOf<T>(result: ApiResult, silentRefusal = false): T | undefined {
+  private dataOf<T>(here: Here, result: ApiResult, silentRefusal = false): T | undefined {
     if (!isOk(result)) {
-      if (!silentRefusal) void this.ctx.main.error(result?.Description);
+      if (!silentRefusal) this.report(here, result?.Description);
       return undefined;
     }
     const parsed = parseData<T>(result);
     if (parsed.ok) return parsed.value;
-    void this.ctx.main.error(parsed.failure);
+    this.report(here, parsed.failure);
     return undefined;
   }
 
@@ -160,8 +170,8 @@ export class BookingPage {
     this.citiesTo = markRaw(lists.citiesTo);
   }
 
-  private async loadBookingCities(): Promise<void> {
-    const data = this.dataOf<NamedLists<string>>(await this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
+  private async loadBookingCities(here: Here): Promise<void> {
+    const data = this.dataOf<NamedLists<string>>(here, await this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
     if (data === undefined) return;
     this.setLists(fromNames(data));
     if (this.citiesFrom[0]) this.cityFrom = this.citiesFrom[0];
@@ -171,16 +181,16 @@ export class BookingPage {
     if (to && this.citiesTo.some((c) => c.Name === to.Name)) this.cityTo = to;
   }
 
-  private async loadAddressCities(): Promise<void> {
+  private async loadAddressCities(here: Here): Promise<void> {
     const result = await this.ctx.api.getCities();
-    if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
-    this.cities = markRaw(fromRecords(this.dataOf<unknown>(result)));
+    if (!isOk(result)) { this.report(here, result?.Description); return; }
+    this.cities = markRaw(fromRecords(this.dataOf<unknown>(here, result)));
     this.cityFrom = this.ctx.config.cities?.from ?? emptyCity();
     this.cityTo = this.ctx.config.cities?.to ?? emptyCity();
   }
 
-  private async loadByCities(): Promise<void> {
-    const data = this.dataOf<NamedLists<CityPair>>(await this.ctx.api.getCitiesFromAndTo(), true);
+  private async loadByCities(here: Here): Promise<void> {
+    const data = this.dataOf<NamedLists<CityPair>>(here, await this.ctx.api.getCitiesFromAndTo(), true);
     if (data === undefined) return;
     this.setLists(fromPairs(data));
     // This carrier's lists open with a placeholder entry, so the second one is the first real city.
@@ -270,20 +280,28 @@ export class BookingPage {
 
   // Search
 
-  async goTrips(): Promise<void> {
+  /**
+   * "Найти рейсы": one search at a time, from the tap until its answer has been acted on. An
+   * answer that comes once the passenger has left this screen only hides the indicator.
+   */
+  goTrips(): Promise<void> {
+    return this.actions.run('search', (here) => this.search(here));
+  }
+
+  private async search(here: Here): Promise<void> {
     const loading = this.ctx.overlays.loading(this.text('LOADING'), searchLoadingMs);
     const hide = (): void => loading.hide();
     const from = this.cityFrom;
     const to = this.cityTo;
     void this.recordSearch(from, to);
     try {
-      if (this.mode === AppType.Booking) await this.searchBooking(from, to, hide);
-      else if (this.mode === AppType.Addresses) this.onTrips(await this.searchAddresses(from, to), from, to, hide, 'noDataIsError');
-      else if (this.mode === AppType.ByCities) this.onTrips(await this.searchByCities(from, to), from, to, hide, 'noDataIsEmpty');
-      else hide();
+      if (this.mode === AppType.Booking) await this.searchBooking(here, from, to, hide);
+      else if (this.mode === AppType.Addresses) this.onTrips(here, await this.searchAddresses(from, to), from, to, hide, 'noDataIsError');
+      else if (this.mode === AppType.ByCities) this.onTrips(here, await this.searchByCities(from, to), from, to, hide, 'noDataIsEmpty');
     } catch (e) {
-      loading.hide();
-      void this.ctx.main.error(e);
+      this.report(here, e);
+    } finally {
+      hide();
     }
   }
 
@@ -301,30 +319,35 @@ export class BookingPage {
     return readTrips(await this.ctx.api.getTripsByCities2(from.Name, to.Name, date, this.count, before, clientId));
   }
 
-  private onTrips(answer: TripAnswer, from: City, to: City, hide: () => void,
+  private onTrips(here: Here, answer: TripAnswer, from: City, to: City, hide: () => void,
     noData: 'noDataIsError' | 'noDataIsEmpty'): void {
     hide();
+    if (!here.shown) return;
     if (answer.kind === 'trips') void this.showTrips(answer.trips, from, to);
     else if (answer.kind === 'empty' || (answer.kind === 'noData' && noData === 'noDataIsEmpty')) this.notFound();
     else if (answer.kind === 'malformed') void this.ctx.main.error(answer.failure);
     else void this.ctx.main.error(answer.description);
   }
 
-  private async searchBooking(from: City, to: City, hide: () => void): Promise<void> {
+  private async searchBooking(here: Here, from: City, to: City, hide: () => void): Promise<void> {
     const { date, before, clientId } = this.searchArgs();
     const answer = readTrips(await this.ctx.api.getTrips6(from.Name, to.Name, date, this.count,
       this.ctx.config.precision, before, clientId));
-    if (answer.kind === 'empty' || answer.kind === 'noData') return this.offerDates(from, to, hide);
-    this.onTrips(answer, from, to, hide, 'noDataIsError');
+    if (answer.kind === 'empty' || answer.kind === 'noData') return this.offerDates(here, from, to, hide);
+    this.onTrips(here, answer, from, to, hide, 'noDataIsError');
   }
 
-  /** No trips on the day: offer the days on which the route runs within a month. */
-  private async offerDates(from: City, to: City, hide: () => void): Promise<void> {
+  /**
+   * No trips on the day: offer the days on which the route runs within a month. The search of the
+   * day chosen there belongs to the same tap, so it runs within this flow.
+   */
+  private async offerDates(here: Here, from: City, to: City, hide: () => void): Promise<void> {
     const today = startOfDay(new Date());
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const result = await this.ctx.api.getTimetableInDatesByCondition(from.Name, to.Name,
       localDateTime(tomorrow), localDateTime(addMonths(new Date(), 1)), this.ctx.config.precision);
     hide();
+    if (!here.shown) return;
     const dates = readDates(result);
     if (dates.length === 0) { this.notFound(); return; }
     const search = this.text('SEARCH');
@@ -335,9 +358,9 @@ export class BookingPage {
       buttons: [{ text: this.text('CANCEL'), role: 'cancel' }, { text: search }],
     });
     const day = chosen.button === search ? parseDayMonthYear(chosen.values.radio ?? '') : undefined;
-    if (!day) return;
+    if (!day || !here.shown) return;
     this.date = day;
-    void this.goTrips();
+    await this.search(here);
   }
 
   private notFound(): void {

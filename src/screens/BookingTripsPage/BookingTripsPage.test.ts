@@ -145,8 +145,10 @@ describe('reservation', () => {
     ['a refusal stops silently', 1, { Code: 'ERROR', Value: 0 }, 'silent'],
     ['a limit of 0 asks nothing', 0, { Code: 'OK', Value: 9 }, 'push'],
     ['a count given as text is read', 1, { Code: 'OK', Value: '2' }, 'warning'],
-    ['an answer without a count is reported and stops', 1, { Code: 'OK' }, 'error'],
+    ['an answer without a count counts none and goes on', 1, { Code: 'OK' }, 'push'],
+    ['a null count counts none and goes on', 1, { Code: 'OK', Value: null }, 'push'],
     ['a count that is no number is reported and stops', 1, { Code: 'OK', Value: 'много' }, 'error'],
+    ['an empty text is no number either', 1, { Code: 'OK', Value: '' }, 'error'],
   ] as const)('%s', async (_n, max, answer, outcome) => {
     const { ctx, page } = openList({ appType: AppType.ByCities, maxReservationInRouteCount: max });
     ctx.clients.setClient(client);
@@ -267,5 +269,68 @@ describe('reservation', () => {
     page.leave();
     ctx.clients.setClient(client);
     expect(page.client).toBeNull();
+  });
+});
+
+describe('an answer that comes after the passenger left the list', () => {
+  function later<T>(): { promise: Promise<T>; answer: (value: T) => void } {
+    let answer: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((res) => { answer = res; });
+    return { promise, answer };
+  }
+
+  const leaving = {
+    back: (ctx: TestContext) => ctx.nav.pop(),
+    'a menu item': (ctx: TestContext) => ctx.nav.setRoot('ContactsPage'),
+  };
+  // Each road's slow request answers what would push the reservation screen, or show an alert.
+  const roads: [string, AppType, Partial<Settings>, 'getTrip' | 'getActiveTripsByRouteIDs' | 'getTripPlaceScheme' | 'getCityStreetsByCityId', unknown][] = [
+    ['the trip', AppType.ByCities, {}, 'getTrip', fullTrip()],
+    ['the trip, not found', AppType.ByCities, {}, 'getTrip', null],
+    ['the active-request limit', AppType.ByCities, { maxReservationInRouteCount: 1 }, 'getActiveTripsByRouteIDs', ok(undefined, { Value: 0 })],
+    ['the limit, reached', AppType.ByCities, { maxReservationInRouteCount: 1 }, 'getActiveTripsByRouteIDs', ok(undefined, { Value: 5 })],
+    ['the place scheme', AppType.Booking, { usePlaces: true }, 'getTripPlaceScheme', ok({ ColumnCount: 4 })],
+    ['the place scheme, refused', AppType.Booking, { usePlaces: true }, 'getTripPlaceScheme', { Code: 'ERROR', Description: 'нет' }],
+    ['the streets', AppType.Addresses, {}, 'getCityStreetsByCityId', ok([])],
+  ];
+
+  describe.each(Object.entries(leaving))('after %s', (_left, leave) => {
+    it.each(roads)('%s: nothing pushed, no alert', async (_road, appType, settings, slowOp, answer) => {
+      const { ctx, page } = openList({ appType, ...settings });
+      await ctx.nav.setRoot('BookingPage');
+      await ctx.nav.push('BookingTripsPage');
+      ctx.clients.setClient(client);
+      vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip({ BusID: 'bus-1' }));
+      vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(ok(undefined, { Value: 0 }));
+      vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(ok({ ColumnCount: 4 }));
+      vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockResolvedValue(ok([]));
+      const slow = later<unknown>();
+      vi.spyOn(ctx.api, slowOp).mockReturnValue(slow.promise as never);
+      const flow = page.reservation(page.trips[0]);
+      await flush();
+      await leave(ctx);
+      const there = ctx.nav.entries.map((e) => e.id);
+      slow.answer(answer);
+      await flow;
+      await flush();
+      expect(ctx.nav.entries.map((e) => e.id)).toEqual(there);
+      expect(ctx.overlays.alerts).toEqual([]);
+      expect(ctx.overlays.visibleLoadings).toEqual([]);
+      expect(page.reserving).toBe(false);
+    });
+  });
+
+  it('a sign-in finished after the list was left goes no further', async () => {
+    const { ctx, page } = openList({ appType: AppType.ByCities });
+    await ctx.nav.setRoot('BookingPage');
+    await ctx.nav.push('BookingTripsPage');
+    const getTrip = vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip());
+    const flow = page.reservation(page.trips[0]);
+    await flush();
+    await ctx.nav.setRoot('ContactsPage');
+    ctx.overlays.modals[0].close(client);
+    await flow;
+    expect(getTrip).not.toHaveBeenCalled();
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['ContactsPage']);
   });
 });

@@ -6,6 +6,7 @@ import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
 import { currency, priceNote, sortTrips, travelTime, tripDay } from './tripTexts';
+import { Actions, type Here } from '../actions';
 
 export interface BookingTripsParams {
   trips: TripOffer[];
@@ -25,8 +26,12 @@ export function directionRouteIds(routeId: string | number, groups: readonly (re
 
 const schemeLoadingMs = 5000;
 
-/** A count the server gives as a number or as decimal text; NaN for anything else. */
-function countOf(value: unknown): number {
+/**
+ * The client's active requests in `Value` of the active-requests answer: a number or decimal text;
+ * none given (missing or null) is none held. NaN for anything else, which judges no limit.
+ */
+export function activeRequestCount(value: unknown): number {
+  if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return value;
   return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
 }
@@ -39,11 +44,11 @@ export class BookingTripsPage {
   title: string;
   isShowContractor: boolean;
   client: Client | null = null;
-  /** A reservation of this screen is under way: further taps wait for it to end. */
-  reserving = false;
+  readonly actions: Actions;
   private subscription?: Subscription;
 
   constructor(private ctx: Context, params: BookingTripsParams) {
+    this.actions = new Actions(ctx.nav);
     this.trips = Array.isArray(params.trips) ? params.trips : [];
     this.count = params.count;
     this.cityFrom = params.cityFrom;
@@ -98,46 +103,53 @@ export class BookingTripsPage {
     return this.ctx.config.appType === AppType.Addresses ? `Рейс: ${trip.routeName ?? ''}` : '';
   }
 
-  /** A tap on a card. Taps while a reservation runs are ignored, so one tap opens one screen. */
-  async reservation(trip: TripOffer): Promise<void> {
-    if (this.reserving) return;
-    this.reserving = true;
-    try {
-      await this.reserve(trip);
-    } catch (e) {
-      void this.ctx.main.error(e);
-    } finally {
-      this.reserving = false;
-    }
+  /** A reservation of this screen is under way: further taps are ignored until it ended. */
+  get reserving(): boolean {
+    return this.actions.isRunning('reservation');
   }
 
-  private async reserve(trip: TripOffer): Promise<void> {
-    if (!(await this.signedIn())) return;
+  /**
+   * A tap on a card: one reservation at a time, so one tap opens one screen. What its requests
+   * answer once the passenger has left the list (back, the menu) moves nobody and shows nothing.
+   */
+  reservation(trip: TripOffer): Promise<void> {
+    return this.actions.run('reservation', async (here) => {
+      try {
+        await this.reserve(here, trip);
+      } catch (e) {
+        if (here.shown) void this.ctx.main.error(e);
+      }
+    });
+  }
+
+  private async reserve(here: Here, trip: TripOffer): Promise<void> {
+    if (!(await this.signedIn(here))) return;
     const full = await this.ctx.api.getTrip(trip.tripID);
+    if (!here.shown) return;
     // A record without its id names no trip the reservation could be made on.
     if (!full || !full.ID) { void this.ctx.main.error('trip not found'); return; }
-    if (!(await this.withinLimit(full))) return;
-    await this.openReservation(trip, full);
+    if (!(await this.withinLimit(here, full))) return;
+    await this.openReservation(here, trip, full);
   }
 
-  private async signedIn(): Promise<boolean> {
+  private async signedIn(here: Here): Promise<boolean> {
     if (this.client || this.ctx.config.isReservationWithoutLogin) return true;
     const signed = await this.ctx.overlays.modal<Client>('LoginModal');
     if (!signed) return false;
     if (!this.client && typeof signed === 'object') this.client = signed;
-    return true;
+    return here.shown;
   }
 
   /** false when the client already holds more active requests in this direction than allowed. */
-  private async withinLimit(full: Trip): Promise<boolean> {
+  private async withinLimit(here: Here, full: Trip): Promise<boolean> {
     const max = this.ctx.config.maxReservationInRouteCount;
     const clientId = this.client?.ID;
     if (!this.client || !max) return true;
     const routes = directionRouteIds(full.RouteID, this.ctx.config.oneDirectionRoutesIds);
     const result = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
-    if (!isOk(result)) return false;
-    const active = countOf(result.Value);
-    // Without a count the limit cannot be judged: the answer is as good as none.
+    if (!here.shown || !isOk(result)) return false;
+    const active = activeRequestCount(result.Value);
+    // A count that cannot be read judges no limit: the answer is as good as none.
     if (!Number.isFinite(active)) { void this.ctx.main.error(new HttpFailure('parse', 'active requests: Value is not a number')); return false; }
     if (active > max) {
       void this.ctx.main.showAlert(this.text('ATTENTION'), this.text('TIMETABLE_TEXT4'));
@@ -146,19 +158,19 @@ export class BookingTripsPage {
     return true;
   }
 
-  private async openReservation(trip6: TripOffer, trip: Trip): Promise<void> {
+  private async openReservation(here: Here, trip6: TripOffer, trip: Trip): Promise<void> {
     const common = { trip6, trip, count: this.count };
     const mode = this.ctx.config.appType;
     if (mode === AppType.ByCities) {
       await this.ctx.nav.push('BookingTimetableReservationPage', { ...common, cityFrom: this.cityFrom, cityTo: this.cityTo });
     } else if (mode === AppType.Booking) {
-      await this.openBooking(common);
+      await this.openBooking(here, common);
     } else if (mode === AppType.Addresses) {
-      await this.openAddresses(common);
+      await this.openAddresses(here, common);
     }
   }
 
-  private async openBooking(common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
+  private async openBooking(here: Here, common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
     const cities = { cityFrom: this.cityFrom, cityTo: this.cityTo };
     if (!this.ctx.config.usePlaces || !common.trip.BusID) {
       await this.ctx.nav.push('BookingReservationPage', { ...common, ...cities });
@@ -166,6 +178,7 @@ export class BookingTripsPage {
     }
     const loading = this.ctx.overlays.loading(this.text('LOADING'), schemeLoadingMs);
     const result = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
+    if (!here.shown) return;
     if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
     const scheme = parseData<SeatScheme>(result);
     if (!scheme.ok) { void this.ctx.main.error(scheme.failure); return; }
@@ -174,9 +187,9 @@ export class BookingTripsPage {
   }
 
   // Without both street lists the address form cannot be filled; the flow stops without a word.
-  private async openAddresses(common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
+  private async openAddresses(here: Here, common: { trip6: TripOffer; trip: Trip; count: number }): Promise<void> {
     const streets = await this.streetLists().catch(() => undefined);
-    if (!streets) return;
+    if (!streets || !here.shown) return;
     await this.ctx.nav.push('BookingReservationPage', { ...common, cityFrom: this.cityFrom, cityTo: this.cityTo, streets });
   }
 

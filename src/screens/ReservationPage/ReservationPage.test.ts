@@ -62,6 +62,19 @@ describe('ReservationPage', () => {
     expect(ctx.overlays.openAlert?.options.header).toBe(alert);
   });
 
+  it('a collection time that failed after the passenger left shows no alert', async () => {
+    const { ctx, page } = openPage();
+    await ctx.nav.setRoot('RoutesPage');
+    await ctx.nav.push('ReservationPage');
+    let fail: (e: unknown) => void = () => undefined;
+    vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockReturnValue(new Promise((_res, rej) => { fail = rej; }));
+    page.chooseBoarding('m-2');
+    await ctx.nav.pop();
+    fail(new Error('offline'));
+    await flush();
+    expect(ctx.overlays.alerts).toEqual([]);
+  });
+
   it('ignores the time of a stop the passenger has chosen away from', async () => {
     const { ctx, page } = openPage();
     const answers: ((v: { Code: string; Value: string }) => void)[] = [];

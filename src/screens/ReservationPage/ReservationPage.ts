@@ -4,6 +4,7 @@ import type { Context } from '../../app/context';
 import { parseASPDate, parseDate, parseTime } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination, type Trip } from '../../services/records';
+import { Actions } from '../actions';
 
 export interface ReservationParams { trip: Trip }
 
@@ -44,8 +45,10 @@ export class ReservationPage {
   SEAT = 'Посадка';
   IN = 'в';
   private subscription: Subscription | undefined;
+  readonly actions: Actions;
 
   constructor(private ctx: Context, params: ReservationParams) {
+    this.actions = new Actions(ctx.nav);
     this.trip = params.trip;
     this.selectedMusterRouteItem = params.trip.MusterRouteItems?.[0];
     this.selectedRouteDestinationItem = params.trip.RouteDestinations?.[0];
@@ -103,6 +106,7 @@ export class ReservationPage {
   async onMRIChange(): Promise<void> {
     const item = this.selectedMusterRouteItem;
     if (!item) return;
+    const here = this.actions.here();
     try {
       const result = await this.ctx.api.getMusterRouteItemDateByTrip(this.trip.ID, item.ID);
       // An answer for a stop chosen before the current one would show the wrong time.
@@ -112,7 +116,7 @@ export class ReservationPage {
       const date = parseASPDate(String(value));
       if (!Number.isNaN(date.getTime())) this.musterRouteItemDate = collectionTime(date, this.ctx.config.lang);
     } catch (failure) {
-      void this.ctx.main.error(failure);
+      if (here.shown) void this.ctx.main.error(failure);
     }
   }
 

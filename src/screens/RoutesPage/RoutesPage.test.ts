@@ -56,10 +56,33 @@ describe('RoutesPage', () => {
     expect(ctx.clients.behaviorRoutes).toBeNull();
   });
 
-  it('opens the timetable of the tapped route', async () => {
+  it('opens the timetable of the tapped route once: a second tap, at once or once covered, opens nothing', async () => {
     const ctx = makeTestContext({ routes: [route('x', 1)] });
+    await ctx.nav.setRoot('RoutesPage');
     const { page } = await openPage({}, ctx);
-    page.goTrips(page.routes[0]);
-    expect(ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['TimetablePage', { route: page.routes[0] }]]);
+    const first = page.goTrips(page.routes[0]);
+    await page.goTrips(page.routes[0]);
+    await first;
+    await page.goTrips(page.routes[0]);
+    expect(ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['RoutesPage', {}], ['TimetablePage', { route: page.routes[0] }]]);
+  });
+
+  it.each([
+    ['a list, kept for the next visit', () => Promise.resolve([route('a', 1)]), ['a']],
+    ['an empty list', () => Promise.resolve([]), undefined],
+    ['a failure', () => Promise.reject(new Error('offline')), undefined],
+  ])('%s that comes after the passenger left shows no alert and hides the indicator', async (_n, answer, cached) => {
+    const ctx = makeTestContext();
+    await ctx.nav.setRoot('RoutesPage');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((res) => { release = res; });
+    vi.spyOn(ctx.api, 'getEasyRoutes').mockImplementation(() => gate.then(answer));
+    await openPage({}, ctx);
+    await ctx.nav.setRoot('ContactsPage');
+    release();
+    await flush();
+    expect(ctx.clients.behaviorRoutes?.map((r) => r.ID)).toEqual(cached);
+    expect(ctx.overlays.alerts).toEqual([]);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
   });
 });

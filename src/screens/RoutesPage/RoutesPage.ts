@@ -2,6 +2,7 @@
 // the client store's routes slot; in debug mode every visit loads it again.
 import type { Context } from '../../app/context';
 import type { Route } from '../../services/records';
+import { Actions, type Here } from '../actions';
 
 /** Greater-than and less-than of the values themselves: numbers numerically, equal ones keep their order. */
 function bySerialNumber(a: Route, b: Route): number {
@@ -20,11 +21,17 @@ export class RoutesPage {
   routes: Route[] = [];
   LOADING = 'Пожалуйста, подождите...';
   routesError = 'Ошибка при загрузке маршрутов!';
+  readonly actions: Actions;
+  /** This screen's own place in the stack, taken when it opened. */
+  private place: Here | undefined;
 
-  constructor(private ctx: Context) {}
+  constructor(private ctx: Context) {
+    this.actions = new Actions(ctx.nav);
+  }
 
   open(): void {
     this.LOADING = this.ctx.texts.get('LOADING');
+    this.place = this.actions.here();
     const cached = this.ctx.clients.behaviorRoutes;
     if (cached && cached.length > 0 && !this.ctx.config.debug) {
       this.routes = cached;
@@ -35,25 +42,35 @@ export class RoutesPage {
     }
   }
 
+  // A list that comes once the passenger has gone elsewhere is still kept for the next visit;
+  // only its alerts are not shown there.
   async load(): Promise<void> {
+    const here = this.actions.here();
     const loading = this.ctx.overlays.loading(this.LOADING, 30_000);
     try {
       const answer = await this.ctx.api.getEasyRoutes();
       loading.hide();
       if (answer.length === 0) {
-        void this.ctx.main.error(this.routesError);
+        if (here.shown) void this.ctx.main.error(this.routesError);
         return;
       }
       const sorted = sortRoutes(answer);
       this.routes = sorted;
       if (!this.ctx.config.debug) this.ctx.clients.behaviorRoutes = sorted;
     } catch (failure) {
+      if (here.shown) void this.ctx.main.error(failure);
+    } finally {
       loading.hide();
-      void this.ctx.main.error(failure);
     }
   }
 
-  goTrips(route: Route): void {
-    void this.ctx.nav.push('TimetablePage', { route });
+  /**
+   * A tap on a route opens its timetable once: taps that reach the list while the push runs, or
+   * after the timetable covered it, open nothing.
+   */
+  goTrips(route: Route): Promise<void> {
+    return this.actions.run('route', async () => {
+      if (this.place?.shown) await this.ctx.nav.push('TimetablePage', { route });
+    });
   }
 }

@@ -299,3 +299,91 @@ describe('TimetablePage reservation', () => {
     expect(o.ctx.overlays.visibleLoadings).toEqual([]);
   });
 });
+
+describe('TimetablePage and the passenger\'s timing', () => {
+  const fullTrip = { ID: 't-1', RouteName: 'Казань - Набережные Челны' } as Trip;
+
+  function later<T>(): { promise: Promise<T>; answer: (value: T) => void } {
+    let answer: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((res) => { answer = res; });
+    return { promise, answer };
+  }
+
+  async function onStack(settings: Partial<Settings> = {}) {
+    const o = await openAt(new Date(2025, 2, 10, 14, 0), { maxReservationInRouteCount: 1, oneDirectionRoutesIds: [], ...settings });
+    await o.ctx.nav.setRoot('RoutesPage');
+    await o.ctx.nav.push('TimetablePage');
+    o.ctx.clients.setClient(client);
+    const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue({ Code: 'OK', Value: 0 });
+    const getTrip = vi.spyOn(o.ctx.api, 'getTrip').mockResolvedValue(fullTrip);
+    return { ...o, active, getTrip };
+  }
+
+  // The same answers as on the trip list, read the same way.
+  it.each([
+    [{ Code: 'OK' }, 'push'],
+    [{ Code: 'OK', Value: null }, 'push'],
+    [{ Code: 'OK', Value: '1' }, 'push'],
+    [{ Code: 'OK', Value: '2' }, 'warning'],
+    [{ Code: 'OK', Value: 'много' }, 'error'],
+    [{ Code: 'OK', Value: '' }, 'error'],
+  ] as const)('the active-request answer %j against a limit of 1: %s', async (answer, outcome) => {
+    const o = await onStack();
+    o.active.mockResolvedValue(answer);
+    await o.page.reservation(trip());
+    expect(o.ctx.nav.active?.name).toBe(outcome === 'push' ? 'ReservationPage' : 'TimetablePage');
+    const header = { push: undefined, warning: 'Внимание', error: 'Ошибка!' }[outcome];
+    expect(o.ctx.overlays.openAlert?.options.header).toBe(header);
+    expect(o.ctx.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('a double tap on a trip sends one request and opens one screen', async () => {
+    const o = await onStack();
+    const slow = later<Trip | null>();
+    o.getTrip.mockReturnValueOnce(slow.promise);
+    const first = o.page.reservation(trip());
+    await o.page.reservation(trip());
+    await settle();
+    slow.answer(fullTrip);
+    await first;
+    expect([o.active.mock.calls.length, o.getTrip.mock.calls.length]).toEqual([1, 1]);
+    expect(o.ctx.nav.entries.map((e) => e.name)).toEqual(['RoutesPage', 'TimetablePage', 'ReservationPage']);
+  });
+
+  const leaving = {
+    back: (ctx: TestContext) => ctx.nav.pop(),
+    'a menu item': (ctx: TestContext) => ctx.nav.setRoot('ContactsPage'),
+  };
+  describe.each(Object.entries(leaving))('answered after %s', (_left, leave) => {
+    it.each([
+      ['the active-request limit, reached', 'getActiveTripsByRouteIDs', { Code: 'OK', Value: 5 }],
+      ['the active-request limit, unreadable', 'getActiveTripsByRouteIDs', { Code: 'OK', Value: 'много' }],
+      ['the trip', 'getTrip', fullTrip],
+    ] as const)('%s: nothing pushed, no alert, the indicator hidden', async (_n, slowOp, answer) => {
+      const o = await onStack();
+      const slow = later<unknown>();
+      vi.spyOn(o.ctx.api, slowOp).mockReturnValue(slow.promise as never);
+      const flow = o.page.reservation(trip());
+      await settle();
+      await leave(o.ctx);
+      const there = o.ctx.nav.entries.map((e) => e.id);
+      slow.answer(answer);
+      await flow;
+      expect(o.ctx.nav.entries.map((e) => e.id)).toEqual(there);
+      expect(o.ctx.overlays.alerts).toEqual([]);
+      expect(o.ctx.overlays.visibleLoadings).toEqual([]);
+    });
+
+    it('a day list that failed: no alert, the indicator hidden', async () => {
+      const o = await onStack();
+      let fail: (e: unknown) => void = () => undefined;
+      o.getTrips.mockReturnValueOnce(new Promise((_res, rej) => { fail = rej; }));
+      o.page.selectDate(1);
+      await leave(o.ctx);
+      fail(new Error('offline'));
+      await settle();
+      expect(o.ctx.overlays.alerts).toEqual([]);
+      expect(o.ctx.overlays.visibleLoadings).toEqual([]);
+    });
+  });
+});

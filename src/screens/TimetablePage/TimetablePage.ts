@@ -2,8 +2,11 @@
 import type { Context } from '../../app/context';
 import { addMonths } from '../../components/dates';
 import { isOk } from '../../services/apiResult';
+import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, Route, TimetableTrip } from '../../services/records';
+import { Actions, type Here } from '../actions';
+import { activeRequestCount } from '../BookingTripsPage/BookingTripsPage';
 import { DayPicker } from './DayPicker';
 import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
 import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
@@ -32,9 +35,10 @@ export class TimetablePage {
   private loadSeq = 0;
   private dateValTimer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
-  private reserving = false;
+  readonly actions: Actions;
 
   constructor(private ctx: Context, params: TimetableParams) {
+    this.actions = new Actions(ctx.nav);
     this.route = params.route;
     this.seatsCount = ctx.config.defaultBusSeatsCount;
     this.date = new Date();
@@ -73,31 +77,38 @@ export class TimetablePage {
     return addMinutes(new Date(), this.ctx.config.hideMinutes);
   }
 
+  /** An error alert, unless the passenger has left the screen the request was made on. */
+  private report(here: Here, failure: unknown): void {
+    if (here.shown) void this.ctx.main.error(failure);
+  }
+
   async getTrips(): Promise<void> {
+    const here = this.actions.here();
     const seq = ++this.loadSeq;
     const loading = this.ctx.overlays.loading(this.LOADING, 60_000);
     const from = this.selectedStart;
     try {
       const answer = await this.ctx.api.getTrips(this.route.ID, requestDateTime(from), `${requestDateTime(from).substring(0, 10)} 23:59:59`);
-      loading.hide();
       if (seq === this.loadSeq && Array.isArray(answer)) this.trips = dayList(answer);
     } catch (failure) {
+      this.report(here, failure);
+    } finally {
       loading.hide();
-      void this.ctx.main.error(failure);
     }
   }
 
   private async loadSeatsCount(): Promise<void> {
+    const here = this.actions.here();
     try {
       const result = await this.ctx.api.getFreeSeatsCount();
       if (!isOk(result)) {
-        void this.ctx.main.error(result.Description);
+        this.report(here, result.Description);
         return;
       }
       const text = String(result.Data ?? '').trim();
       if (/^\d+$/.test(text)) this.seatsCount = Number(text);
     } catch (failure) {
-      void this.ctx.main.error(failure);
+      this.report(here, failure);
     }
   }
 
@@ -190,24 +201,23 @@ export class TimetablePage {
 
   // The reservation
 
-  async reservation(trip: TimetableTrip): Promise<void> {
-    if (this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount) === '0') {
-      void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT2);
-      return;
-    }
-    if (trip.IsLaunched === true) {
-      void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT3);
-      return;
-    }
-    // One flow at a time: a second tap while the login dialog is up must not open another.
-    if (this.reserving) return;
-    this.reserving = true;
-    try {
+  /**
+   * A tap on a trip: one reservation at a time, so a double tap sends one request and opens one
+   * screen. What its requests answer once the passenger has left the timetable moves nobody.
+   */
+  reservation(trip: TimetableTrip): Promise<void> {
+    return this.actions.run('reservation', async (here) => {
+      if (this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount) === '0') {
+        void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT2);
+        return;
+      }
+      if (trip.IsLaunched === true) {
+        void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT3);
+        return;
+      }
       const client = this.client ?? await this.signIn();
-      if (client) await this.getActiveTripsByRouteIDs(trip, client);
-    } finally {
-      this.reserving = false;
-    }
+      if (client && here.shown) await this.openReservation(here, trip, client);
+    });
   }
 
   private async signIn(): Promise<Client | null> {
@@ -229,14 +239,21 @@ export class TimetablePage {
     return ids;
   }
 
-  async getActiveTripsByRouteIDs(trip: TimetableTrip, client: Client): Promise<void> {
+  /** The limit of active requests in this direction, then the trip's details and its reservation screen. */
+  private async openReservation(here: Here, trip: TimetableTrip, client: Client): Promise<void> {
     const loading = this.ctx.overlays.loading(this.LOADING, 30_000);
     const max = this.ctx.config.maxReservationInRouteCount;
     try {
       if (max !== 0) {
         const result = await this.ctx.api.getActiveTripsByRouteIDs(client.ID ?? '', this.routeIds());
-        if (!isOk(result)) return;
-        if (Number(result.Value ?? 0) > max) {
+        if (!here.shown || !isOk(result)) return;
+        const active = activeRequestCount(result.Value);
+        // A count that cannot be read judges no limit: the answer is as good as none.
+        if (!Number.isFinite(active)) {
+          this.report(here, new HttpFailure('parse', 'active requests: Value is not a number'));
+          return;
+        }
+        if (active > max) {
           loading.hide();
           void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT4);
           return;
@@ -244,10 +261,9 @@ export class TimetablePage {
       }
       const full = await this.ctx.api.getTrip(trip.ID);
       loading.hide();
-      if (full) await this.ctx.nav.push('ReservationPage', { trip: full });
+      if (full && here.shown) await this.ctx.nav.push('ReservationPage', { trip: full });
     } catch (failure) {
-      loading.hide();
-      void this.ctx.main.error(failure);
+      this.report(here, failure);
     } finally {
       loading.hide();
     }
