@@ -29,12 +29,12 @@ import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
-import { loadScreen } from './screens/registry';
+import { screenViews } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 function createContext(): { ctx: Context; nav: StackNav } {
   const nav = new StackNav();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(screenViews);
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
@@ -77,8 +77,8 @@ function start(): void {
   }
   startupChecks(ctx, shell);
   // The first screen's code is fetched while the app mounts, not after.
-  void loadScreen(shell.defaultPage).catch(() => undefined);
-  const app = createApp(MyAppView, { shell, nav });
+  void screenViews.load(shell.defaultPage).catch(() => undefined);
+  const app = createApp(MyAppView, { shell, nav, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
     backButtonText: '',
