@@ -105,22 +105,15 @@ export default defineConfig(
   {
     files: ['src/components/**/*.{ts,vue}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
+      '@typescript-eslint/no-restricted-imports': restrict(
+        layer('(^|/)services/', 'A component shows what it is given through props and hands changes back through events.'),
+        layer('(^|/)screens/', 'A component may name a screen part by type only; what it shows comes through props.'),
         {
-          patterns: [
-            layer('(^|/)services/', 'A component shows what it is given through props and hands changes back through events.'),
-            layer('(^|/)screens/', 'A component may name a screen part by type only; what it shows comes through props.'),
-          ],
-          paths: [
-            {
-              name: '../platform/screenHost',
-              importNames: ['useContext', 'contextKey', 'useScreen'],
-              message: 'A component reaches no service: take values as props, texts through $t, settings through useConfig().',
-            },
-          ],
+          regex: '(^|/)platform/screenHost$',
+          importNames: ['useContext', 'contextKey', 'useScreen'],
+          message: 'A component reaches no service: take values as props, texts through $t, settings through useConfig().',
         },
-      ],
+      ),
     },
   },
 );
