@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
+import { mdStylesOnly } from './scripts/toolkitLooks.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -27,20 +28,6 @@ function cspNonce(nonce: string): Plugin {
 }
 
 const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]vue[\\/]dist)[\\/]/;
-
-// Every toolkit component carries its styles for each look (ios, md, ionic); the app always uses md,
-// so the other looks are dropped from the bundle.
-function mdStylesOnly(): Plugin {
-  const otherLook = /(static get style\(\)\{return\{|,)(ios|ionic):(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")/g;
-  return {
-    name: 'md-styles-only',
-    apply: 'build',
-    transform(code, id) {
-      if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || !code.includes('static get style(){return{')) return undefined;
-      return { code: code.replace(otherLook, "$1$2:''"), map: null };
-    },
-  };
-}
 
 export default defineConfig(() => {
   // Loaded before the output folder is touched: a wrong entry stops the build with nothing written.

@@ -16,6 +16,7 @@ export interface Answer {
   status: number;
   text: string;
   /** The parsed body as it came over the wire (tests check it field by field); undefined when empty or not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a wire body the tests read field by field and compare; typing it would only restate each answer
   json: any;
 }
 
@@ -30,6 +31,7 @@ export interface TestSandbox {
   /** The test controls ("/__test/..." on the booking API's port). */
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** An ApiResult's Data parsed from its JSON text. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same wire body, one level down
   data(answer: Answer): any;
   fixtures(): Promise<Fixtures>;
   close(): Promise<void>;

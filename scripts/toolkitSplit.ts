@@ -1,7 +1,9 @@
 // The toolkit's Vue layer is one module that imports every component it wraps, so every component
 // used by any screen would land in the first bundle. This plugin keeps the components of the first
 // screens and the overlays in it and moves all others into one chunk loaded after start-up
-// (`preloadToolkit`), which every other screen awaits before it is shown.
+// (`preloadToolkit`), which every other screen awaits before it is shown. The rewrite reads the
+// toolkit's files as they are today; when an update changes their shape, the build stops and says
+// so rather than quietly putting every component back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -39,7 +41,34 @@ function usedTags(sourceDir: string): Set<string> {
 
 const coreComponents = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
 
-export function toolkitSplit(sourceDir: string): Plugin {
+function shapeChanged(what: string): Error {
+  return new Error(
+    `toolkit-split: ${what}. The toolkit's files no longer have the shape scripts/toolkitSplit.ts ` +
+      `rewrites; update it there, or these components load with the first screen again.`,
+  );
+}
+
+/**
+ * The toolkit's Vue layer with every component that start-up does not load defined later. Throws when
+ * a component the views name is not imported there the way this rewrite expects.
+ */
+export function splitVueLayer(code: string, lazyTags: ReadonlySet<string>): string {
+  const deferred = new Set<string>();
+  const out = code.replace(componentImport, (whole, alias: string | undefined, tag: string) => {
+    if (eagerComponents.has(tag)) return whole;
+    deferred.add(tag);
+    return `const ${alias ?? 'defineCustomElement'} = () => defineLater(${JSON.stringify(tag)});`;
+  });
+  const missed = [...lazyTags].filter((tag) => !deferred.has(tag));
+  if (missed.length > 0) {
+    throw shapeChanged(
+      `the Vue layer does not import ${missed.join(', ')} as "import { defineCustomElement as x } from '@ionic/core/components/<tag>.js';"`,
+    );
+  }
+  return `import { defineLater } from '${lazyId}';\n${out}`;
+}
+
+export function toolkitSplit(sourceDir: string, componentsDir = coreComponents): Plugin {
   // Worked out once when the build starts, so the later chunk never depends on the order in which
   // the bundler happens to transform modules.
   let lazyTags = new Set<string>();
@@ -47,7 +76,10 @@ export function toolkitSplit(sourceDir: string): Plugin {
     name: 'toolkit-split',
     enforce: 'pre',
     buildStart() {
-      lazyTags = new Set([...usedTags(sourceDir)].filter((tag) => !eagerComponents.has(tag) && existsSync(join(coreComponents, `${tag}.js`))));
+      // Tags are kept only where the toolkit has a component file of that name; with no such folder
+      // at all every tag would be dropped and nothing split.
+      if (!existsSync(join(componentsDir, 'ion-app.js'))) throw shapeChanged(`no component files in ${componentsDir}`);
+      lazyTags = new Set([...usedTags(sourceDir)].filter((tag) => !eagerComponents.has(tag) && existsSync(join(componentsDir, `${tag}.js`))));
     },
     resolveId: (source) => (source === lazyId || source === restId ? '\0' + source : undefined),
     load(id) {
@@ -75,11 +107,7 @@ export function defineLater(tag) {
     },
     transform(code, id) {
       if (!vueLayer.test(id)) return undefined;
-      const out = code.replace(componentImport, (whole, alias: string | undefined, tag: string) => {
-        if (eagerComponents.has(tag)) return whole;
-        return `const ${alias ?? 'defineCustomElement'} = () => defineLater(${JSON.stringify(tag)});`;
-      });
-      return { code: `import { defineLater } from '${lazyId}';\n${out}`, map: null };
+      return { code: splitVueLayer(code, lazyTags), map: null };
     },
   };
 }

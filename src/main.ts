@@ -30,12 +30,12 @@ import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { browserReload } from './platform/staleCode';
-import { loadScreen, whenLoadFails } from './screens/registry';
+import { screenViews, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
 function createContext(): { ctx: Context; nav: StackNav } {
   const nav = new StackNav();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(screenViews);
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
@@ -81,8 +81,8 @@ function start(): void {
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
   // The first screen's code is fetched while the app mounts, not after.
-  void loadScreen(shell.defaultPage).catch(() => undefined);
-  const app = createApp(MyAppView, { shell, nav });
+  void screenViews.load(shell.defaultPage).catch(() => undefined);
+  const app = createApp(MyAppView, { shell, nav, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
     backButtonText: '',

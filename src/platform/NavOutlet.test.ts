@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, onUnmounted } from 'vue';
+import NavOutlet from './NavOutlet.vue';
 import { StackNav } from './StackNav';
 import { contextKey, useScreen } from './screenHost';
 import { makeTestContext } from './testContext';
 import type { Context } from '../app/context';
+import type { ScreenViews } from './types';
 
 const unmounted: string[] = [];
 
@@ -24,21 +26,21 @@ function followingScreen(name: string) {
 }
 
 const components = new Map<string, ReturnType<typeof followingScreen>>();
-vi.mock('../screens/registry', () => ({
-  screenComponent: (name: string) => {
+const screens: ScreenViews = {
+  component(name) {
     if (!components.has(name)) components.set(name, followingScreen(name));
-    return components.get(name);
+    return components.get(name)!;
   },
-}));
+  load: (name) => Promise.resolve(screens.component(name)),
+};
 
 describe('the navigator unmounts what it removes', () => {
   it('a popped or replaced screen is unmounted and stops following the client stream', async () => {
-    const { default: NavOutlet } = await import('./NavOutlet.vue');
     const ctx = makeTestContext();
     await ctx.clients.restore();
     const nav = ctx.nav as StackNav;
     const el = document.createElement('div');
-    const app = createApp(NavOutlet, { nav });
+    const app = createApp(NavOutlet, { nav, screens });
     app.provide(contextKey, ctx);
     app.mount(el);
 

@@ -1,8 +1,7 @@
 // Loading indicators, alerts and dialogs through the toolkit's overlay controllers.
 import { alertController, loadingController, modalController, type AlertInput } from '@ionic/vue';
-import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays } from './types';
+import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
 import type { ScreenName } from '../screens/names';
-import { loadScreen } from '../screens/registry';
 import DialogHost from './DialogHost.vue';
 
 type IonAlertButton = { text: string; role?: string; handler?: (data: unknown) => boolean | void };
@@ -27,6 +26,8 @@ function namedInputs(options: AlertOptions): AlertInput[] {
 const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
+  constructor(private readonly screens: ScreenViews) {}
+
   loading(message: string, durationMs: number): LoadingHandle {
     let hidden = false;
     const shown = loadingController.create({ message, duration: durationMs }).then(async (el) => {
@@ -77,7 +78,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
-    const component = await loadScreen(name);
+    const component = await this.screens.load(name);
     let close: (value?: unknown) => void = () => undefined;
     const handle = { closed: false, close: (value?: unknown) => close(value) };
     const el = await modalController.create({

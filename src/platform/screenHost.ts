@@ -2,8 +2,9 @@
 // parameters of its stack entry or dialog, makes it reactive, registers it with its host (so the
 // host can call leave()) and then opens it.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import type { AppConfigRecord } from '../app/AppConfig';
 import type { Context } from '../app/context';
-import type { DialogHandle } from './types';
+import type { DialogHandle, Nav } from './types';
 
 export interface ScreenInstance {
   open?(): void;
@@ -25,6 +26,19 @@ export function useContext(): Context {
   const ctx = inject(contextKey);
   if (!ctx) throw new Error('no context provided');
   return ctx;
+}
+
+// Shared view pieces (src/components) reach no service: they take what they show as props, their
+// texts through $t, and only these two parts of the context.
+
+/** The settings record, which every part reads at the time of use. */
+export function useConfig(): AppConfigRecord {
+  return useContext().config;
+}
+
+/** The screen stack, for the header's menu button and back arrow. */
+export function useNav(): Nav {
+  return useContext().nav;
 }
 
 /** The dialog a view is shown in, or undefined on a screen of the stack. */

@@ -1,6 +1,15 @@
 // The interfaces through which screens and services reach the toolkit and the device.
 // Each has an Ionic/Capacitor implementation and an in-memory test double.
+import type { Component } from 'vue';
 import type { ScreenName } from '../screens/names';
+
+/** The screens' views by system name: main.ts hands the screens' registry to the navigator and the overlays. */
+export interface ScreenViews {
+  /** The view of a stack entry; its code is loaded on first use. */
+  component(name: ScreenName): Component;
+  /** A screen's view once its code is loaded (a dialog must be ready before it is presented). */
+  load(name: ScreenName): Promise<Component>;
+}
 
 export interface LoadingHandle {
   /** Hides the indicator; never cancels the request behind it. Safe to call more than once. */

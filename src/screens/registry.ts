@@ -1,6 +1,7 @@
 // Screens are loaded on first use, so the first screen's bundle carries only what it draws.
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
+import type { ScreenViews } from '../platform/types';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
@@ -83,3 +84,6 @@ export function screenComponent(name: ScreenName): Component {
 export async function loadScreen(name: ScreenName): Promise<Component> {
   return (await load(name)).default;
 }
+
+/** What main.ts hands to the platform layer, which draws screens without importing them. */
+export const screenViews: ScreenViews = { component: screenComponent, load: loadScreen };

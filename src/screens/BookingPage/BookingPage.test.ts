@@ -322,7 +322,7 @@ describe('Booking mode without trips on the day', () => {
   }
 
   it('offers the days the route runs, first one chosen; SEARCH searches the chosen day and records it again', async () => {
-    const { ctx, page, search, offer } = await noTrips(ok([{ Date: '24.12.2026' }, { Date: '26.12.2026' }]));
+    const { ctx, search, offer } = await noTrips(ok([{ Date: '24.12.2026' }, { Date: '26.12.2026' }]));
     expect(offer).toHaveBeenCalledWith('Минск', 'Брест', '2026-12-24T00:00:00', '2027-01-23T09:05:07', false);
     const alert = ctx.overlays.openAlert!;
     expect(alert.options).toMatchObject({
