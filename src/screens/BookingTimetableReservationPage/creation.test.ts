@@ -263,7 +263,7 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
     if (phone) page.clientPhoneNumber = phone;
     await ctx.nav.setRoot('BookingPage');
     await ctx.nav.push('BookingTimetableReservationPage');
-    api.create.mockResolvedValueOnce(answer);
+    api.create.mockResolvedValueOnce(answer as ApiResult);
     const done = page.doCreate();
     for (const [button, values] of buttons) await press(ctx, button, values);
     await done;
