@@ -30,7 +30,7 @@ const roads: Record<string, CreationNeeds> = {
 
 // Which shapes each road takes as a created request; every other shape is reported.
 const taken: Record<string, string[]> = {
-  'no id needed (the dispatcher calls)': Object.keys(shapes),
+  'no id needed (the dispatcher calls)': Object.keys(shapes).filter((shape) => shape !== 'Data not JSON'),
   'paid at once': ['both ids', 'only passengerID'],
   'a new guest': ['both ids', 'only clientID'],
   'a new guest, paid at once': ['both ids'],
@@ -43,7 +43,7 @@ describe('createdIds: success only when the answer holds what the road needs', (
   it.each(cases)('$road, answer with $shape: created $ok', ({ needs, answer, ok }) => {
     const ids = createdIds(answer, needs);
     expect(ids.ok).toBe(ok);
-    if (!ids.ok) expect(ids.failure.message).toMatch(/^creation answer without /);
+    if (!ids.ok) expect(ids.failure.message).toMatch(/^(creation answer without |Data is not JSON)/);
   });
 
   it('hands over the ids it found, as texts, and leaves out those it did not', () => {
