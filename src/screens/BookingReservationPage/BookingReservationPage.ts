@@ -7,6 +7,7 @@ import { RouteOutType, type Address, type City, type Id, type RouteDestination, 
 import { travelTime, tripDay } from '../BookingTripsPage/tripTexts';
 import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../BookingAddressesPage/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';
+import type { Here } from '../actions';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
 import { createStreets, type StreetToCreate } from './streets';
@@ -100,16 +101,20 @@ export class BookingReservationPage extends ReservationCreation {
     return this.isSelectablePlaces();
   }
 
-  selectPlaces(): Promise<void> {
-    const choice = super.selectPlaces();
-    this.seatChoice = choice;
+  // A tap while a seat choice is under way is ignored, and the one under way stays the one to wait for.
+  selectPlaces(from?: Here): Promise<void> {
+    const running = this.actions.isRunning('places');
+    const choice = super.selectPlaces(from);
+    if (!running) this.seatChoice = choice;
     return choice;
   }
 
-  // The address dialogs wait for the seat choice of set-up, so two dialogs never stand over each other.
+  // The address dialogs wait for the seat choice of set-up, so two dialogs never stand over each
+  // other, and open only while the passenger is still on this screen.
   protected afterSeats(): void {
     if (!this.isAddressTrip()) return;
-    void (this.seatChoice ?? Promise.resolve()).then(() => this.askAddresses());
+    const here = this.actions.here();
+    void (this.seatChoice ?? Promise.resolve()).then(() => (here.shown ? this.askAddresses() : undefined));
   }
 
   /** The boarding address, then the landing one, whether or not the first was confirmed. */

@@ -242,3 +242,140 @@ describe('the create button cannot make a second request', () => {
     expect(ctx.clients.client).toBeNull();
   });
 });
+
+describe('a creation "OK" must hold the ids its road goes on with', () => {
+  const shapes: [string, ApiResult<unknown>][] = [
+    ['no Data', { Code: 'OK' }],
+    ['Data "[]"', ok('[]')],
+    ['a client record', ok(makeClient())],
+  ];
+  type Road = [string, Client | null, Partial<Settings>, [string, AlertValues?][], string?];
+  const roads: Road[] = [
+    ['signed in, paid at once', makeClient(), { requiredPay: true }, [['Создать']]],
+    ['another number, paid at once', makeClient(), { requiredPay: true }, [['Создать'], ['Отправить', { code: '1' }]], '297654321'],
+    ['a new guest', null, {}, [['Создать'], ['Отправить', { code: '1' }]]],
+  ];
+  const cases = roads.flatMap((road) => shapes.map(([shape, answer]) => [road[0], shape, road, answer] as const));
+
+  it.each(cases)('%s, answer with %s: the error shows, nothing moves, the button stays disabled', async (_road, _shape, road, answer) => {
+    const [, client, settings, buttons, phone] = road;
+    const { ctx, page, api } = await filledPage(client, settings);
+    if (phone) page.clientPhoneNumber = phone;
+    await ctx.nav.setRoot('BookingPage');
+    await ctx.nav.push('BookingTimetableReservationPage');
+    api.create.mockResolvedValueOnce(answer as ApiResult);
+    const done = page.doCreate();
+    for (const [button, values] of buttons) await press(ctx, button, values);
+    await done;
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Ошибка!' });
+    expect(ctx.overlays.alerts.map((a) => a.options.message)).not.toContain('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
+    expect(history(ctx).map(([name]) => name)).toEqual(['BookingPage', 'BookingTimetableReservationPage']);
+    expect([api.pay.mock.calls.length, api.clientById.mock.calls.length, ctx.clients.client?.ID ?? null])
+      .toEqual([0, 0, client?.ID ?? null]);
+    expect(page.isDisabled()).toBe(true);
+  });
+
+  it('where the road needs no id, the server\'s "OK" stands', async () => {
+    const { ctx, page, api } = await filledPage(makeClient());
+    api.create.mockResolvedValueOnce(ok('[]'));
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    expect(await press(ctx, 'OK')).toBe('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
+    await done;
+    expect(history(ctx)).toEqual([['HistoryPage', {}]]);
+  });
+
+  it('a new guest\'s client answer "OK" without a client record signs no one in', async () => {
+    const { ctx, page, api } = await filledPage(null);
+    api.clientById.mockResolvedValueOnce(ok('[]'));
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    await press(ctx, 'Отправить', { code: '1' });
+    await press(ctx, 'OK');
+    await done;
+    expect(ctx.overlays.openAlert?.options.header).toBe('Ошибка!');
+    expect(ctx.clients.client).toBeNull();
+    expect(history(ctx)).toEqual([]);
+  });
+});
+
+describe('a passenger who left while the creation waited', () => {
+  /** Opens the form as the visible screen, starts the creation and goes to the contacts while `operation` waits. */
+  async function leaveWhileWaiting(client: Client | null, settings: Partial<Settings>, operation: 'create' | 'smsSend') {
+    const opened = await filledPage(client, settings);
+    const { ctx, page, api } = opened;
+    await ctx.nav.setRoot('BookingPage');
+    await ctx.nav.push('BookingTimetableReservationPage');
+    let answer: (r: ApiResult<unknown>) => void = () => undefined;
+    const waiting = new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; });
+    (operation === 'create' ? api.create : api.smsSend).mockReturnValueOnce(waiting as Promise<ApiResult>);
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    if (client === null && operation === 'create') await press(ctx, 'Отправить', { code: '1' });
+    await ctx.nav.setRoot('ContactsPage');
+    return { ...opened, done, answer };
+  }
+
+  it('still learns that the request was made, and stays where they went', async () => {
+    const { ctx, done, answer } = await leaveWhileWaiting(makeClient(), {}, 'create');
+    answer(created());
+    expect(await press(ctx, 'OK')).toBe('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
+    await done;
+    expect(history(ctx)).toEqual([['ContactsPage', {}]]);
+  });
+
+  it('still gets the payment of a request due to be paid, over the screen they went to', async () => {
+    const { ctx, done, answer, api } = await leaveWhileWaiting(makeClient(), { requiredPay: true }, 'create');
+    answer(created());
+    await flush();
+    expect(api.pay).toHaveBeenCalledWith('new-passenger');
+    ctx.overlays.modals.at(-1)!.close();
+    await done;
+    expect(history(ctx)).toEqual([['ContactsPage', {}]]);
+  });
+
+  it('as a new guest is still signed in', async () => {
+    const { ctx, done, answer } = await leaveWhileWaiting(null, {}, 'create');
+    answer(created());
+    await press(ctx, 'OK');
+    await done;
+    expect(ctx.clients.client?.ID).toBe('new-client');
+    expect(history(ctx)).toEqual([['ContactsPage', {}]]);
+  });
+
+  it('is not asked for the SMS code, and nothing is created', async () => {
+    const { ctx, done, answer, api } = await leaveWhileWaiting(null, {}, 'smsSend');
+    answer(ok());
+    await done;
+    expect(ctx.overlays.alerts.map((a) => a.options.header)).toEqual(['Подтверждение']);
+    expect(api.create).not.toHaveBeenCalled();
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});
+
+describe('reads that answer a screen the passenger left', () => {
+  it('a failed price and a seat scheme report nothing and open no seat dialog', async () => {
+    const ctxOpened = await openPage({ scheme: { ColumnCount: 4, Rows: [[1, 2, 3, 4]] }, settings: { usePlaces: true } });
+    const { ctx, page, api } = ctxOpened;
+    ctx.overlays.modals.forEach((m) => m.close());
+    await flush();
+    await ctx.nav.setRoot('BookingPage');
+    await ctx.nav.push('BookingTimetableReservationPage');
+    let places: (r: ApiResult<unknown>) => void = () => undefined;
+    api.places.mockReturnValueOnce(new Promise((resolve) => { places = resolve; }) as never);
+    let price: (e: unknown) => void = () => undefined;
+    api.price.mockReturnValueOnce(new Promise((_resolve, reject) => { price = reject; }));
+    const modalsBefore = ctx.overlays.modals.length;
+    const seats = page.selectPlaces();
+    const priced = page.doCalculateAmount();
+    await page.selectPlaces();
+    await ctx.nav.pop();
+    places(ok({ busyPlaces: [] }));
+    price(new Error('offline'));
+    await Promise.all([seats, priced]);
+    expect(api.places).toHaveBeenCalledTimes(2);
+    expect(ctx.overlays.modals).toHaveLength(modalsBefore);
+    expect(ctx.overlays.alerts).toEqual([]);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});

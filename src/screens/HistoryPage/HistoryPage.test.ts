@@ -222,6 +222,70 @@ describe('HistoryPage cancelling', () => {
   });
 });
 
+describe('HistoryPage holds up to the passenger\'s timing', () => {
+  it('a double tap on "Отменить" asks once; a tap while the cancel waits, after its indicator hid, sends nothing', async () => {
+    const { ctx, pages } = setup();
+    pages.mockResolvedValue([historyRow({ ID: 'x' }), historyRow({ ID: 'z' })]);
+    const answer = deferred<{ status: number; statusText: string; ok: boolean; body: string }>();
+    const reject = vi.spyOn(ctx.api, 'setRejectTrip').mockReturnValue(answer.promise);
+    const page = openPage(ctx);
+    await flush();
+    const [x, z] = page.rows as TripHistoryItem[];
+    const first = page.rejectTrip(x);
+    await page.rejectTrip(x);
+    await page.rejectTrip(z);
+    expect(ctx.overlays.alerts).toHaveLength(1);
+    ctx.overlays.openAlert?.press('да');
+    await flush();
+    ctx.overlays.loadings.forEach((l) => { l.hidden = true; });
+    expect(page.isCancelling()).toBe(true);
+    await page.rejectTrip(x);
+    expect([reject.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1]);
+    answer.resolve({ status: 200, statusText: 'OK', ok: true, body: '' });
+    await first;
+    expect(ctx.overlays.openAlert?.options.message).toBe('Заявка отменена.');
+    expect(page.isCancelling()).toBe(false);
+    ctx.overlays.openAlert?.press('OK');
+    void page.rejectTrip(z);
+    expect(ctx.overlays.openAlert?.options.message).toBe('Вы действительно хотите отменить заявку?');
+  });
+
+  it('a cancel answered after the passenger left still shows its outcome over the screen they went to', async () => {
+    const { ctx, pages } = setup();
+    pages.mockResolvedValue([historyRow({ ID: 'x' })]);
+    const answer = deferred<never>();
+    vi.spyOn(ctx.api, 'setRejectTrip').mockReturnValue(answer.promise);
+    await ctx.nav.setRoot('HistoryPage');
+    const page = openPage(ctx);
+    await flush();
+    const done = page.rejectTrip(page.rows![0]);
+    ctx.overlays.openAlert?.press('да');
+    await ctx.nav.setRoot('ContactsPage');
+    answer.reject(new HttpFailure('network', ''));
+    await done;
+    expect(ctx.overlays.openAlert?.options.message).toBe(generic);
+  });
+
+  it.each([
+    ['the first page', async (page: HistoryPage) => { await page.getHistory(); }],
+    ['a next page', async (page: HistoryPage) => { await page.doInfinite(() => undefined); }],
+  ])('%s failing after the passenger left reports nothing and hides its indicator', async (_name, load) => {
+    const { ctx, pages } = setup();
+    pages.mockResolvedValueOnce([]);
+    await ctx.nav.setRoot('HistoryPage');
+    const page = openPage(ctx);
+    await flush();
+    const answer = deferred<never>();
+    pages.mockReturnValue(answer.promise);
+    const loading = load(page);
+    await ctx.nav.setRoot('ContactsPage');
+    answer.reject(new HttpFailure('network', ''));
+    await loading;
+    expect(ctx.overlays.alerts).toEqual([]);
+    expect(ctx.overlays.visibleLoadings).toEqual([]);
+  });
+});
+
 describe('HistoryPage opened with a request to pay', () => {
   it('pays at once alongside the first page; closing the payment dialog reloads page 0', async () => {
     const { ctx, pages } = setup();

@@ -1,11 +1,16 @@
 // "Мои поездки": the signed-in passenger's requests, a page at a time, with cancelling, and the
 // payment of a request just created when the reservation screens hand its id over.
+//
+// A page that answers after the passenger left reports nothing; the cancel is one question and
+// one request at a time, and its outcome shows wherever the passenger is; a payment, once started,
+// runs to its end (the passenger has ten minutes to pay a request just created).
 import type { Context } from '../../app/context';
 import { PassengerStatus } from '../../app/AppConfig';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { isHttpFailure, isRecord } from '../../services/http';
 import type { Client, TripHistoryItem } from '../../services/records';
+import { Actions, type Here } from '../actions';
 import { payment as startPayment } from '../PaymentPage/payment';
 import * as rule from './historyRows';
 
@@ -27,8 +32,12 @@ export class HistoryPage {
   /** Counts refreshes, so a next page that was asked before one does not move `pageIndex`. */
   private refreshes = 0;
   private subscription: Subscription | null = null;
+  /** 'cancel' from the tap on "Отменить" until its question and request are over; 'payment'. */
+  readonly actions: Actions;
 
-  constructor(private ctx: Context, private params: HistoryParams = {}) {}
+  constructor(private ctx: Context, private params: HistoryParams = {}) {
+    this.actions = new Actions(ctx.nav);
+  }
 
   open(): void {
     this.subscription = this.ctx.clients.subscribe((client) => {
@@ -47,13 +56,13 @@ export class HistoryPage {
     return this.rows !== null && this.rows.length === 0;
   }
 
-  async getHistory(): Promise<void> {
+  async getHistory(here: Here = this.actions.here()): Promise<void> {
     if (!this.client) return;
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
     const page = await this.requestPage(this.client, this.pageIndex);
     loading.hide();
     if ('rows' in page) this.rows = rule.sortPage(page.rows);
-    else void this.ctx.main.error(page.failure);
+    else if (here.shown) void this.ctx.main.error(page.failure);
   }
 
   async refresh(): Promise<void> {
@@ -71,31 +80,39 @@ export class HistoryPage {
     }
     const index = this.pageIndex + 1;
     const refreshes = this.refreshes;
+    const here = this.actions.here();
     const page = await this.requestPage(this.client, index);
     done();
     if (!('rows' in page)) {
       // pageIndex stays, so reaching the bottom again asks for the same page.
-      void this.ctx.main.error(page.failure);
+      if (here.shown) void this.ctx.main.error(page.failure);
       return;
     }
     if (refreshes === this.refreshes) this.pageIndex = index;
     this.rows = [...(this.rows ?? []), ...page.rows];
   }
 
-  rejectTrip(row: Row): void {
-    const { texts } = this.ctx;
-    void this.ctx.overlays.alert({
-      header: texts.get('CANCEL_RESERVATION'),
-      message: texts.get('CANCEL_RESERVATION_QUESTION'),
-      buttons: [
-        { text: texts.get('NO'), role: 'cancel' },
-        { text: texts.get('YES'), handler: () => { void this.cancel(row); } },
-      ],
+  /** One question at a time, for any row; the cancel it leads to ends the action. */
+  rejectTrip(row: Row): Promise<void> {
+    return this.actions.run('cancel', async () => {
+      const { texts } = this.ctx;
+      const yes = texts.get('YES');
+      const { button } = await this.ctx.overlays.alert({
+        header: texts.get('CANCEL_RESERVATION'),
+        message: texts.get('CANCEL_RESERVATION_QUESTION'),
+        buttons: [{ text: texts.get('NO'), role: 'cancel' }, { text: yes }],
+      });
+      if (button === yes) await this.cancel(row);
     });
   }
 
+  /** true while a cancel is asked or sent: the buttons "Отменить" wait for it. */
+  isCancelling(): boolean {
+    return this.actions.isRunning('cancel');
+  }
+
   payment(passengerId: string): Promise<void> {
-    return startPayment(this.ctx, passengerId, () => { void this.refresh(); });
+    return this.actions.run('payment', () => startPayment(this.ctx, passengerId, () => { void this.refresh(); }));
   }
 
   // What a row shows.

@@ -181,6 +181,41 @@ describe('ReservationPassengersPage reservation', () => {
   });
 
   it.each([
+    ['no Data', { Code: 'OK' }],
+    ['Data "[]"', ok('[]')],
+    ['a client record', ok(makeClient())],
+  ])('pay now, a creation "OK" with %s: the error shows, no success, the button stays disabled', async (_, answer) => {
+    const { ctx, page, api } = await openPage(makeTrip(), { requiredPay: true });
+    api.create.mockResolvedValueOnce(answer);
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(ctx.overlays.alerts.map((a) => a.options.header)).toEqual(['Подтверждение', 'Ошибка!']);
+    expect(ctx.nav.entries).toEqual([]);
+    expect(page.isDisabled()).toBe(true);
+  });
+
+  it('a double tap asks once; a creation answered after the passenger left still shows, and leaves them there', async () => {
+    const { ctx, page, api } = await openPage();
+    await ctx.nav.setRoot('RoutesPage');
+    await ctx.nav.push('ReservationPassengersPage');
+    let answer: (r: ReturnType<typeof created>) => void = () => undefined;
+    api.create.mockReturnValueOnce(new Promise((resolve) => { answer = resolve; }));
+    page.agree = true;
+    const done = page.reservation();
+    await page.reservation();
+    await press(ctx, 'Создать');
+    await page.reservation();
+    await ctx.nav.setRoot('ContactsPage');
+    answer(created('c7', 'p-42'));
+    await press(ctx, 'Ok');
+    await done;
+    expect(api.create).toHaveBeenCalledTimes(1);
+    expect(ctx.overlays.alerts.map((a) => a.options.header)).toEqual(['Подтверждение', 'Регистрация']);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['ContactsPage']);
+  });
+
+  it.each([
     ['a refused seat query', 'places'],
     ['a refused creation', 'create'],
   ] as const)('%s shows the generic error, not the server text', async (_, which) => {

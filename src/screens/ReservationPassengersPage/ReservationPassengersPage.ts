@@ -6,7 +6,10 @@ import type { Context } from '../../app/context';
 import { isOk, parseData, type ApiResult } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';
 import { currency, parseDate, parseTime } from '../../services/MainService';
-import { RouteOutType, type Address, type Client, type Fare, type Id, type NameValue, type PlacesData } from '../../services/records';
+import { RouteOutType, type Address, type Client, type Fare, type Id, type PlacesData } from '../../services/records';
+import type { Here } from '../actions';
+import { payment } from '../PaymentPage/payment';
+import { createdIds } from '../reservation/createdIds';
 import { defaultFare, newRow, prepareRows, type DataFieldKey, type PassengerEntry } from '../reservation/PassengerEntry';
 import { confirmationText } from '../reservation/ReservationCreation';
 import { ReservationForm, type PlacesQuery } from '../reservation/ReservationForm';
@@ -128,7 +131,7 @@ export class ReservationPassengersPage extends ReservationForm {
     void this.ctx.main.showAlert(this.t('ERROR'), this.t('ERROR_DESCRIPTION2'));
   }
 
-  override async doCalculateAmount(): Promise<void> {
+  override async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
     // The price of no passengers is nothing; the server refuses an empty fare list, and the
     // passenger who removed the last row would be told the connection failed.
     if (this.passengers.length === 0) {
@@ -142,12 +145,12 @@ export class ReservationPassengersPage extends ReservationForm {
       const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
         this.landingId(), this.boardingId(), fares);
       loader.hide();
-      if (typeof answer?.Amount !== 'number') { this.genericError(); return; }
+      if (typeof answer?.Amount !== 'number') { if (here.shown) this.genericError(); return; }
       this.amount = answer.Amount;
       this.amountForOnlinePay = answer.AmountOnlinePay;
     } catch (e) {
       loader.hide();
-      void this.ctx.main.error(e);
+      if (here.shown) void this.ctx.main.error(e);
     }
   }
 
@@ -178,22 +181,19 @@ export class ReservationPassengersPage extends ReservationForm {
     };
   }
 
-  async reservation(): Promise<void> {
-    if (this.isDisabled()) return;
-    if (this.trip.RouteOutTypeID === RouteOutType.Address && String(this.address.Building ?? '').trim() === '') {
-      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_TEXT1'));
-      return;
-    }
-    if (this.passengers.length === 0) {
-      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
-      return;
-    }
-    this.creating = true;
-    try {
-      if (await this.confirm()) await this.checkAndCreate();
-    } finally {
-      this.creating = false;
-    }
+  reservation(): Promise<void> {
+    if (this.isDisabled()) return Promise.resolve();
+    return this.actions.run('create', async (here) => {
+      if (this.trip.RouteOutTypeID === RouteOutType.Address && String(this.address.Building ?? '').trim() === '') {
+        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_TEXT1'));
+        return;
+      }
+      if (this.passengers.length === 0) {
+        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+        return;
+      }
+      if (await this.confirm()) await this.checkAndCreate(here);
+    });
   }
 
   private async confirm(): Promise<boolean> {
@@ -205,25 +205,36 @@ export class ReservationPassengersPage extends ReservationForm {
     return button === create;
   }
 
-  private async checkAndCreate(): Promise<void> {
+  // The free-seat check is a read: a passenger who left meanwhile is told nothing, and no request
+  // goes out from a screen no longer shown. The creation's own answer is always acted on.
+  private async checkAndCreate(here: Here): Promise<void> {
     const loader = this.cLoader();
+    let answer: ApiResult;
+    let sent = false;
     try {
-      if (!(await this.fitsFreeSeats())) return;
+      const fits = await this.fitsFreeSeats(here);
+      if (!fits || !here.shown) return;
       prepareRows(this.passengers);
-      const answer = await this.register();
-      loader.hide();
-      await this.onAnswer(answer);
+      sent = true;
+      answer = await this.register();
     } catch (e) {
-      void this.ctx.main.error(e);
+      if (sent || here.shown) void this.ctx.main.error(e);
+      return;
     } finally {
       loader.hide();
     }
+    try {
+      await this.onAnswer(here, answer);
+    } catch (e) {
+      void this.ctx.main.error(e);
+    }
   }
 
-  private async fitsFreeSeats(): Promise<boolean> {
+  private async fitsFreeSeats(here: Here): Promise<boolean> {
     const byRoute = this.isRouteOutTypeByRoute();
     const answer = await this.ctx.api.getTripPlacesDataByCondition(this.trip.ID,
       byRoute ? this.selectedMusterRouteItem.Position : 0, this.selectedRouteDestinationItem.Position);
+    if (!here.shown) return false;
     if (!isOk(answer)) { this.genericError(); return false; }
     const data = parseData<PlacesData>(answer);
     if (!data.ok) throw data.failure;
@@ -240,21 +251,25 @@ export class ReservationPassengersPage extends ReservationForm {
       this.client.PhoneNumber, this.client.Name, this.email, this.comment, null, this.fromAddress());
   }
 
-  private async onAnswer(answer: ApiResult): Promise<void> {
+  // A request to be paid at once needs its passenger id: an "OK" without one is reported, and the
+  // form stays disabled (the request may exist; the history shows it). A passenger who went
+  // elsewhere meanwhile stays there, but still gets the alert, or the payment over that screen.
+  private async onAnswer(here: Here, answer: ApiResult): Promise<void> {
     if (!isOk(answer)) { this.genericError(); return; }
     this.created = true;
-    const data = parseData<NameValue[]>(answer);
-    const pairs = data.ok && Array.isArray(data.value) ? data.value : [];
-    const passengerId = pairs.find((p) => p?.Name === 'passengerID')?.Value;
+    const payNow = this.isPayNow();
+    const ids = createdIds(answer, { passengerId: payNow });
+    if (!ids.ok) { void this.ctx.main.error(ids.failure); return; }
     const client = this.ctx.clients.client ?? this.client;
-    if (this.isPayNow() && passengerId !== undefined && passengerId !== null) {
-      await this.ctx.nav.setRoot('HistoryPage', { passengerId: String(passengerId), client });
+    if (payNow && ids.passengerId) {
+      if (here.shown) await this.ctx.nav.setRoot('HistoryPage', { passengerId: ids.passengerId, client });
+      else await payment(this.ctx, ids.passengerId, () => undefined);
       return;
     }
     const { button } = await this.ctx.overlays.alert({
       header: this.t('REGISTRATION'), message: this.t('RESERVATION_PASS3'),
       buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: 'Ok' }],
     });
-    if (button === 'Ok') await this.ctx.nav.setRoot('HistoryPage', { client });
+    if (button === 'Ok' && here.shown) await this.ctx.nav.setRoot('HistoryPage', { client });
   }
 }

@@ -1,11 +1,19 @@
 // The create button of the reservation screens of the city modes: confirmation, SMS check of a
 // new contact phone, one request for all rows, payment at once where it is due, then the trip
 // history or the root screen. Every step waits for the one before, so the whole flow is one
-// promise and the button can stay disabled until it settles.
-import type { Client, Id, NameValue, Address } from '../../services/records';
+// promise, run as the form's one 'create' action: taps are ignored until it has settled.
+//
+// A passenger who left the screen while a step waited is not moved by it: the SMS code is not
+// asked for and no request is sent from a screen no longer shown. What a request already created
+// leads to is never dropped: its alert shows over whatever screen is up, a new guest is signed in,
+// and a request due to be paid opens its payment; only the change of root screen is left out.
+import type { Client, Id, Address } from '../../services/records';
 import { isOk, isPhoneConfirmed, parseData, type ApiResult } from '../../services/apiResult';
+import { isRecord } from '../../services/http';
 import { splitPhone } from '../../app/AppConfig';
+import type { Here } from '../actions';
 import { payment } from '../PaymentPage/payment';
+import { createdIds, type CreationNeeds } from './createdIds';
 import { prepareRows } from './PassengerEntry';
 import { ReservationForm } from './ReservationForm';
 
@@ -31,11 +39,6 @@ export function placeOccupiedMessage(description: string): string {
   const marker = 'PlaceOccupiedError. ';
   const at = description.indexOf(marker);
   return at < 0 ? '' : description.substring(at + marker.length);
-}
-
-function pairValue(pairs: NameValue[], name: string): string | undefined {
-  const value = pairs.find((p) => p?.Name === name)?.Value;
-  return value === undefined || value === null ? undefined : String(value);
 }
 
 export abstract class ReservationCreation extends ReservationForm {
@@ -77,21 +80,20 @@ export abstract class ReservationCreation extends ReservationForm {
     }
   }
 
-  async doCreate(): Promise<void> {
-    if (this.isDisabled()) return;
-    if (this.passengers.length === 0) {
-      void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
-      return;
-    }
-    this.creating = true;
-    try {
-      if (!(await this.checkBeforeConfirm())) return;
-      if (await this.confirm()) await this.createByBranch();
-    } catch (e) {
-      void this.ctx.main.error(e);
-    } finally {
-      this.creating = false;
-    }
+  doCreate(): Promise<void> {
+    if (this.isDisabled()) return Promise.resolve();
+    return this.actions.run('create', async (here) => {
+      if (this.passengers.length === 0) {
+        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+        return;
+      }
+      try {
+        if (!(await this.checkBeforeConfirm())) return;
+        if (await this.confirm()) await this.createByBranch(here);
+      } catch (e) {
+        void this.ctx.main.error(e);
+      }
+    });
   }
 
   private async confirm(): Promise<boolean> {
@@ -104,25 +106,36 @@ export abstract class ReservationCreation extends ReservationForm {
     return button === create;
   }
 
-  private createByBranch(): Promise<void> {
+  private createByBranch(here: Here): Promise<void> {
+    const payNow = this.isPayNow();
     if (this.client.ID && this.isStoredNumber()) {
-      return this.createPassenger((_clientId, passengerId) => this.toHistory({ passengerId }));
+      return this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.toHistory(here, { passengerId }));
     }
     if (this.client.ID) {
-      return this.numberVerification(() => this.createPassenger((_clientId, passengerId) => this.payAndReturn(passengerId)));
+      return this.numberVerification(here, () => this.createPassenger(here, { passengerId: payNow },
+        (_clientId, passengerId) => this.payAndReturn(here, passengerId)));
     }
-    return this.numberVerification(() => this.createPassenger((clientId, passengerId) => this.signInAndShow(clientId, passengerId)));
+    return this.numberVerification(here, () => this.createPassenger(here, { clientId: true, passengerId: payNow },
+      (clientId, passengerId) => this.signInAndShow(here, clientId, passengerId)));
   }
 
-  private async toHistory(params: { client?: Client; passengerId?: string }): Promise<void> {
+  /**
+   * The history becomes the root, and pays the request there when it is due. A passenger who
+   * has gone elsewhere stays there; a request due to be paid still opens its payment over it.
+   */
+  private async toHistory(here: Here, params: { client?: Client; passengerId?: string }): Promise<void> {
+    if (!here.shown) {
+      if (params.passengerId !== undefined) await this.payment(params.passengerId, () => undefined);
+      return;
+    }
     const shown: { client?: Client; passengerId?: string } = {};
     if (params.client) shown.client = params.client;
     if (params.passengerId !== undefined) shown.passengerId = params.passengerId;
     await this.ctx.nav.setRoot('HistoryPage', shown);
   }
 
-  private async payAndReturn(passengerId?: string): Promise<void> {
-    const toRoot = (): void => { void this.ctx.nav.popToRoot(); };
+  private async payAndReturn(here: Here, passengerId?: string): Promise<void> {
+    const toRoot = (): void => { if (here.shown) void this.ctx.nav.popToRoot(); };
     if (passengerId === undefined) toRoot();
     else await this.payment(passengerId, toRoot);
   }
@@ -132,7 +145,9 @@ export abstract class ReservationCreation extends ReservationForm {
     return payment(this.ctx, passengerId, next);
   }
 
-  private async signInAndShow(clientId: string, passengerId?: string): Promise<void> {
+  // The new guest is signed in even when the passenger has gone elsewhere meanwhile: the request
+  // is theirs, and the history shows it only to its client.
+  private async signInAndShow(here: Here, clientId: string, passengerId?: string): Promise<void> {
     let answer: ApiResult;
     try {
       answer = await this.ctx.api.getClientByID(clientId);
@@ -142,17 +157,25 @@ export abstract class ReservationCreation extends ReservationForm {
     }
     if (!isOk(answer)) return;
     const data = parseData<Client>(answer);
-    if (!data.ok || !data.value) { void this.ctx.main.error(data.ok ? undefined : data.failure); return; }
+    if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+    // An "OK" without a client record with its id (an envelope of another operation) signs no one in.
+    if (!isRecord(data.value) || typeof data.value.ID !== 'string' || data.value.ID === '') {
+      void this.ctx.main.error(new TypeError('client answer without ID'));
+      return;
+    }
     this.client = data.value;
     this.ctx.clients.setClient(data.value);
-    await this.toHistory({ client: data.value, passengerId });
+    await this.toHistory(here, { client: data.value, passengerId });
   }
 
-  /** Sends an SMS code to the contact phone and runs `next` once the code typed back is confirmed. */
-  async numberVerification(next: () => Promise<void>): Promise<void> {
+  /**
+   * Sends an SMS code to the contact phone and runs `next` once the code typed back is confirmed.
+   * A passenger who left while a request waited is not asked for the code, and nothing is created.
+   */
+  async numberVerification(here: Here, next: () => Promise<void>): Promise<void> {
     const phone = this.phone();
-    const sent = await this.request(() => this.ctx.api.verificationPhoneBySmsSend(phone));
-    if (!sent) return;
+    const sent = await this.request(here, () => this.ctx.api.verificationPhoneBySmsSend(phone));
+    if (!sent || !here.shown) return;
     if (!isOk(sent)) { void this.ctx.main.error(sent.Description); return; }
     const send = this.t('SEND');
     const { button, values } = await this.ctx.overlays.alert({
@@ -162,32 +185,37 @@ export abstract class ReservationCreation extends ReservationForm {
       buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: send }],
     });
     if (button !== send) return;
-    const checked = await this.request(() => this.ctx.api.verificationPhoneBySmsCheck(phone, values.code ?? ''));
-    if (!checked) return;
+    const checked = await this.request(here, () => this.ctx.api.verificationPhoneBySmsCheck(phone, values.code ?? ''));
+    if (!checked || !here.shown) return;
     if (isPhoneConfirmed(checked)) await next();
     else void this.ctx.main.error(checked.Description);
   }
 
-  /** One request under the 30 s indicator; undefined after a failure, which is reported. */
-  private async request<T>(send: () => Promise<T>): Promise<T | undefined> {
+  /** One request under the 30 s indicator; undefined after a failure, which is reported while the screen shows. */
+  private async request<T>(here: Here, send: () => Promise<T>): Promise<T | undefined> {
     const loader = this.cLoader();
     try {
       return await send();
     } catch (e) {
-      void this.ctx.main.error(e);
+      if (here.shown) void this.ctx.main.error(e);
       return undefined;
     } finally {
       loader.hide();
     }
   }
 
-  /** Creates the request for all rows; the completion gets the client id and, when paid now, the passenger id. */
-  async createPassenger(completion: Completion): Promise<void> {
+  /**
+   * Creates the request for all rows; the completion gets the client id and, when paid now, the
+   * passenger id. An answer "OK" without an id that `needs` names is reported as an error, and the
+   * form stays disabled: the server may hold the request, which the history then shows.
+   */
+  async createPassenger(here: Here, needs: CreationNeeds, completion: Completion): Promise<void> {
     const loader = this.cLoader();
     let answer: ApiResult;
     try {
       prepareRows(this.passengers);
       if (!(await this.beforeRegister())) return;
+      if (!here.shown) return;
       answer = await this.register();
     } catch (e) {
       void this.ctx.main.error(e);
@@ -195,8 +223,8 @@ export abstract class ReservationCreation extends ReservationForm {
     } finally {
       loader.hide();
     }
-    if (isOk(answer)) await this.onCreated(answer, completion);
-    else if (answer.Code === 'ERROR' && String(answer.Description ?? '').includes('PlaceOccupiedError')) await this.onPlaceOccupied(String(answer.Description));
+    if (isOk(answer)) await this.onCreated(answer, needs, completion);
+    else if (answer.Code === 'ERROR' && String(answer.Description ?? '').includes('PlaceOccupiedError')) await this.onPlaceOccupied(here, String(answer.Description));
     else void this.ctx.main.error(answer.Description);
   }
 
@@ -208,22 +236,21 @@ export abstract class ReservationCreation extends ReservationForm {
       this.phone(), name, this.client.Email, this.requestComment(), landingAddress, fromAddress);
   }
 
-  private async onCreated(answer: ApiResult, completion: Completion): Promise<void> {
+  private async onCreated(answer: ApiResult, needs: CreationNeeds, completion: Completion): Promise<void> {
     this.created = true;
-    const data = parseData<NameValue[]>(answer);
-    if (!data.ok) { void this.ctx.main.error(data.failure); return; }
-    const pairs = Array.isArray(data.value) ? data.value : [];
-    const clientId = pairValue(pairs, 'clientID') ?? '';
-    const passengerId = pairValue(pairs, 'passengerID');
-    if (this.isPayNow()) { await completion(clientId, passengerId); return; }
+    const ids = createdIds(answer, needs);
+    if (!ids.ok) { void this.ctx.main.error(ids.failure); return; }
+    const clientId = ids.clientId ?? '';
+    if (needs.passengerId) { await completion(clientId, ids.passengerId); return; }
     let next: Promise<void> | void = undefined;
     await this.ctx.main.showAlert(this.t('REGISTRATION'), this.t('RESERVATION_PASS3'), undefined, () => { next = completion(clientId); });
     await next;
   }
 
-  private async onPlaceOccupied(description: string): Promise<void> {
+  // The seat choice opens again only on the screen it is for.
+  private async onPlaceOccupied(here: Here, description: string): Promise<void> {
     let again = false;
     await this.ctx.main.showAlert(this.t('REGISTRATION'), placeOccupiedMessage(description), undefined, () => { again = true; });
-    if (again) await this.selectPlaces();
+    if (again && here.shown) await this.selectPlaces(here);
   }
 }

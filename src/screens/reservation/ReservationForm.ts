@@ -8,6 +8,7 @@ import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, PlacesData, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../platform/types';
+import { Actions, type Here } from '../actions';
 import { birthDay, buildRows, rowLacksData, type DataFieldKey, emptyClient, type PassengerEntry } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
 
@@ -39,13 +40,14 @@ export abstract class ReservationForm {
   amountForOnlinePay?: number;
   nationalities: DictionaryEntry[] = [];
   identityDocTypes: DictionaryEntry[] = [];
-  /** From the confirmation until the creation flow ends; a second tap must not start another. */
-  creating = false;
   /** A request exists: the same form must never create a second one. */
   created = false;
+  /** The form's flows: 'create' from the first tap until the creation ends, 'places' for the seat choice. */
+  readonly actions: Actions;
   protected clientSub?: Subscription;
 
   constructor(protected ctx: Context, params: ReservationParams) {
+    this.actions = new Actions(ctx.nav);
     this.trip = params.trip;
     this.count = params.count ?? 1;
     this.scheme = params.scheme;
@@ -90,10 +92,11 @@ export abstract class ReservationForm {
   protected setUp(): void {
     this.passengers = buildRows(this.client, this.count, this.trip, this.ctx.config.reservationDataFields);
     this.afterRows();
-    void this.doCalculateAmount();
-    void this.selectPlaces();
+    const here = this.actions.here();
+    void this.doCalculateAmount(here);
+    void this.selectPlaces(here);
     this.afterSeats();
-    void this.loadDictionaries();
+    void this.loadDictionaries(here);
   }
 
   protected takeClient(client: Client): void {
@@ -169,7 +172,7 @@ export abstract class ReservationForm {
   }
 
   isDisabled(): boolean {
-    return this.creating || this.created || this.isDataMissing();
+    return this.actions.isRunning('create') || this.created || this.isDataMissing();
   }
 
   /** Not a boolean (absent) counts as allowed. */
@@ -192,7 +195,11 @@ export abstract class ReservationForm {
     return this.client.ID || nullId;
   }
 
-  async doCalculateAmount(): Promise<void> {
+  // The reads below answer a screen that may have been left meanwhile: what they bring is kept,
+  // but their reports and dialogs are only for the screen that asked (`here`, by default the one
+  // shown when the read starts).
+
+  async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
     const fares = this.passengers.map((p) => p.FareID ?? '');
     try {
       const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
@@ -201,46 +208,53 @@ export abstract class ReservationForm {
       this.amount = answer.Amount;
       this.amountForOnlinePay = answer.AmountOnlinePay;
     } catch (e) {
-      void this.ctx.main.error(e);
+      if (here.shown) void this.ctx.main.error(e);
     }
   }
 
-  async loadDictionaries(): Promise<void> {
+  async loadDictionaries(here: Here = this.actions.here()): Promise<void> {
     await Promise.all([
-      this.loadDictionary(() => this.ctx.api.getDictionaryNationalities(), (list) => { this.nationalities = list; }),
-      this.loadDictionary(() => this.ctx.api.getDictionaryIdentityDocTypes(), (list) => { this.identityDocTypes = list; }),
+      this.loadDictionary(here, () => this.ctx.api.getDictionaryNationalities(), (list) => { this.nationalities = list; }),
+      this.loadDictionary(here, () => this.ctx.api.getDictionaryIdentityDocTypes(), (list) => { this.identityDocTypes = list; }),
     ]);
   }
 
-  private async loadDictionary(request: () => ReturnType<Context['api']['getDictionaryNationalities']>,
+  private async loadDictionary(here: Here, request: () => ReturnType<Context['api']['getDictionaryNationalities']>,
     take: (list: DictionaryEntry[]) => void): Promise<void> {
+    const report = (failure: unknown): void => { if (here.shown) void this.ctx.main.error(failure); };
     try {
       const answer = await request();
-      if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
+      if (!isOk(answer)) { report(answer.Description); return; }
       const data = parseData<DictionaryEntry[]>(answer);
-      if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+      if (!data.ok) { report(data.failure); return; }
       take(Array.isArray(data.value) ? data.value : []);
     } catch (e) {
-      void this.ctx.main.error(e);
+      report(e);
     }
   }
 
-  async selectPlaces(): Promise<void> {
-    if (!this.canSelectPlaces() || !this.scheme) return;
-    const query = this.placesQuery();
-    const loader = this.ctx.overlays.loading(this.t('LOADING'), 5_000);
-    try {
-      const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
-      loader.hide();
-      if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
-      const data = parseData<PlacesData>(answer);
-      if (!data.ok) { void this.ctx.main.error(data.failure); return; }
-      const scheme = cellScheme(this.scheme, takenSeats(data.value?.busyPlaces));
-      const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
-      if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);
-    } catch (e) {
-      loader.hide();
-      void this.ctx.main.error(e);
-    }
+  /** The seat choice: one at a time, and its dialog only over the screen that asked. */
+  selectPlaces(from?: Here): Promise<void> {
+    if (!this.canSelectPlaces() || !this.scheme) return Promise.resolve();
+    const busScheme = this.scheme;
+    return this.actions.run('places', async (tapped) => {
+      const here = from ?? tapped;
+      const query = this.placesQuery();
+      const loader = this.ctx.overlays.loading(this.t('LOADING'), 5_000);
+      try {
+        const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
+        loader.hide();
+        if (!here.shown) return;
+        if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
+        const data = parseData<PlacesData>(answer);
+        if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+        const scheme = cellScheme(busScheme, takenSeats(data.value?.busyPlaces));
+        const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
+        if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);
+      } catch (e) {
+        loader.hide();
+        if (here.shown) void this.ctx.main.error(e);
+      }
+    });
   }
 }
