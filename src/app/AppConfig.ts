@@ -40,7 +40,8 @@ export interface Settings {
   defaultBusSeatsCount: number;
   busFreeSeatsCount: number | null;
   maxReservationInRouteCount: number;
-  oneDirectionRoutesIds: number[][];
+  /** Route ids: 36-character texts as the server gives them, or numbers. */
+  oneDirectionRoutesIds: (string | number)[][];
   routes: Route[] | null;
   isReservationWithoutLogin: boolean;
   precision: boolean;
