@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { accountOperations } from '../api/account';
 import { catalogueOperations } from '../api/catalogue';
 import { servicePath } from '../server';
-import { startTestSandbox, type TestSandbox } from '../testSupport';
+import { startTestSandbox, type Answer, type TestSandbox } from '../testSupport';
 import { bodyLimits, maxEntries, RequestLog } from './requestLog';
 
 let t: TestSandbox;
@@ -145,7 +145,7 @@ describe('reset and configuration answers', () => {
 });
 
 // node:http, so that Host and Origin go exactly as given (fetch sets Host itself).
-function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; json: any }> {
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Pick<Answer, 'status' | 'json'>> {
   const { hostname, port, pathname, search } = new URL(url);
   return new Promise((ok, fail) => {
     const req = request({ host: hostname, port, path: pathname + search, method, headers }, (res) => {
