@@ -2,6 +2,7 @@
 // on the current-client stream. Writes are not awaited, so listeners see a change at once.
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
+import { forgetHistory } from './offlineHistory';
 
 export type ClientListener = (client: Client | null) => void;
 
@@ -35,12 +36,15 @@ export class ClientService {
   }
 
   setClient(client: Client): void {
+    // Trips kept for the client before go with them, so the next one never meets them.
+    if (this.current && this.current.ID !== client.ID) this.forgetTrips();
     void this.store.set('client', client).catch(() => undefined);
     this.publish(client);
   }
 
   deleteClient(): void {
     void this.store.remove('client').catch(() => undefined);
+    this.forgetTrips();
     this.publish(null);
   }
 
@@ -53,6 +57,10 @@ export class ClientService {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  private forgetTrips(): void {
+    void forgetHistory(this.store);
   }
 
   private publish(client: Client | null): void {
