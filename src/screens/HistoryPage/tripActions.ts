@@ -18,8 +18,7 @@ export async function addToCalendar(ctx: Context, row: TripHistoryItem, now = ne
       now,
     });
     await ctx.device.saveFile(calendarFileName(row), 'text/calendar;charset=utf-8', text);
-  } catch (e) {
-    console.log('calendar file not saved', e);
+  } catch {
     await ctx.main.showAlert(texts.get('ERROR'), texts.get('CALENDAR_NOT_SAVED'));
   }
 }
