@@ -32,6 +32,7 @@ export const builds = {
   timetable: { appType: 0, reservationDataFields: { email: true } },
   guest: { isReservationWithoutLogin: true },
   requiredPay: { requiredPay: true },
+  offlineHistory: { keepHistoryOffline: true },
   dnipro: carrierFile('carrier/dnipro/settings.json'),
 } satisfies Record<string, Record<string, unknown>>;
 
