@@ -36,6 +36,7 @@ export const builds = {
   versionDialog: { disableIsOldVesrion: false },
   timetable: { appType: 0, reservationDataFields: { email: true }, ...payLater },
   guest: { isReservationWithoutLogin: true, ...payLater },
+  offlineHistory: { keepHistoryOffline: true },
   dnipro: carrierFile('carrier/dnipro/settings.json'),
 } satisfies Record<string, Record<string, unknown>>;
 

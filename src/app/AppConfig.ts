@@ -63,6 +63,14 @@ export interface Settings {
   withTz: boolean;
   /** Seconds after which an unanswered request gives up as a network failure. */
   requestTimeout: number;
+  /** The history pages loaded for the signed-in client stay on the device for trips without a signal. */
+  keepHistoryOffline: boolean;
+  /** Open requests in the history offer a calendar file of the trip. */
+  calendarExport: boolean;
+  /** Requests in the history can be shared as a short text. */
+  shareTrips: boolean;
+  /** The app follows the system's dark mode (fixed in the build: the palette and the page's colour scheme). */
+  darkTheme: boolean;
 }
 
 export interface AppConfigRecord extends Settings {

@@ -64,6 +64,10 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   agreeUrl: isText,
   withTz: isBool,
   requestTimeout: isPositive,
+  keepHistoryOffline: isBool,
+  calendarExport: isBool,
+  shareTrips: isBool,
+  darkTheme: isBool,
 };
 
 export const isSettingName = (name: string): name is keyof Settings =>
