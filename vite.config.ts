@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -52,6 +53,7 @@ export default defineConfig(() => {
       vue(),
       carrierAssets(carrier),
       cspNonce(nonce),
+      firstScreen({ appType: Number(carrier.settings.appType), lang: Number(carrier.settings.lang), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),
       mdStylesOnly(),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({

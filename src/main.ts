@@ -11,6 +11,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
+import './theme/firstScreen.css';
 
 import { AppConfig } from './app/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';
@@ -30,6 +31,7 @@ import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { browserReload } from './platform/staleCode';
+import { takeOverFirstScreen, type TakeOver } from './platform/firstScreen';
 import { loadScreen, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
@@ -57,13 +59,15 @@ function createContext(): { ctx: Context; nav: StackNav } {
   return { ctx, nav };
 }
 
-function showStartupError(message: string): void {
+function showStartupError(message: string, picture: TakeOver): void {
+  picture.stop();
   const root = document.getElementById('app');
   if (root) root.textContent = message;
 }
 
 function start(): void {
   setNonce(__CSP_NONCE__);
+  const picture = takeOverFirstScreen();
   const { ctx, nav } = createContext();
   if (import.meta.env.MODE === 'bench') Object.assign(window, { __benchProbe: { clientListeners: () => ctx.clients.listenerCount } });
   let shell: MyApp;
@@ -71,7 +75,7 @@ function start(): void {
     shell = reactive(new MyApp(ctx)) as MyApp;
   } catch (e) {
     if (e instanceof StartupError) {
-      showStartupError(e.message);
+      showStartupError(e.message, picture);
       return;
     }
     throw e;
