@@ -1,4 +1,6 @@
 // Creates the services once and mounts the root component.
+// First of all: the first screen's request starts before the toolkit below is evaluated.
+import { api, logs, prefetch } from './earlyStart';
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { setNonce } from '@ionic/core/components';
@@ -18,11 +20,9 @@ import { MyApp, StartupError } from './app/MyApp';
 import MyAppView from './app/MyApp.vue';
 import type { Context } from './app/context';
 import { startupChecks } from './app/startupChecks';
-import { BookingApi } from './services/BookingApi';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';
-import { LogsService } from './services/LogsService';
 import { Texts } from './services/Texts';
 import { StackNav } from './platform/StackNav';
 import { IonicOverlays } from './platform/ionicOverlays';
@@ -41,10 +41,10 @@ function createContext(): { ctx: Context; nav: StackNav } {
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
-  const logs = new LogsService();
   const ctx: Context = {
     config: AppConfig,
-    api: new BookingApi(AppConfig, logs),
+    api,
+    prefetch,
     appApi: new AppApi(AppConfig, logs, device),
     main: new MainService(overlays, texts),
     clients: new ClientService(store),
