@@ -106,6 +106,8 @@ function start(): void {
   const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
     void preloadToolkit().catch(() => undefined);
+    // The city picker is what the search screen's first tap opens: its code is ready before that tap.
+    if (shell.defaultPage === 'BookingPage') void loadScreen('BookingModal').catch(() => undefined);
     registerShellCache(ctx);
   });
   started.then(afterStart, (e: unknown) => {
