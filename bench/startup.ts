@@ -74,14 +74,18 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
     await page.goto(url, { waitUntil: 'commit' });
     if (tap) {
       await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
-      await page.evaluate(`window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); })`);
+      await page.evaluate(`window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); }); undefined`);
       await page.locator('[data-test="city-from"] input').click();
     }
     return await page.evaluate(async () => {
       const w = window as unknown as { __benchReady: Promise<number>; __benchTapped?: Promise<number> };
       const ready = await w.__benchReady;
       const time = w.__benchTapped ? await w.__benchTapped : ready;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      // The paint entry may be delivered a little after the frame it names.
+      const paint = await new Promise<number>((done) => {
+        new PerformanceObserver((list) => { const e = list.getEntriesByName('first-contentful-paint')[0]; if (e) done(e.startTime); }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(NaN), 2000);
+      });
       const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= ready);
       const files = before
         .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
