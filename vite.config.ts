@@ -5,6 +5,7 @@ import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrie
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -55,6 +56,7 @@ export default defineConfig(() => {
       carrierAssets(carrier),
       cspNonce(nonce),
       darkTheme(carrier.settings.darkTheme === true),
+      firstScreen({ appType: Number(carrier.settings.appType), lang: Number(carrier.settings.lang), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),
       mdStylesOnly(),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({

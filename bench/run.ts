@@ -138,14 +138,20 @@ async function main(): Promise<void> {
   try {
     console.log(`cold start, ${rounds} runs each ...`);
     cold = await measureColdStart(browser, app.url, empty.url);
+    const paintRatio = stats(cold.appPaint).median / stats(cold.emptyPaint).median;
     const coldRatio = stats(cold.app).median / stats(cold.empty).median;
+    const warmRatio = stats(cold.appWarm).median / stats(cold.emptyWarm).median;
+    figures.push({ name: 'first paint (4x CPU): empty Ionic app', unit: 'ms', samples: cold.emptyPaint });
+    figures.push({ name: 'first paint (4x CPU): app, search screen with its texts', unit: 'ms', samples: cold.appPaint, goal: '≤ 0.5 × empty', ratio: paintRatio, ratioOf: 'app : empty', met: paintRatio <= 0.5 });
     figures.push({ name: 'cold start (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.empty });
-    figures.push({ name: 'cold start (4x CPU): app, search screen with its cities', unit: 'ms', samples: cold.app, goal: '≤ 1.0 × empty', ratio: coldRatio, ratioOf: 'app : empty', met: coldRatio <= 1 });
+    figures.push({ name: 'usable, cold (4x CPU): app, cities in and the picker open after a tap', unit: 'ms', samples: cold.app, goal: '≤ 2.0 × empty', ratio: coldRatio, ratioOf: 'app : empty', met: coldRatio <= 2 });
+    figures.push({ name: 'warm start, third visit (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.emptyWarm });
+    figures.push({ name: 'usable, warm, third visit (4x CPU): app', unit: 'ms', samples: cold.appWarm, ratio: warmRatio, ratioOf: 'app : empty' });
 
     size = firstScreenSize(dirs.app, dirs.empty, cold.appFiles, cold.emptyFiles);
     const sizeRatio = size.app / size.empty;
     figures.push({ name: 'first screen JS+CSS, gzip: empty Ionic app', unit: 'KB', samples: [size.empty / 1024] });
-    figures.push({ name: 'first screen JS+CSS, gzip: app', unit: 'KB', samples: [size.app / 1024], goal: '≤ 170 KB', ratio: sizeRatio, ratioOf: 'app : empty', met: size.app / 1024 <= 170 });
+    figures.push({ name: 'first screen JS+CSS, gzip: app', unit: 'KB', samples: [size.app / 1024], goal: '≤ 130 KB', ratio: sizeRatio, ratioOf: 'app : empty', met: size.app / 1024 <= 130 });
     figures.push({ name: 'JS+CSS fetched by the loaded search screen, with the background toolkit chunk', unit: 'KB', samples: [size.appFetched / 1024] });
 
     console.log('list pickers ...');

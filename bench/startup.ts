@@ -5,8 +5,15 @@ import type { Browser } from 'playwright-core';
 import { phoneContext, rounds } from './lib';
 
 export interface ColdStart {
+  /** Usable: the app's search screen with its cities, answering a tap (the picker is open). */
   app: number[];
   empty: number[];
+  /** First contentful paint: the app's is its page's picture of the search screen with its texts. */
+  appPaint: number[];
+  emptyPaint: number[];
+  /** Usable on the third visit of one browser profile (service worker installed, files cached). */
+  appWarm: number[];
+  emptyWarm: number[];
   /** JS and CSS paths each fetched before it was ready (from the first measured run). */
   appFiles: string[];
   emptyFiles: string[];
@@ -36,23 +43,56 @@ const watcher = (ready: string): string => `(() => {
   });
 })();`;
 
-async function once(browser: Browser, url: string, ready: string): Promise<{ time: number; files: string[]; timeline: Fetch[]; longTasks: { start: number; end: number }[] }> {
+const pickerOpen = `() => !!document.querySelector('ion-modal [data-test=picker-item]')`;
+
+interface Run { time: number; paint: number; files: string[]; timeline: Fetch[]; longTasks: { start: number; end: number }[] }
+
+/**
+ * One start in a fresh context (or the third start of one context, when `warm`), 4x CPU. For the app,
+ * the moment it is usable: its cities are in, and a tap on the departure field has opened the picker.
+ */
+async function once(browser: Browser, url: string, ready: string, tap: boolean, warm = false): Promise<Run> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(watcher(ready));
     const page = await context.newPage();
+    if (warm) {
+      for (let visit = 0; visit < 2; visit++) {
+        await page.goto(url);
+        await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+        // The app registers its worker once idle after start; the empty app has none.
+        await page.evaluate(async () => {
+          for (let i = 0; i < 30 && 'serviceWorker' in navigator; i++) {
+            if ((await navigator.serviceWorker.getRegistration())?.active) return;
+            await new Promise((ok) => setTimeout(ok, 100));
+          }
+        });
+      }
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
+    if (tap) {
+      await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      await page.evaluate(`window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); }); undefined`);
+      await page.locator('[data-test="city-from"] input').click();
+    }
     return await page.evaluate(async () => {
-      const time = await (window as unknown as { __benchReady: Promise<number> }).__benchReady;
-      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= time);
+      const w = window as unknown as { __benchReady: Promise<number>; __benchTapped?: Promise<number> };
+      const ready = await w.__benchReady;
+      const time = w.__benchTapped ? await w.__benchTapped : ready;
+      // The paint entry may be delivered a little after the frame it names.
+      const paint = await new Promise<number>((done) => {
+        new PerformanceObserver((list) => { const e = list.getEntriesByName('first-contentful-paint')[0]; if (e) done(e.startTime); }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(NaN), 2000);
+      });
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= ready);
       const files = before
         .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
       const timeline = before.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
-      const longTasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] }).__benchLongTasks.filter((t) => t.start <= time);
-      return { time, files, timeline, longTasks };
+      const longTasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] }).__benchLongTasks.filter((t) => t.start <= ready);
+      return { time, paint, files, timeline, longTasks };
     });
   } finally {
     await context.close();
@@ -60,14 +100,18 @@ async function once(browser: Browser, url: string, ready: string): Promise<{ tim
 }
 
 export async function measureColdStart(browser: Browser, appUrl: string, emptyUrl: string): Promise<ColdStart> {
-  await once(browser, emptyUrl, emptyReady); // warm-up: the disk cache of the servers and of Chromium itself
-  await once(browser, appUrl, appReady);
-  const result: ColdStart = { app: [], empty: [], appFiles: [], emptyFiles: [], appTimeline: [], appLongTasks: [] };
+  await once(browser, emptyUrl, emptyReady, false); // warm-up: the disk cache of the servers and of Chromium itself
+  await once(browser, appUrl, appReady, true);
+  const result: ColdStart = { app: [], empty: [], appPaint: [], emptyPaint: [], appWarm: [], emptyWarm: [], appFiles: [], emptyFiles: [], appTimeline: [], appLongTasks: [] };
   for (let i = 0; i < rounds; i++) {
-    const e = await once(browser, emptyUrl, emptyReady);
-    const a = await once(browser, appUrl, appReady);
+    const e = await once(browser, emptyUrl, emptyReady, false);
+    const a = await once(browser, appUrl, appReady, true);
     result.empty.push(e.time);
     result.app.push(a.time);
+    result.emptyPaint.push(e.paint);
+    result.appPaint.push(a.paint);
+    result.emptyWarm.push((await once(browser, emptyUrl, emptyReady, false, true)).time);
+    result.appWarm.push((await once(browser, appUrl, appReady, true, true)).time);
     if (i === 0) [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks] = [e.files, a.files, a.timeline, a.longTasks];
   }
   return result;

@@ -158,3 +158,69 @@ describe('remote configuration', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 });
+
+// The page carries a picture of the first screen, painted before any script runs; the real screen
+// takes its place once it has drawn.
+const picture = (page: Page) => page.locator('#first-screen');
+const pictureTexts = (page: Page) => picture(page).evaluate((el) => [...el.querySelectorAll('.fs-title, .fs-label, .fs-value, .fs-find, .fs-hint')].map((e) => e.textContent));
+const noScripts = (context: import('playwright-core').BrowserContext) => context.route('**/*.js', (r) => r.abort());
+
+describe.each([
+  ['demo', ['Расписание', 'Откуда', 'Пункт отправления', 'Куда', 'Пункт прибытия', 'Дата', '', 'Количество', '1', 'Найти рейсы']],
+  ['uk', ['Розклад', 'Звідки', 'Пункт відправлення', 'Куди', 'Пункт прибуття', 'Дата', '', 'Кількість', '1', 'Знайти рейси']],
+  ['timetable', ['Маршруты', 'Пожалуйста, выберите маршрут поездки']],
+  ['homeFirst', []],
+] as const)('the first screen drawn by the page (%s build)', (build, texts) => {
+  const app = useApp(build);
+
+  test('shows the carrier\'s texts with scripts blocked, inert', async () => {
+    const page = await app.open({ prepare: noScripts });
+    expect(await pictureTexts(page)).toEqual(texts);
+    expect(await picture(page).locator('.fs-toolbar').isVisible()).toBe(true);
+    expect(await picture(page).evaluate((el) => [el.hasAttribute('inert'), el.getAttribute('aria-busy')])).toEqual([true, 'true']);
+    expect(await page.locator('#app').innerHTML()).toBe('');
+  });
+
+  test('gives way to the real screen, which then works', async () => {
+    const page = await app.open();
+    await expect.poll(() => picture(page).count()).toBe(0);
+    if (build === 'timetable') {
+      await expect.poll(() => activeScreen(page).locator('[data-test=route]').count()).toBeGreaterThan(0);
+    } else if (build !== 'homeFirst') {
+      await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+      await activeScreen(page).locator('[data-test=city-from] input').click();
+      await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('a tap before the real screen is up', () => {
+  const app = useApp('demo');
+
+  test('is ignored: the picture is inert, and the real screen opens nothing for it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((ok) => { release = ok; });
+    let pageOpened!: (page: Page) => void;
+    const newPage = new Promise<Page>((ok) => { pageOpened = ok; });
+    // The app's page loads only once its entry script comes, which is held back meanwhile.
+    const loaded = app.open({
+      prepare: (context) => {
+        context.on('page', pageOpened);
+        return context.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue(); });
+      },
+    });
+    const page = await newPage;
+    await picture(page).locator('.fs-city').first().waitFor();
+    const field = await picture(page).locator('.fs-city').first().boundingBox();
+    await page.mouse.click(field!.x + 40, field!.y + 30);
+    release();
+    await loaded;
+    await expect.poll(() => picture(page).count()).toBe(0);
+    await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-modal [data-test=picker-item]').count()).toBe(0);
+    // The same place answers a tap once the real screen is there.
+    await page.mouse.click(field!.x + 40, field!.y + 30);
+    await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+  });
+});

@@ -1,4 +1,6 @@
 // Creates the services once and mounts the root component.
+// First of all: the first screen's request starts before the toolkit below is evaluated.
+import { api, logs, prefetch } from './earlyStart';
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { setNonce } from '@ionic/core/components';
@@ -12,17 +14,16 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
 import 'virtual:dark-theme';
+import './theme/firstScreen.css';
 
 import { AppConfig } from './app/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';
 import MyAppView from './app/MyApp.vue';
 import type { Context } from './app/context';
 import { startupChecks } from './app/startupChecks';
-import { BookingApi } from './services/BookingApi';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';
-import { LogsService } from './services/LogsService';
 import { Texts } from './services/Texts';
 import { StackNav } from './platform/StackNav';
 import { IonicOverlays } from './platform/ionicOverlays';
@@ -31,6 +32,7 @@ import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { browserReload } from './platform/staleCode';
+import { takeOverFirstScreen, type TakeOver } from './platform/firstScreen';
 import { screenViews, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
@@ -40,10 +42,10 @@ function createContext(): { ctx: Context; nav: StackNav } {
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
-  const logs = new LogsService();
   const ctx: Context = {
     config: AppConfig,
-    api: new BookingApi(AppConfig, logs),
+    api,
+    prefetch,
     appApi: new AppApi(AppConfig, logs, device),
     main: new MainService(overlays, texts),
     clients: new ClientService(store),
@@ -58,13 +60,15 @@ function createContext(): { ctx: Context; nav: StackNav } {
   return { ctx, nav };
 }
 
-function showStartupError(message: string): void {
+function showStartupError(message: string, picture: TakeOver): void {
+  picture.stop();
   const root = document.getElementById('app');
   if (root) root.textContent = message;
 }
 
 function start(): void {
   setNonce(__CSP_NONCE__);
+  const picture = takeOverFirstScreen();
   const { ctx, nav } = createContext();
   if (import.meta.env.MODE === 'bench') Object.assign(window, { __benchProbe: { clientListeners: () => ctx.clients.listenerCount } });
   let shell: MyApp;
@@ -72,7 +76,7 @@ function start(): void {
     shell = reactive(new MyApp(ctx)) as MyApp;
   } catch (e) {
     if (e instanceof StartupError) {
-      showStartupError(e.message);
+      showStartupError(e.message, picture);
       return;
     }
     throw e;
@@ -103,6 +107,8 @@ function start(): void {
   const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
     void preloadToolkit().catch(() => undefined);
+    // The city picker is what the search screen's first tap opens: its code is ready before that tap.
+    if (shell.defaultPage === 'BookingPage') void screenViews.load('BookingModal').catch(() => undefined);
     registerShellCache(ctx);
   });
   started.then(afterStart, (e: unknown) => {

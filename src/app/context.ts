@@ -6,6 +6,7 @@ import type { MainService } from '../services/MainService';
 import type { ClientService } from '../services/ClientService';
 import type { LogsService } from '../services/LogsService';
 import type { Texts } from '../services/Texts';
+import type { Prefetch } from './prefetch';
 import type { Device, Menu, Nav, Overlays, Store } from '../platform/types';
 
 export interface Context {
@@ -21,4 +22,6 @@ export interface Context {
   device: Device;
   store: Store;
   menu: Menu;
+  /** The first screen's request, started before the app was mounted; taken once. */
+  prefetch: Prefetch;
 }

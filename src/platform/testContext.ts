@@ -7,6 +7,7 @@ import { BookingApi } from '../services/BookingApi';
 import { AppApi } from '../services/AppApi';
 import { MainService } from '../services/MainService';
 import { ClientService } from '../services/ClientService';
+import { Prefetch } from '../app/prefetch';
 import { LogsService } from '../services/LogsService';
 import { Texts } from '../services/Texts';
 import { HttpFailure, type HttpTransport } from '../services/http';
@@ -55,6 +56,7 @@ export function makeTestContext(settings: Partial<Settings> = {}, transport: Htt
     device,
     store,
     menu: new MemoryMenu(),
+    prefetch: new Prefetch(),
     consoleLines,
   };
 }

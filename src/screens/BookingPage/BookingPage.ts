@@ -171,7 +171,7 @@ export class BookingPage {
   }
 
   private async loadBookingCities(here: Here): Promise<void> {
-    const data = this.dataOf<NamedLists<string>>(here, await this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
+    const data = this.dataOf<NamedLists<string>>(here, await (this.ctx.prefetch.take<ApiResult>('getRoutesCitiesFromAndTo') ?? this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision)));
     if (data === undefined) return;
     this.setLists(fromNames(data));
     if (this.citiesFrom[0]) this.cityFrom = this.citiesFrom[0];
@@ -182,7 +182,7 @@ export class BookingPage {
   }
 
   private async loadAddressCities(here: Here): Promise<void> {
-    const result = await this.ctx.api.getCities();
+    const result = await (this.ctx.prefetch.take<ApiResult>('getCities') ?? this.ctx.api.getCities());
     if (!isOk(result)) { this.report(here, result?.Description); return; }
     this.cities = markRaw(fromRecords(this.dataOf<unknown>(here, result)));
     this.cityFrom = this.ctx.config.cities?.from ?? emptyCity();
@@ -190,7 +190,7 @@ export class BookingPage {
   }
 
   private async loadByCities(here: Here): Promise<void> {
-    const data = this.dataOf<NamedLists<CityPair>>(here, await this.ctx.api.getCitiesFromAndTo(), true);
+    const data = this.dataOf<NamedLists<CityPair>>(here, await (this.ctx.prefetch.take<ApiResult>('getCitiesFromAndTo') ?? this.ctx.api.getCitiesFromAndTo()), true);
     if (data === undefined) return;
     this.setLists(fromPairs(data));
     // This carrier's lists open with a placeholder entry, so the second one is the first real city.

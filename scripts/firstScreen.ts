@@ -1,0 +1,91 @@
+// The picture of the build's first screen, written into index.html, so the browser paints the
+// screen's frame and texts before any script has run. It is a picture, not a screen: it is inert
+// (a tap on it does nothing), and the app removes it once the real screen has drawn beneath it
+// (src/platform/firstScreen.ts). Its look lives in the app's own stylesheet (src/theme/firstScreen.css),
+// which the page loads before it paints, so the content security policy needs no inline style.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+/** What the picture depends on: the build's mode, language and whether the home screen may come first. */
+export interface FirstScreenSettings {
+  appType: number;
+  lang: number;
+  setHomePageIsNotLogged: boolean;
+}
+
+type Catalogue = Record<string, string>;
+
+const catalogueFile = (lang: string) => fileURLToPath(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url));
+
+/** The catalogue of the build's language (the app refuses to start with any other value, so the picture does too). */
+export function catalogueOf(lang: number): Catalogue | undefined {
+  const name = lang === 0 ? 'ru' : lang === 1 ? 'uk' : undefined;
+  return name ? (JSON.parse(readFileSync(catalogueFile(name), 'utf8')) as Catalogue) : undefined;
+}
+
+const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// The toolkit's own icons, as the real screen draws them (no style attributes, so the policy holds).
+const icon = (name: string, cls: string): string =>
+  readFileSync(fileURLToPath(new URL(`../node_modules/ionicons/dist/svg/${name}.svg`, import.meta.url)), 'utf8')
+    .trim()
+    .replace(/^<svg /, `<svg aria-hidden="true" focusable="false" `)
+    .replace(/class="ionicon"/, `class="fs-icon ${cls}"`);
+
+function header(title: string | undefined): string {
+  return `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon('menu-sharp', 'fs-menu-icon')}</span>` +
+    (title === undefined ? '' : `<div class="fs-title">${escape(title)}</div>`) + '</div></div>';
+}
+
+function field(label: string, value: string, placeholder: boolean): string {
+  return `<div class="fs-field"><span class="fs-label">${escape(label)}</span>` +
+    `<span class="fs-value${placeholder ? ' fs-placeholder' : ''}">${escape(value)}</span></div>`;
+}
+
+function searchScreen(t: (key: string) => string): string {
+  return header(t('BOOKING_TITLE')) +
+    '<div class="fs-content fs-booking"><div class="fs-card">' +
+    `<div class="fs-item fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
+    `<div class="fs-swap">${icon('swap-vertical', 'fs-swap-icon')}</div>` +
+    `<div class="fs-item fs-city">${field(t('BOOKING_TO'), t('BOOKING_TO_PLACEHOLDER'), true)}</div>` +
+    '<div class="fs-boxes">' +
+    `<div class="fs-item fs-box">${icon('calendar-outline', 'fs-box-icon')}${field(t('BOOKING_DATE'), '', false)}</div>` +
+    `<div class="fs-item fs-box">${icon('people-outline', 'fs-box-icon')}${field(t('BOOKING_COUNT'), '1', false)}${icon('caret-down', 'fs-caret')}</div>` +
+    '</div>' +
+    `<div class="fs-find">${escape(t('Найти рейсы'))}</div>` +
+    '</div></div>';
+}
+
+const placeholderRows = 6;
+
+function routesScreen(t: (key: string) => string): string {
+  const rows = Array.from({ length: placeholderRows }, () => `<div class="fs-route">${icon('bus-outline', 'fs-route-icon')}<span class="fs-bar"></span></div>`).join('');
+  return header(t('Маршруты')) + `<div class="fs-content"><p class="fs-hint">${escape(t('routes_text1'))}</p><div class="fs-routes">${rows}</div></div>`;
+}
+
+/**
+ * The picture's markup, or an empty text where the app would not start (it shows its own error).
+ * With the home screen possibly first, which screen comes is known only once the device store is
+ * read: the picture is then the title bar alone.
+ */
+export function firstScreenMarkup(settings: FirstScreenSettings): string {
+  const catalogue = catalogueOf(settings.lang);
+  if (!catalogue) return '';
+  const t = (key: string): string => (Object.prototype.hasOwnProperty.call(catalogue, key) ? catalogue[key] : key);
+  let body: string;
+  if (settings.setHomePageIsNotLogged) body = header(undefined) + '<div class="fs-content"></div>';
+  else if (settings.appType === 0) body = routesScreen(t);
+  else if ([1, 2, 3].includes(settings.appType)) body = searchScreen(t);
+  else return '';
+  return `<div id="first-screen" class="first-screen" aria-busy="true" inert>${body}</div>`;
+}
+
+export function firstScreen(settings: FirstScreenSettings): Plugin {
+  return {
+    name: 'first-screen',
+    // Development serves the stylesheet through scripts, after the first paint: the picture is for builds.
+    apply: 'build',
+    transformIndexHtml: (html) => html.replace('<div id="app"></div>', `${firstScreenMarkup(settings)}<div id="app"></div>`),
+  };
+}
