@@ -3,7 +3,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { City, Street } from '../../services/records';
-import { emptyAddress, type AddressRecord, type AddressType } from './address';
+import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {
   address?: AddressRecord;

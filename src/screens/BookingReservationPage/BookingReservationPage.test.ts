@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppType } from '../../app/AppConfig';
 import { flush } from '../../platform/testContext';
 import type { RouteDestination } from '../../services/records';
-import { addressLine, emptyAddress } from '../BookingAddressesPage/address';
+import { addressLine, emptyAddress } from '../addresses/address';
 import { makeTrip } from '../reservation/testFixtures';
 import { landingStopFor, NO_STREET } from './BookingReservationPage';
 import { cityFrom, cityTo, openPage, press } from './testPage';

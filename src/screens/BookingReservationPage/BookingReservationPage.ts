@@ -4,8 +4,8 @@
 import { AppType, Lang } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
-import { travelTime, tripDay } from '../BookingTripsPage/tripTexts';
-import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../BookingAddressesPage/address';
+import { travelTime, tripDay } from '../trips/tripTexts';
+import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../addresses/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';
 import type { Here } from '../actions';
 import { ReservationCreation } from '../reservation/ReservationCreation';

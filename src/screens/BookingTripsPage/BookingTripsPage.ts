@@ -5,7 +5,7 @@ import { isOk, parseData } from '../../services/apiResult';
 import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
-import { currency, priceNote, sortTrips, travelTime, tripDay } from './tripTexts';
+import { currency, priceNote, sortTrips, travelTime, tripDay } from '../trips/tripTexts';
 import { Actions, type Here } from '../actions';
 
 export interface BookingTripsParams {

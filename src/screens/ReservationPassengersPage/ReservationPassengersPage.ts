@@ -8,7 +8,7 @@ import type { Subscription } from '../../services/ClientService';
 import { currency, parseDate, parseTime } from '../../services/MainService';
 import { RouteOutType, type Address, type Client, type Fare, type Id, type PlacesData } from '../../services/records';
 import type { Here } from '../actions';
-import { payment } from '../PaymentPage/payment';
+import { payment } from '../payment/payment';
 import { createdIds } from '../reservation/createdIds';
 import { defaultFare, newRow, prepareRows, type DataFieldKey, type PassengerEntry } from '../reservation/PassengerEntry';
 import { confirmationText } from '../reservation/ReservationCreation';

@@ -12,7 +12,7 @@ import { isOk, isPhoneConfirmed, parseData, type ApiResult } from '../../service
 import { isRecord } from '../../services/http';
 import { splitPhone } from '../../app/AppConfig';
 import type { Here } from '../actions';
-import { payment } from '../PaymentPage/payment';
+import { payment } from '../payment/payment';
 import { createdIds, type CreationNeeds } from './createdIds';
 import { prepareRows } from './PassengerEntry';
 import { ReservationForm } from './ReservationForm';
@@ -140,7 +140,7 @@ export abstract class ReservationCreation extends ReservationForm {
     else await this.payment(passengerId, toRoot);
   }
 
-  /** Pays a created request at once; `next` runs when the payment flow is over (see PaymentPage/payment.ts). */
+  /** Pays a created request at once; `next` runs when the payment flow is over (see payment/payment.ts). */
   payment(passengerId: string, next: () => void): Promise<void> {
     return payment(this.ctx, passengerId, next);
   }
