@@ -45,10 +45,6 @@ export class BookingAddressModal {
     clearTimeout(this.focusTimer);
   }
 
-  t(key: string): string {
-    return this.ctx.texts.get(key);
-  }
-
   /** The dialog is on screen: the search field takes the focus a moment later. */
   onShown(focus: () => void): void {
     clearTimeout(this.focusTimer);

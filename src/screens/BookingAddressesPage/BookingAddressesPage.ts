@@ -36,10 +36,6 @@ export class BookingAddressesPage {
     this.streets = Array.isArray(this.params.streets) ? this.params.streets : [];
   }
 
-  t(key: string): string {
-    return this.ctx.texts.get(key);
-  }
-
   isDisabled(): boolean {
     const street = this.address.street;
     return !street || !street.Name || !this.address.building;

@@ -28,10 +28,6 @@ export class BookingPlacesPage {
     this.sch2 = decks.sch2;
   }
 
-  t(key: string): string {
-    return this.ctx.texts.get(key);
-  }
-
   /** Every cell of both decks, the first deck first, each row from left to right. */
   private cells(): SeatCell[] {
     return [...this.sch, ...(this.sch2 ?? [])].flat();

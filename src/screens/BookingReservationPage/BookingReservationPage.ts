@@ -142,7 +142,7 @@ export class BookingReservationPage extends ReservationCreation {
 
   protected async checkBeforeConfirm(): Promise<boolean> {
     if (!this.isAddressTrip() || (this.fromAddress.street?.Name && this.toAddress.street?.Name)) return true;
-    await this.ctx.main.showAlert(this.t('ATTENTION'), NO_STREET);
+    await this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), NO_STREET);
     return false;
   }
 
@@ -202,6 +202,6 @@ export class BookingReservationPage extends ReservationCreation {
   }
 
   reservationText(): string {
-    return this.t('Заказать');
+    return this.ctx.texts.get('Заказать');
   }
 }

@@ -53,7 +53,7 @@ export class BookingTimetableReservationPage extends ReservationCreation {
   }
 
   reservationText(): string {
-    return this.t('Заказать');
+    return this.ctx.texts.get('Заказать');
   }
 
   busStopDesc(text: string | null | undefined): string {
@@ -70,11 +70,11 @@ export class BookingTimetableReservationPage extends ReservationCreation {
 
   /** The boarding stop as its field shows it: the prompt until a stop is known. */
   fromShown(): string {
-    return this.fromText() || this.t('BOOKING_FROM_PLACEHOLDER');
+    return this.fromText() || this.ctx.texts.get('BOOKING_FROM_PLACEHOLDER');
   }
 
   toShown(): string {
-    return this.toText() || this.t('BOOKING_TO_PLACEHOLDER');
+    return this.toText() || this.ctx.texts.get('BOOKING_TO_PLACEHOLDER');
   }
 
   async onFromFocus(): Promise<void> {

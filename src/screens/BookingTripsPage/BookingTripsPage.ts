@@ -71,10 +71,6 @@ export class BookingTripsPage {
     return this.ctx.config.lang === Lang.Uk;
   }
 
-  private text(key: string): string {
-    return this.ctx.texts.get(key);
-  }
-
   isTrips(): boolean {
     return !this.trips || this.trips.length > 0;
   }
@@ -152,7 +148,7 @@ export class BookingTripsPage {
     // A count that cannot be read judges no limit: the answer is as good as none.
     if (!Number.isFinite(active)) { void this.ctx.main.error(new HttpFailure('parse', 'active requests: Value is not a number')); return false; }
     if (active > max) {
-      void this.ctx.main.showAlert(this.text('ATTENTION'), this.text('TIMETABLE_TEXT4'));
+      void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
       return false;
     }
     return true;
@@ -176,7 +172,7 @@ export class BookingTripsPage {
       await this.ctx.nav.push('BookingReservationPage', { ...common, ...cities });
       return;
     }
-    const loading = this.ctx.overlays.loading(this.text('LOADING'), schemeLoadingMs);
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), schemeLoadingMs);
     const result = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
     if (!here.shown) return;
     if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
