@@ -5,6 +5,7 @@ import type { Context } from '../../app/context';
 import type { City, Id, MusterRouteItem, RouteDestination, TripOffer } from '../../services/records';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
+import { tripCard, type TripCard } from '../reservation/tripCard';
 
 export interface BookingTimetableReservationParams extends ReservationParams {
   trip6: TripOffer;
@@ -47,9 +48,9 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.ctx.config.appType !== AppType.Addresses && this.ctx.config.usePlaces && !!this.trip6.busID && !!this.scheme;
   }
 
-  /** The carrier's name is shown only where the deployment wants it. */
-  isShowContractor(): boolean {
-    return this.ctx.config.isShowContractor;
+  /** The trip card: bus, route, travel time, and the day and time of departure and arrival. */
+  card(): TripCard {
+    return tripCard(this.trip6, this.ctx.config);
   }
 
   reservationText(): string {
