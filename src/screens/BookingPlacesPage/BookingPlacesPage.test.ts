@@ -74,6 +74,11 @@ describe('BookingPlacesPage drawing', () => {
     expect(page.decks.map((d) => [d.caption, d.driver, d.columns])).toEqual(expected);
   });
 
+  it('draws no seatless rows at the end of a deck', () => {
+    const { page } = open(1, [[1, 2, 3, 4, 5, 6, 7, 8], [0, 0, 0, 0, 9, 10, 11, 12], [0, 0, 0, 0, 0, 0, 0, 0]], 8);
+    expect(page.decks.map((d) => d.rows.length)).toEqual([2, 1]);
+  });
+
   it('counts the chosen seats against the passengers while choosing', () => {
     const { page, cell } = open(3, [[1, 2, 3, 4]]);
     expect(page.chosenText()).toBe('Выбрано 0 из 3');

@@ -41,9 +41,15 @@ export class BookingPlacesPage {
   /** The decks in the order they are drawn, the first deck first. */
   get decks(): Deck[] {
     const columns = (rows: SeatCell[][]): number => Math.max(1, ...rows.map((r) => r.length));
+    // The shorter deck of a two-deck layout ends in rows without a seat: they are not drawn.
+    const drawn = (rows: SeatCell[][]): SeatCell[][] => {
+      let end = rows.length;
+      while (end > 0 && rows[end - 1].every((c) => c.number === 0)) end -= 1;
+      return rows.slice(0, end);
+    };
     const two = this.sch2 !== undefined;
-    const decks: Deck[] = [{ rows: this.sch, columns: columns(this.sch), caption: two ? 'Первый этаж' : undefined, driver: true }];
-    if (this.sch2) decks.push({ rows: this.sch2, columns: columns(this.sch2), caption: 'Второй этаж', driver: false });
+    const decks: Deck[] = [{ rows: drawn(this.sch), columns: columns(this.sch), caption: two ? 'Первый этаж' : undefined, driver: true }];
+    if (this.sch2) decks.push({ rows: drawn(this.sch2), columns: columns(this.sch2), caption: 'Второй этаж', driver: false });
     return decks;
   }
 
