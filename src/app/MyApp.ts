@@ -24,10 +24,6 @@ export class MyApp {
   routesPage: ScreenName = 'RoutesPage';
   bookingPage: ScreenName = 'BookingPage';
   client: Client | null = null;
-  YES = 'да';
-  NO = 'нет';
-  EXIT = 'Выход';
-  CONFIRM_EXIT = 'Вы действительно хотите выйти?';
   /** Set when a blocking version screen became the root: later start-up steps must not replace it. */
   rootLocked = false;
   /**
@@ -44,11 +40,13 @@ export class MyApp {
     if (config.appType === AppType.TimeTable) this.defaultPage = 'RoutesPage';
     else if ([AppType.Booking, AppType.Addresses, AppType.ByCities].includes(config.appType)) this.defaultPage = 'BookingPage';
     else throw new StartupError('AppType error');
-    this.YES = texts.get('YES');
-    this.NO = texts.get('NO');
-    this.EXIT = texts.get('EXIT');
-    this.CONFIRM_EXIT = texts.get('CONFIRM_EXIT');
   }
+
+  // The exit question's texts, looked up when asked so they follow the catalogue in use.
+  get YES(): string { return this.ctx.texts.get('YES'); }
+  get NO(): string { return this.ctx.texts.get('NO'); }
+  get EXIT(): string { return this.ctx.texts.get('EXIT'); }
+  get CONFIRM_EXIT(): string { return this.ctx.texts.get('CONFIRM_EXIT'); }
 
   get isAuthorized(): boolean {
     return this.client !== null;

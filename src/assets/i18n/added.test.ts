@@ -1,3 +1,5 @@
+// The added texts: the same keys in both languages, none shadowed by a catalogue key, and found
+// by the same lookup as the catalogue's.
 import { describe, expect, it } from 'vitest';
 import { Texts } from '../../services/Texts';
 import { addedTexts } from './added';
@@ -11,13 +13,21 @@ describe('added texts', () => {
       for (const [key, text] of Object.entries(table)) {
         expect(text.trim(), key).not.toBe('');
         expect(Object.keys(ru), key).not.toContain(key);
+        expect(Object.keys(uk), key).not.toContain(key);
       }
     }
   });
 
-  it('are found after the catalogue, in the build language, and a missing key is still itself', () => {
+  it.each([
+    ['ru', 'Ничего не найдено', 'Ничего не найдено'],
+    ['uk', 'Ничего не найдено', 'Нічого не знайдено'],
+    ['uk', 'SHARE_TRIP', 'Поділитися'],
+    ['uk', 'DATE', uk.DATE],
+    ['uk', 'Второй этаж', 'Другий поверх'],
+    ['uk', 'NO_SUCH_KEY', 'NO_SUCH_KEY'],
+  ])('in %s, "%s" looks up as "%s", after the catalogue', (lang, key, text) => {
     const texts = new Texts();
-    texts.use('uk');
-    expect([texts.get('SHARE_TRIP'), texts.get('DATE'), texts.get('NO_SUCH_KEY')]).toEqual(['Поділитися', uk.DATE, 'NO_SUCH_KEY']);
+    texts.use(lang);
+    expect(texts.get(key)).toBe(text);
   });
 });

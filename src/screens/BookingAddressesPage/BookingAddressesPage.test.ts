@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, makeTestContext } from '../../platform/testContext';
 import type { Street } from '../../services/records';
-import { emptyAddress, type AddressRecord } from './address';
+import { emptyAddress, type AddressRecord } from '../addresses/address';
 import { BookingAddressesPage, type BookingAddressesParams } from './BookingAddressesPage';
 
 function openDialog(params: BookingAddressesParams) {

@@ -3,7 +3,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { City, Street } from '../../services/records';
-import { emptyAddress, type AddressRecord, type AddressType } from './address';
+import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {
   address?: AddressRecord;
@@ -34,10 +34,6 @@ export class BookingAddressesPage {
   /** The caller's own list, not a copy: streets added in the picker stay in it. */
   open(): void {
     this.streets = Array.isArray(this.params.streets) ? this.params.streets : [];
-  }
-
-  t(key: string): string {
-    return this.ctx.texts.get(key);
   }
 
   isDisabled(): boolean {

@@ -50,6 +50,17 @@ describe('BookingModal', () => {
     expect(modal.myInput).toBe(text);
   });
 
+  it('says nothing was found only for a search text that matches no record', () => {
+    const { modal } = openModal(stops());
+    expect(modal.isNothingFound()).toBe(false);
+    modal.setInput('сторону');
+    expect(modal.isNothingFound()).toBe(true);
+    modal.setInput('ю');
+    expect(modal.isNothingFound()).toBe(false);
+    const empty = openModal([]).modal;
+    expect(empty.isNothingFound()).toBe(false);
+  });
+
   it.each([
     [true, { Name: 'a', Description: 'd', Direction: 'n' }, ' (d)'],
     [true, { Name: 'a', Description: '', Direction: 'n' }, ' (n)'],

@@ -1,7 +1,9 @@
-// The list picker: a list of named records with a search field; closes with the record tapped.
-import { isProxy, markRaw, reactive, toRaw } from 'vue';
+// The city or stop picker: a list of named records with a search field; closes with the record tapped.
+import { isProxy, reactive } from 'vue';
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
+import { ListPicker } from '../lists/ListPicker';
+import { textOf } from '../lists/sorting';
 
 export interface PickerRecord {
   Name: string;
@@ -14,72 +16,25 @@ export interface BookingModalParams {
   cities?: PickerRecord[];
 }
 
-const focusDelayMs = 400;
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
-/** Sorts the list itself by `Name`, as the language compares words. */
-export function sortByName(list: PickerRecord[], lang: string): void {
-  const collator = new Intl.Collator(lang || undefined);
-  list.sort((a, b) => collator.compare(textOf(a.Name), textOf(b.Name)));
-}
-
-/** The records whose `Name`, or non-empty `Description`, contains `search`, ignoring case; `Direction` is not searched. */
-export function filterRecords(list: readonly PickerRecord[], search: string, keys = searchKeys(list)): PickerRecord[] {
-  const needle = search.toLowerCase();
-  if (needle === '') return list.slice();
-  return list.filter((_, i) => keys[i].includes(needle));
-}
-
-/** One lower-case text per record to search in, made once per list so each keystroke only compares. */
-export function searchKeys(list: readonly PickerRecord[]): string[] {
-  return list.map((r) => {
-    const desc = textOf(r.Description);
-    return desc === '' ? textOf(r.Name).toLowerCase() : `${textOf(r.Name).toLowerCase()}\u0000${desc.toLowerCase()}`;
-  });
-}
-
-export class BookingModal {
-  myInput = '';
-  filteredCities: PickerRecord[];
-  private keys?: string[];
+export class BookingModal extends ListPicker<PickerRecord> {
   private readonly handBackWrapped: boolean;
-  private focusTimer?: ReturnType<typeof setTimeout>;
 
-  // The caller's list, used unwrapped behind a holder that change tracking skips: a view wrapper
-  // on thousands of records would make every search and sort pay for tracking a picker never needs.
-  private readonly given: { cities: PickerRecord[] };
-
-  constructor(private ctx: Context, params: BookingModalParams, private dialog?: DialogHandle) {
-    const cities = toRaw(Array.isArray(params.cities) ? params.cities : []);
-    this.given = markRaw({ cities });
-    this.filteredCities = markRaw(cities.slice());
+  constructor(private ctx: Context, params: BookingModalParams, dialog?: DialogHandle) {
+    super(params.cities, dialog);
     this.handBackWrapped = isProxy(params.cities);
   }
 
+  get filteredCities(): PickerRecord[] {
+    return this.filtered;
+  }
+
   open(): void {
-    if (this.ctx.config.isSortCitiesByName) sortByName(this.given.cities, this.ctx.config.langString);
-    this.filteredCities = markRaw(this.given.cities.slice());
+    this.show(this.ctx.config.isSortCitiesByName, this.ctx.config.langString);
   }
 
-  leave(): void {
-    clearTimeout(this.focusTimer);
-  }
-
-  /** The dialog is on screen: the search field takes the focus a moment later. */
-  onShown(focus: () => void): void {
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(focus, focusDelayMs);
-  }
-
-  /** What the search field holds after an input event. */
-  setInput(text: string | null | undefined): void {
-    this.myInput = textOf(text);
-    this.runSearch();
-  }
-
-  runSearch(): void {
-    this.keys ??= markRaw(searchKeys(this.given.cities));
-    this.filteredCities = markRaw(filterRecords(this.given.cities, textOf(this.myInput), this.keys));
+  /** A search finds the name or a non-empty `Description`; `Direction` is not searched. */
+  protected searched(record: PickerRecord): readonly unknown[] {
+    return [record.Name, record.Description];
   }
 
   busStopDesc(record: PickerRecord): string {

@@ -10,7 +10,7 @@ import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay }
 import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { readDates, readTrips, type TripAnswer } from './tripResults';
-import { sortByName } from '../BookingModal/BookingModal';
+import { sortByName } from '../lists/sorting';
 import { Actions, type Here } from '../actions';
 
 export const emptyCity = (): City => ({ ID: null, Name: '' });

@@ -64,3 +64,26 @@ describe('BookingPlacesPage selection', () => {
     expect(closed).toEqual([undefined]);
   });
 });
+
+describe('BookingPlacesPage drawing', () => {
+  it.each([
+    ['one deck, no caption', [[1, 2, 0, 3]], 4, [[undefined, true, 4]]],
+    ['two decks, both captioned, each as wide as its rows', [[1, 2, 3, 4, 5, 6, 7, 8]], 8, [['Первый этаж', true, 4], ['Второй этаж', false, 4]]],
+  ])('%s', (_n, rows, columns, expected) => {
+    const { page } = open(1, rows, columns);
+    expect(page.decks.map((d) => [d.caption, d.driver, d.columns])).toEqual(expected);
+  });
+
+  it('draws no seatless rows at the end of a deck', () => {
+    const { page } = open(1, [[1, 2, 3, 4, 5, 6, 7, 8], [0, 0, 0, 0, 9, 10, 11, 12], [0, 0, 0, 0, 0, 0, 0, 0]], 8);
+    expect(page.decks.map((d) => d.rows.length)).toEqual([2, 1]);
+  });
+
+  it('counts the chosen seats against the passengers while choosing', () => {
+    const { page, cell } = open(3, [[1, 2, 3, 4]]);
+    expect(page.chosenText()).toBe('Выбрано 0 из 3');
+    page.click(cell(2));
+    page.click(cell(4));
+    expect(page.chosenText()).toBe('Выбрано 2 из 3');
+  });
+});

@@ -9,6 +9,16 @@ export interface BookingPlacesParams {
   scheme: CellScheme;
 }
 
+/** One deck as the dialog draws it: its rows, how many columns wide, and its caption's text key. */
+export interface Deck {
+  rows: SeatCell[][];
+  columns: number;
+  /** Only with two decks: one deck needs no name. */
+  caption?: string;
+  /** The driver's seat is drawn in front of the first deck. */
+  driver: boolean;
+}
+
 export class BookingPlacesPage {
   count: number;
   scheme: CellScheme;
@@ -28,8 +38,24 @@ export class BookingPlacesPage {
     this.sch2 = decks.sch2;
   }
 
-  t(key: string): string {
-    return this.ctx.texts.get(key);
+  /** The decks in the order they are drawn, the first deck first. */
+  get decks(): Deck[] {
+    const columns = (rows: SeatCell[][]): number => Math.max(1, ...rows.map((r) => r.length));
+    // The shorter deck of a two-deck layout ends in rows without a seat: they are not drawn.
+    const drawn = (rows: SeatCell[][]): SeatCell[][] => {
+      let end = rows.length;
+      while (end > 0 && rows[end - 1].every((c) => c.number === 0)) end -= 1;
+      return rows.slice(0, end);
+    };
+    const two = this.sch2 !== undefined;
+    const decks: Deck[] = [{ rows: drawn(this.sch), columns: columns(this.sch), caption: two ? 'Первый этаж' : undefined, driver: true }];
+    if (this.sch2) decks.push({ rows: drawn(this.sch2), columns: columns(this.sch2), caption: 'Второй этаж', driver: false });
+    return decks;
+  }
+
+  /** "chosen N of M" under the map while the passenger chooses. */
+  chosenText(): string {
+    return this.ctx.texts.get('Выбрано_из').replace('{n}', String(this.selectedNumbers.length)).replace('{m}', String(this.count));
   }
 
   /** Every cell of both decks, the first deck first, each row from left to right. */

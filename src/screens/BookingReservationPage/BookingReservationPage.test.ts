@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppType } from '../../app/AppConfig';
 import { flush } from '../../platform/testContext';
 import type { RouteDestination } from '../../services/records';
-import { addressLine, emptyAddress } from '../BookingAddressesPage/address';
+import { addressLine, emptyAddress } from '../addresses/address';
 import { makeTrip } from '../reservation/testFixtures';
 import { landingStopFor, NO_STREET } from './BookingReservationPage';
 import { cityFrom, cityTo, openPage, press } from './testPage';
@@ -89,11 +89,12 @@ describe('trip card texts', () => {
     expect(addressLine(cityFrom, address)).toBe('Москва, Арбат, д. 7, корп. , под. 2');
   });
 
-  it('gives the dates as day and month name in the app\'s language', async () => {
-    const { page } = await openPage({ trip6: { fromDatetime: '2026-12-24T08:00:00', toDatetime: '2027-01-01T00:30:00' } });
-    expect([page.fromDateString(page.trip6), page.toDateString(page.trip6)]).toEqual(['24 декабря', '1 января']);
+  it('gives the dates as day and month name in the app\'s language, beside the times', async () => {
+    const { page } = await openPage({ trip6: { fromDatetime: '2026-12-24T08:00:00', toDatetime: '2027-01-01T00:30:00', fromTimeString: '08:00', toTimeString: '00:30' } });
+    const { from, to } = page.card();
+    expect([from.date, from.time, to.date, to.time]).toEqual(['24 декабря', '08:00', '1 января', '00:30']);
     const uk = await openPage({ settings: { lang: 1, langString: 'uk' } });
-    expect(uk.page.fromDateString(uk.page.trip6)).toBe('24 грудня');
+    expect(uk.page.card().from.date).toBe('24 грудня');
   });
 });
 

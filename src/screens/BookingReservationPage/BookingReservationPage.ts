@@ -1,15 +1,15 @@
 // The reservation screen of the Booking mode (trips between fixed points of two cities) and the
 // Addresses mode (trips that pick passengers up at street addresses). Address pick-up trips ask
 // for a boarding and a landing address at set-up; new streets are registered before the request.
-import { AppType, Lang } from '../../app/AppConfig';
+import { AppType } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
-import { travelTime, tripDay } from '../BookingTripsPage/tripTexts';
-import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../BookingAddressesPage/address';
+import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../addresses/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';
 import type { Here } from '../actions';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
+import { tripCard, type TripCard } from '../reservation/tripCard';
 import { createStreets, type StreetToCreate } from './streets';
 
 export interface BookingReservationParams extends ReservationParams {
@@ -75,10 +75,6 @@ export class BookingReservationPage extends ReservationCreation {
     return this.isPaymentable();
   }
 
-  isShowContractor(): boolean {
-    return this.ctx.config.isShowContractor;
-  }
-
   protected landingId(): Id | null {
     return this.isAddresses() ? this.routeDestination?.ID ?? null : this.trip6.toCityID ?? null;
   }
@@ -142,7 +138,7 @@ export class BookingReservationPage extends ReservationCreation {
 
   protected async checkBeforeConfirm(): Promise<boolean> {
     if (!this.isAddressTrip() || (this.fromAddress.street?.Name && this.toAddress.street?.Name)) return true;
-    await this.ctx.main.showAlert(this.t('ATTENTION'), NO_STREET);
+    await this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), NO_STREET);
     return false;
   }
 
@@ -185,23 +181,12 @@ export class BookingReservationPage extends ReservationCreation {
     }
   }
 
-  timeString(trip: TripOffer): string {
-    return travelTime(trip, this.ctx.config.lang === Lang.Uk);
-  }
-
-  fromDateString(trip: TripOffer): string {
-    return tripDay(trip.fromDatetime, this.ctx.config.langString);
-  }
-
-  toDateString(trip: TripOffer): string {
-    return tripDay(trip.toDatetime, this.ctx.config.langString);
-  }
-
-  convertDescription2(text: string | null | undefined): string {
-    return text ? `(${text})` : '';
+  /** The trip card: bus, route, travel time, and the day and time of departure and arrival. */
+  card(): TripCard {
+    return tripCard(this.trip6, this.ctx.config);
   }
 
   reservationText(): string {
-    return this.t('Заказать');
+    return this.ctx.texts.get('Заказать');
   }
 }

@@ -3,7 +3,7 @@ import { AppType } from '../../app/AppConfig';
 import { flush, type TestContext } from '../../platform/testContext';
 import type { ApiResult } from '../../services/apiResult';
 import type { Street } from '../../services/records';
-import { emptyAddress } from '../BookingAddressesPage/address';
+import { emptyAddress } from '../addresses/address';
 import { ok, refused } from '../reservation/testFixtures';
 import type { BookingReservationPage } from './BookingReservationPage';
 import { openPage, press } from './testPage';

@@ -5,6 +5,7 @@ import type { Context } from '../../app/context';
 import type { City, Id, MusterRouteItem, RouteDestination, TripOffer } from '../../services/records';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
+import { tripCard, type TripCard } from '../reservation/tripCard';
 
 export interface BookingTimetableReservationParams extends ReservationParams {
   trip6: TripOffer;
@@ -47,13 +48,13 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.ctx.config.appType !== AppType.Addresses && this.ctx.config.usePlaces && !!this.trip6.busID && !!this.scheme;
   }
 
-  /** The carrier's name is shown only where the deployment wants it. */
-  isShowContractor(): boolean {
-    return this.ctx.config.isShowContractor;
+  /** The trip card: bus, route, travel time, and the day and time of departure and arrival. */
+  card(): TripCard {
+    return tripCard(this.trip6, this.ctx.config);
   }
 
   reservationText(): string {
-    return this.t('Заказать');
+    return this.ctx.texts.get('Заказать');
   }
 
   busStopDesc(text: string | null | undefined): string {
@@ -70,11 +71,11 @@ export class BookingTimetableReservationPage extends ReservationCreation {
 
   /** The boarding stop as its field shows it: the prompt until a stop is known. */
   fromShown(): string {
-    return this.fromText() || this.t('BOOKING_FROM_PLACEHOLDER');
+    return this.fromText() || this.ctx.texts.get('BOOKING_FROM_PLACEHOLDER');
   }
 
   toShown(): string {
-    return this.toText() || this.t('BOOKING_TO_PLACEHOLDER');
+    return this.toText() || this.ctx.texts.get('BOOKING_TO_PLACEHOLDER');
   }
 
   async onFromFocus(): Promise<void> {

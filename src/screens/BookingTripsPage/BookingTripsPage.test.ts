@@ -6,7 +6,7 @@ import { HttpFailure } from '../../services/http';
 import type { ApiResult } from '../../services/apiResult';
 import type { City, Client, Trip, TripOffer } from '../../services/records';
 import { BookingTripsPage, directionRouteIds } from './BookingTripsPage';
-import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from './tripTexts';
+import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from '../trips/tripTexts';
 
 const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer => ({
   tripID, defaultAmountString: amount, fromDatetime: from, toDatetime: '2026-03-05T18:10:00', currencyCode: 'RUR',

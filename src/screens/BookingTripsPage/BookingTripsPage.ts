@@ -6,7 +6,7 @@ import { isOk, parseData } from '../../services/apiResult';
 import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
-import { currency, priceNote, sortTrips, travelTime, tripDay } from './tripTexts';
+import { currency, priceNote, sortTrips, travelTime, tripDay } from '../trips/tripTexts';
 import { Actions, type Here } from '../actions';
 
 export interface BookingTripsParams {
@@ -72,10 +72,6 @@ export class BookingTripsPage {
 
   private get uk(): boolean {
     return this.ctx.config.lang === Lang.Uk;
-  }
-
-  private text(key: string): string {
-    return this.ctx.texts.get(key);
   }
 
   isTrips(): boolean {
@@ -155,7 +151,7 @@ export class BookingTripsPage {
     // A count that cannot be read judges no limit: the answer is as good as none.
     if (!Number.isFinite(active)) { void this.ctx.main.error(new HttpFailure('parse', 'active requests: Value is not a number')); return false; }
     if (active > max) {
-      void this.ctx.main.showAlert(this.text('ATTENTION'), this.text('TIMETABLE_TEXT4'));
+      void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
       return false;
     }
     return true;
@@ -179,7 +175,7 @@ export class BookingTripsPage {
       await this.ctx.nav.push('BookingReservationPage', { ...common, ...cities });
       return;
     }
-    const loading = this.ctx.overlays.loading(this.text('LOADING'), schemeLoadingMs);
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), schemeLoadingMs);
     const result = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
     if (!here.shown) return;
     if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }

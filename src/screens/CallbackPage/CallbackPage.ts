@@ -5,7 +5,7 @@ import { splitPhone } from '../../app/AppConfig';
 import type { Subscription } from '../../services/ClientService';
 import { isOk } from '../../services/apiResult';
 import type { Client } from '../../services/records';
-import { fullPhone } from '../SigninPage/signIn';
+import { fullPhone } from '../account/signIn';
 import { Actions } from '../actions';
 
 /** The kind of callback request made from this app. */

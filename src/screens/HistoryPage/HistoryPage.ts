@@ -11,7 +11,7 @@ import type { Subscription } from '../../services/ClientService';
 import { isHttpFailure, isRecord } from '../../services/http';
 import type { Client, TripHistoryItem } from '../../services/records';
 import { Actions, type Here } from '../actions';
-import { payment as startPayment } from '../PaymentPage/payment';
+import { payment as startPayment } from '../payment/payment';
 import * as rule from './historyRows';
 import * as saved from './savedHistory';
 import { addToCalendar, shareTrip } from './tripActions';

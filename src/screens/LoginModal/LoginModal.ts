@@ -4,7 +4,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { Client } from '../../services/records';
-import { SignInForm } from '../SigninPage/signIn';
+import { SignInForm } from '../account/signIn';
 import type { SignupParams } from '../SignupPage/SignupPage';
 
 export class LoginModal extends SignInForm {

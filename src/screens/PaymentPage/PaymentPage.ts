@@ -3,7 +3,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { PaymentRecord } from '../../services/AppApi';
-import { isWebAddress } from './payment';
+import { isWebAddress } from '../payment/payment';
 import { connectPaymentSocket, type PaymentSocket, type PaymentSocketFactory } from './paymentSocket';
 
 export interface PaymentParams {

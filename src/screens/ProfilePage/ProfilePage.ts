@@ -5,7 +5,7 @@ import type { Subscription } from '../../services/ClientService';
 import { isOk, type ApiResult } from '../../services/apiResult';
 import { parseASPDate, toUpper } from '../../services/MainService';
 import type { Client, ServerDate } from '../../services/records';
-import { serverText } from '../SigninPage/signIn';
+import { serverText } from '../account/signIn';
 import { Actions } from '../actions';
 
 export interface SignData {

@@ -37,13 +37,6 @@ export class ReservationPage {
   tripDate = '';
   musterRouteItemDate = '';
   client: Client | null = null;
-  LOADING = 'Пожалуйста, подождите...';
-  ATTENTION = 'Внимание';
-  RESERVATION_TEXT1 = 'Пожалуйста, укажите номер дома.';
-  RESERVATION_TEXT2 = 'Посадка и высадка не могут быть одной остановкой!';
-  STREET = 'Улица';
-  SEAT = 'Посадка';
-  IN = 'в';
   private subscription: Subscription | undefined;
   readonly actions: Actions;
 
@@ -55,10 +48,7 @@ export class ReservationPage {
   }
 
   open(): void {
-    for (const key of ['LOADING', 'ATTENTION', 'RESERVATION_TEXT1', 'RESERVATION_TEXT2', 'STREET', 'SEAT', 'IN'] as const) {
-      this[key] = this.ctx.texts.get(key);
-    }
-    this.tripDate = `${parseDate(this.trip.TripDateUniverse)} ${this.IN} ${parseTime(this.trip.TripDateUniverse)}`;
+    this.tripDate = `${parseDate(this.trip.TripDateUniverse)} ${this.ctx.texts.get('IN')} ${parseTime(this.trip.TripDateUniverse)}`;
     this.musterRouteItemDate = this.tripDate;
     this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
   }
@@ -68,7 +58,7 @@ export class ReservationPage {
   }
 
   get MusterRouteItemLabel(): string {
-    return this.isRouteOutByAddress() ? this.STREET : this.SEAT;
+    return this.isRouteOutByAddress() ? this.ctx.texts.get('STREET') : this.ctx.texts.get('SEAT');
   }
 
   isRouteOutTypeByRoute(): boolean {
@@ -125,11 +115,11 @@ export class ReservationPage {
     const landing = this.selectedRouteDestinationItem;
     if (this.isDiasbled() || !boarding || !landing) return;
     if (this.isRouteOutByAddress() && String(this.address.Building ?? '').trim() === '') {
-      void this.ctx.main.showAlert(this.ATTENTION, this.RESERVATION_TEXT1);
+      void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_TEXT1'));
       return;
     }
     if (boarding.Name === landing.Name) {
-      void this.ctx.main.showAlert(this.ATTENTION, this.RESERVATION_TEXT2);
+      void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_TEXT2'));
       return;
     }
     const params: ReservationPassengersParams = {

@@ -8,7 +8,7 @@ import type { Subscription } from '../../services/ClientService';
 import { currency, parseDate, parseTime } from '../../services/MainService';
 import { RouteOutType, type Address, type Client, type Fare, type Id, type PlacesData } from '../../services/records';
 import type { Here } from '../actions';
-import { payment } from '../PaymentPage/payment';
+import { payment } from '../payment/payment';
 import { createdIds } from '../reservation/createdIds';
 import { defaultFare, newRow, prepareRows, type DataFieldKey, type PassengerEntry } from '../reservation/PassengerEntry';
 import { confirmationText } from '../reservation/ReservationCreation';
@@ -128,7 +128,7 @@ export class ReservationPassengersPage extends ReservationForm {
   }
 
   private genericError(): void {
-    void this.ctx.main.showAlert(this.t('ERROR'), this.t('ERROR_DESCRIPTION2'));
+    void this.ctx.main.showAlert(this.ctx.texts.get('ERROR'), this.ctx.texts.get('ERROR_DESCRIPTION2'));
   }
 
   override async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
@@ -161,10 +161,10 @@ export class ReservationPassengersPage extends ReservationForm {
   }
 
   async remove(row: PassengerEntry): Promise<void> {
-    const remove = this.t('DELETE');
+    const remove = this.ctx.texts.get('DELETE');
     const { button } = await this.ctx.overlays.alert({
-      header: this.t('DELETE2'), message: this.t('RESERVATION_PASS1'),
-      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: remove, role: 'destructive' }],
+      header: this.ctx.texts.get('DELETE2'), message: this.ctx.texts.get('RESERVATION_PASS1'),
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: remove, role: 'destructive' }],
     });
     const at = this.passengers.indexOf(row);
     if (button !== remove || at < 0) return;
@@ -185,11 +185,11 @@ export class ReservationPassengersPage extends ReservationForm {
     if (this.isDisabled()) return Promise.resolve();
     return this.actions.run('create', async (here) => {
       if (this.trip.RouteOutTypeID === RouteOutType.Address && String(this.address.Building ?? '').trim() === '') {
-        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_TEXT1'));
+        void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_TEXT1'));
         return;
       }
       if (this.passengers.length === 0) {
-        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+        void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS4'));
         return;
       }
       if (await this.confirm()) await this.checkAndCreate(here);
@@ -197,10 +197,10 @@ export class ReservationPassengersPage extends ReservationForm {
   }
 
   private async confirm(): Promise<boolean> {
-    const create = this.t('CREATE');
+    const create = this.ctx.texts.get('CREATE');
     const { button } = await this.ctx.overlays.alert({
-      header: this.t('CONFIRM'), message: confirmationText(this.isPayNow(), (k) => this.t(k)),
-      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: create }],
+      header: this.ctx.texts.get('CONFIRM'), message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
     });
     return button === create;
   }
@@ -239,7 +239,7 @@ export class ReservationPassengersPage extends ReservationForm {
     const data = parseData<PlacesData>(answer);
     if (!data.ok) throw data.failure;
     if (fitsBus(data.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
-    void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS6'));
+    void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS6'));
     return false;
   }
 
@@ -267,8 +267,8 @@ export class ReservationPassengersPage extends ReservationForm {
       return;
     }
     const { button } = await this.ctx.overlays.alert({
-      header: this.t('REGISTRATION'), message: this.t('RESERVATION_PASS3'),
-      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: 'Ok' }],
+      header: this.ctx.texts.get('REGISTRATION'), message: this.ctx.texts.get('RESERVATION_PASS3'),
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: 'Ok' }],
     });
     if (button === 'Ok' && here.shown) await this.ctx.nav.setRoot('HistoryPage', { client });
   }

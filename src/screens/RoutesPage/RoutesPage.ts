@@ -19,7 +19,6 @@ export function sortRoutes(routes: readonly Route[]): Route[] {
 
 export class RoutesPage {
   routes: Route[] = [];
-  LOADING = 'Пожалуйста, подождите...';
   routesError = 'Ошибка при загрузке маршрутов!';
   readonly actions: Actions;
   /** This screen's own place in the stack, taken when it opened. */
@@ -30,7 +29,6 @@ export class RoutesPage {
   }
 
   open(): void {
-    this.LOADING = this.ctx.texts.get('LOADING');
     this.place = this.actions.here();
     const cached = this.ctx.clients.behaviorRoutes;
     if (cached && cached.length > 0 && !this.ctx.config.debug) {
@@ -46,7 +44,7 @@ export class RoutesPage {
   // only its alerts are not shown there.
   async load(): Promise<void> {
     const here = this.actions.here();
-    const loading = this.ctx.overlays.loading(this.LOADING, 30_000);
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
     try {
       const answer = await (this.ctx.prefetch.take<Route[]>('getEasyRoutes') ?? this.ctx.api.getEasyRoutes());
       loading.hide();

@@ -1,6 +1,6 @@
 // The sign-in screen, opened over the home screen: a successful sign-in replaces the whole
 // stack by the default screen of the mode.
-import { defaultScreen, SignInForm } from './signIn';
+import { defaultScreen, SignInForm } from '../account/signIn';
 
 export class SigninPage extends SignInForm {
   protected readonly hasDebugSwitch = true;

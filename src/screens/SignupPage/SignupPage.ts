@@ -6,7 +6,7 @@ import type { DialogHandle, LoadingHandle } from '../../platform/types';
 import { isOk, type ApiResult } from '../../services/apiResult';
 import { isHttpFailure } from '../../services/http';
 import { toUpper } from '../../services/MainService';
-import { fullPhone, serverText } from '../SigninPage/signIn';
+import { fullPhone, serverText } from '../account/signIn';
 import { Actions, type Here } from '../actions';
 
 export interface SignupParams {

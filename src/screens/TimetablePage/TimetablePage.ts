@@ -24,13 +24,6 @@ export class TimetablePage {
   maxdate: string;
   dateVal = 0;
   picker: DayPicker;
-  LOADING = 'Пожалуйста, подождите...';
-  NOT_ASSIGNED = 'не назначен';
-  AVENUES = 'по проспектам';
-  ATTENTION = 'Внимание';
-  TIMETABLE_TEXT2 = 'Свободных мест нет, уточните возможность записи в диспетчерской.';
-  TIMETABLE_TEXT3 = 'Рейс уже начался. Для записи Вам необходимо позвонить в диспетчерскую.';
-  TIMETABLE_TEXT4 = 'У вас имеются активные заявки по данному маршруту. Создавать дополнительные заявки в одном направлении не допускается, либо отмените активную заявку для создания новой.';
   /** Counts day loads, so that only the answer for the day now selected replaces the list. */
   private loadSeq = 0;
   private dateValTimer: ReturnType<typeof setTimeout> | undefined;
@@ -59,9 +52,6 @@ export class TimetablePage {
   }
 
   open(): void {
-    for (const key of ['LOADING', 'NOT_ASSIGNED', 'AVENUES', 'ATTENTION', 'TIMETABLE_TEXT2', 'TIMETABLE_TEXT3', 'TIMETABLE_TEXT4'] as const) {
-      this[key] = this.ctx.texts.get(key);
-    }
     void this.getTrips();
     this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
     void this.loadSeatsCount();
@@ -85,7 +75,7 @@ export class TimetablePage {
   async getTrips(): Promise<void> {
     const here = this.actions.here();
     const seq = ++this.loadSeq;
-    const loading = this.ctx.overlays.loading(this.LOADING, 60_000);
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 60_000);
     const from = this.selectedStart;
     try {
       const answer = await this.ctx.api.getTrips(this.route.ID, requestDateTime(from), `${requestDateTime(from).substring(0, 10)} 23:59:59`);
@@ -174,7 +164,7 @@ export class TimetablePage {
   }
 
   convertBusName(trip: TimetableTrip): string {
-    return convertBusName(trip, this.ctx.config, this.NOT_ASSIGNED);
+    return convertBusName(trip, this.ctx.config, this.ctx.texts.get('NOT_ASSIGNED'));
   }
 
   convertSeatCount(seats: number): number {
@@ -186,7 +176,7 @@ export class TimetablePage {
   }
 
   convertDescription(trip: TimetableTrip): string {
-    return convertDescription(trip, this.AVENUES);
+    return convertDescription(trip, this.ctx.texts.get('AVENUES'));
   }
 
   tripHeading(trip: TimetableTrip): string {
@@ -208,11 +198,11 @@ export class TimetablePage {
   reservation(trip: TimetableTrip): Promise<void> {
     return this.actions.run('reservation', async (here) => {
       if (this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount) === '0') {
-        void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT2);
+        void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT2'));
         return;
       }
       if (trip.IsLaunched === true) {
-        void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT3);
+        void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT3'));
         return;
       }
       const client = this.client ?? await this.signIn();
@@ -241,7 +231,7 @@ export class TimetablePage {
 
   /** The limit of active requests in this direction, then the trip's details and its reservation screen. */
   private async openReservation(here: Here, trip: TimetableTrip, client: Client): Promise<void> {
-    const loading = this.ctx.overlays.loading(this.LOADING, 30_000);
+    const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
     const max = this.ctx.config.maxReservationInRouteCount;
     try {
       if (max !== 0) {
@@ -255,7 +245,7 @@ export class TimetablePage {
         }
         if (active > max) {
           loading.hide();
-          void this.ctx.main.showAlert(this.ATTENTION, this.TIMETABLE_TEXT4);
+          void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
           return;
         }
       }

@@ -9,7 +9,6 @@ export class VersionPage {
   /** The store page of this platform; absent when the carrier's settings name none. */
   url: string | undefined = undefined;
   disableIsOldVesrion = true;
-  message = 'Вышла новая версия мобильного приложения. Пожалуйста обновите приложение!';
 
   constructor(private ctx: Context, _params: VersionParams, private dialog?: DialogHandle) {}
 
@@ -20,7 +19,10 @@ export class VersionPage {
     const link = ctx.device.platform === 'ios' ? stores?.apple : stores?.google;
     this.url = typeof link === 'string' && link !== '' ? link : undefined;
     this.disableIsOldVesrion = ctx.config.disableIsOldVesrion;
-    this.message = `${ctx.texts.get('version_text1')}!`;
+  }
+
+  get message(): string {
+    return `${this.ctx.texts.get('version_text1')}!`;
   }
 
   /** The update button needs a store page to go to. */

@@ -12,7 +12,7 @@ import { isOk, isPhoneConfirmed, parseData, type ApiResult } from '../../service
 import { isRecord } from '../../services/http';
 import { splitPhone } from '../../app/AppConfig';
 import type { Here } from '../actions';
-import { payment } from '../PaymentPage/payment';
+import { payment } from '../payment/payment';
 import { createdIds, type CreationNeeds } from './createdIds';
 import { prepareRows } from './PassengerEntry';
 import { ReservationForm } from './ReservationForm';
@@ -84,7 +84,7 @@ export abstract class ReservationCreation extends ReservationForm {
     if (this.isDisabled()) return Promise.resolve();
     return this.actions.run('create', async (here) => {
       if (this.passengers.length === 0) {
-        void this.ctx.main.showAlert(this.t('ATTENTION'), this.t('RESERVATION_PASS4'));
+        void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS4'));
         return;
       }
       try {
@@ -97,11 +97,11 @@ export abstract class ReservationCreation extends ReservationForm {
   }
 
   private async confirm(): Promise<boolean> {
-    const create = this.t('CREATE');
+    const create = this.ctx.texts.get('CREATE');
     const { button } = await this.ctx.overlays.alert({
-      header: this.t('CONFIRM'),
-      message: confirmationText(this.isPayNow(), (k) => this.t(k)),
-      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: create }],
+      header: this.ctx.texts.get('CONFIRM'),
+      message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
     });
     return button === create;
   }
@@ -140,7 +140,7 @@ export abstract class ReservationCreation extends ReservationForm {
     else await this.payment(passengerId, toRoot);
   }
 
-  /** Pays a created request at once; `next` runs when the payment flow is over (see PaymentPage/payment.ts). */
+  /** Pays a created request at once; `next` runs when the payment flow is over (see payment/payment.ts). */
   payment(passengerId: string, next: () => void): Promise<void> {
     return payment(this.ctx, passengerId, next);
   }
@@ -177,12 +177,12 @@ export abstract class ReservationCreation extends ReservationForm {
     const sent = await this.request(here, () => this.ctx.api.verificationPhoneBySmsSend(phone));
     if (!sent || !here.shown) return;
     if (!isOk(sent)) { void this.ctx.main.error(sent.Description); return; }
-    const send = this.t('SEND');
+    const send = this.ctx.texts.get('SEND');
     const { button, values } = await this.ctx.overlays.alert({
-      header: this.t('RESERVATION2'),
-      message: `${this.t('RESERVATION3')} ${phone}`,
+      header: this.ctx.texts.get('RESERVATION2'),
+      message: `${this.ctx.texts.get('RESERVATION3')} ${phone}`,
       inputs: [{ name: 'code', type: 'number' }],
-      buttons: [{ text: this.t('CANCEL'), role: 'cancel' }, { text: send }],
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: send }],
     });
     if (button !== send) return;
     const checked = await this.request(here, () => this.ctx.api.verificationPhoneBySmsCheck(phone, values.code ?? ''));
@@ -243,14 +243,14 @@ export abstract class ReservationCreation extends ReservationForm {
     const clientId = ids.clientId ?? '';
     if (needs.passengerId) { await completion(clientId, ids.passengerId); return; }
     let next: Promise<void> | void = undefined;
-    await this.ctx.main.showAlert(this.t('REGISTRATION'), this.t('RESERVATION_PASS3'), undefined, () => { next = completion(clientId); });
+    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), this.ctx.texts.get('RESERVATION_PASS3'), undefined, () => { next = completion(clientId); });
     await next;
   }
 
   // The seat choice opens again only on the screen it is for.
   private async onPlaceOccupied(here: Here, description: string): Promise<void> {
     let again = false;
-    await this.ctx.main.showAlert(this.t('REGISTRATION'), placeOccupiedMessage(description), undefined, () => { again = true; });
+    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), placeOccupiedMessage(description), undefined, () => { again = true; });
     if (again && here.shown) await this.selectPlaces(here);
   }
 }

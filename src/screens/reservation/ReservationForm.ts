@@ -111,12 +111,8 @@ export abstract class ReservationForm {
     }
   }
 
-  t(key: string): string {
-    return this.ctx.texts.get(key);
-  }
-
   cLoader(): LoadingHandle {
-    return this.ctx.overlays.loading(this.t('LOADING'), 30_000);
+    return this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
   }
 
   currency(code: string): string {
@@ -240,7 +236,7 @@ export abstract class ReservationForm {
     return this.actions.run('places', async (tapped) => {
       const here = from ?? tapped;
       const query = this.placesQuery();
-      const loader = this.ctx.overlays.loading(this.t('LOADING'), 5_000);
+      const loader = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 5_000);
       try {
         const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
         loader.hide();

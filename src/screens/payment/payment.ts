@@ -4,7 +4,7 @@
 import type { Context } from '../../app/context';
 import type { AppResponse, PaymentRecord } from '../../services/AppApi';
 import { isRecord } from '../../services/http';
-import type { PaymentParams } from './PaymentPage';
+import type { PaymentParams } from '../PaymentPage/PaymentPage';
 
 export type PaymentContinuation = () => void;
 
