@@ -1,6 +1,7 @@
 // The one place that tells the passenger something went wrong, and the small value helpers
 // the screens share.
 import type { AlertButton, Overlays } from '../platform/types';
+import { isProblem, problemDetail } from './apiResult';
 import type { Texts } from './Texts';
 
 /** Where error reports are written for developers. */
@@ -95,8 +96,11 @@ export class MainService {
   /**
    * Reports a failure. A text (a server's Description) is shown as it is; a failure record
    * or error, and anything else, show the generic message and leave the detail on the console.
+   * A refusal of an operation is its text (the generic message without one); a malformed
+   * answer is its failure.
    */
   error(failure?: unknown, action?: () => void): Promise<void> {
+    if (isProblem(failure)) failure = problemDetail(failure);
     let message = this.ERROR_MESSAGE;
     if (typeof failure === 'string') {
       this.debugConsole.log(failure);
