@@ -9,6 +9,7 @@ import { PAY_NOW_TEXT } from '../reservation/ReservationCreation';
 import { created, fareAdult, makeClient, ok, refused } from '../reservation/testFixtures';
 import type { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
 import { openPage } from './testPage';
+import { answerOf } from '../../services/testAnswers';
 
 const confirmed: ApiResult<unknown> = { Code: 'OK', Data: true };
 
@@ -23,10 +24,10 @@ async function filledPage(client: Client | null, settings: Partial<Settings> = {
   if (!client) page.clientPhoneNumber = '297654321';
   const api = {
     ...opened.api,
-    smsSend: vi.spyOn(ctx.api, 'verificationPhoneBySmsSend').mockResolvedValue(ok()),
-    smsCheck: vi.spyOn(ctx.api, 'verificationPhoneBySmsCheck').mockResolvedValue(confirmed),
-    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created()),
-    clientById: vi.spyOn(ctx.api, 'getClientByID').mockResolvedValue(ok(makeClient({ ID: 'new-client', Name: 'Новый' }))),
+    smsSend: vi.spyOn(ctx.api, 'verificationPhoneBySmsSend').mockResolvedValue(answerOf('verificationPhoneBySmsSend', ok())),
+    smsCheck: vi.spyOn(ctx.api, 'verificationPhoneBySmsCheck').mockResolvedValue(answerOf('verificationPhoneBySmsCheck', confirmed)),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created())),
+    clientById: vi.spyOn(ctx.api, 'getClientByID').mockResolvedValue(answerOf('getClientByID', ok(makeClient({ ID: 'new-client', Name: 'Новый' })))),
     pay: vi.spyOn(ctx.appApi, 'pay').mockResolvedValue({ ok: true, status: 1, data: { status: 'url', url: 'https://pay.example/p' } }),
   };
   return { ctx, page, api };

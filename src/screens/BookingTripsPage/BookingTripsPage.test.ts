@@ -7,6 +7,7 @@ import type { ApiResult } from '../../services/apiResult';
 import type { City, Client, Trip, TripOffer } from '../../services/records';
 import { BookingTripsPage, directionRouteIds } from './BookingTripsPage';
 import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from './tripTexts';
+import { answerOf } from '../../services/testAnswers';
 
 const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer => ({
   tripID, defaultAmountString: amount, fromDatetime: from, toDatetime: '2026-03-05T18:10:00', currencyCode: 'RUR',
@@ -101,8 +102,8 @@ describe('reservation', () => {
   function stub(ctx: TestContext, trip: Trip | null = fullTrip()) {
     return {
       getTrip: vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(trip),
-      active: vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(ok(undefined, { Value: 0 })),
-      scheme: vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(ok({ ColumnCount: 4, Rows: [[1, 2]] })),
+      active: vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 }))),
+      scheme: vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(answerOf('getTripPlaceScheme', ok({ ColumnCount: 4, Rows: [[1, 2]] }))),
       streets: vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockImplementation(async (id) => ok([{ ID: `s-${String(id)}`, Name: 'Ленина' }])),
     };
   }
@@ -301,9 +302,9 @@ describe('an answer that comes after the passenger left the list', () => {
       await ctx.nav.push('BookingTripsPage');
       ctx.clients.setClient(client);
       vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip({ BusID: 'bus-1' }));
-      vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(ok(undefined, { Value: 0 }));
-      vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(ok({ ColumnCount: 4 }));
-      vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockResolvedValue(ok([]));
+      vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 })));
+      vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(answerOf('getTripPlaceScheme', ok({ ColumnCount: 4 })));
+      vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockResolvedValue(answerOf('getCityStreetsByCityId', ok([])));
       const slow = later<unknown>();
       vi.spyOn(ctx.api, slowOp).mockReturnValue(slow.promise as never);
       const flow = page.reservation(page.trips[0]);

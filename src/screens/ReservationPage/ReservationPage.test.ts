@@ -3,6 +3,7 @@ import { flush, makeTestContext } from '../../platform/testContext';
 import type { Settings } from '../../app/AppConfig';
 import type { Client, Trip } from '../../services/records';
 import { collectionTime, ReservationPage } from './ReservationPage';
+import { answerOf } from '../../services/testAnswers';
 
 const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null } as Client;
 
@@ -33,7 +34,7 @@ function openPage(trip = makeTrip(), settings: Partial<Settings> = {}, signedIn:
 describe('ReservationPage', () => {
   it('shows the departure as the collection time until another stop is chosen', async () => {
     const { ctx, page } = openPage();
-    const query = vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockResolvedValue({ Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` });
+    const query = vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockResolvedValue(answerOf('getMusterRouteItemDateByTrip', { Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` }));
     expect(page.isRouteOutTypeByRoute()).toBe(true);
     expect(page.MusterRouteItemLabel).toBe('Посадка');
     expect(page.musterRouteItemDate).toBe('05.06.25 в 10:30');

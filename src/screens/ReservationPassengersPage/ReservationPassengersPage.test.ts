@@ -4,6 +4,7 @@ import { flush, makeTestContext } from '../../platform/testContext';
 import type { Trip } from '../../services/records';
 import { created, fareAdult, makeClient, makeTrip, ok, refused } from '../reservation/testFixtures';
 import { fitsBus, ReservationPassengersPage } from './ReservationPassengersPage';
+import { answerOf } from '../../services/testAnswers';
 
 const settings: Partial<Settings> = {
   reservationDataFields: {}, requiredPay: false, isUsePayments: true, defaultBusSeatsCount: 20, agreeUrl: 'https://carrier.example/offer',
@@ -15,11 +16,11 @@ async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
   ctx.clients.setClient(client);
   const api = {
     price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
-    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [1, 2], busPlaceCount: 18 })),
-    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created('c7', 'p-42')),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [1, 2], busPlaceCount: 18 }))),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created('c7', 'p-42'))),
   };
-  vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([]));
-  vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([]));
+  vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([])));
+  vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([])));
   const page = new ReservationPassengersPage(ctx, {
     trip, selectedMusterRouteItem: trip.MusterRouteItems[1], selectedRouteDestinationItem: trip.RouteDestinations[0],
     address: { Building: '', Porch: '' }, musterRouteItemDate: '24.12.26 в 07:40', procStartTime: new Date(),

@@ -4,6 +4,7 @@ import type { Settings } from '../../app/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
 import { DayPicker } from './DayPicker';
+import { answerOf } from '../../services/testAnswers';
 
 const route = { ID: 'r-1', Name: 'Казань - Набережные Челны' };
 const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null } as Client;
@@ -25,7 +26,7 @@ async function openAt(now: Date, settings: Partial<Settings> = {}, answer: Timet
   const ctx = makeTestContext({ hideMinutes: 30, defaultBusSeatsCount: 20, ...settings });
   const getTrips = vi.fn().mockResolvedValue(answer);
   vi.spyOn(ctx.api, 'getTrips').mockImplementation(getTrips);
-  vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue({ Code: 'OK', Data: '20' });
+  vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answerOf('getFreeSeatsCount', { Code: 'OK', Data: '20' }));
   const page = new TimetablePage(ctx, { route });
   page.open();
   await settle();
@@ -156,7 +157,7 @@ describe('TimetablePage trips', () => {
     vi.setSystemTime(new Date(2025, 2, 10, 14, 0));
     const ctx = makeTestContext({ defaultBusSeatsCount: 20 });
     vi.spyOn(ctx.api, 'getTrips').mockResolvedValue([]);
-    vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answer);
+    vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answerOf('getFreeSeatsCount', answer));
     const page = new TimetablePage(ctx, { route });
     page.open();
     await settle();
@@ -314,7 +315,7 @@ describe('TimetablePage and the passenger\'s timing', () => {
     await o.ctx.nav.setRoot('RoutesPage');
     await o.ctx.nav.push('TimetablePage');
     o.ctx.clients.setClient(client);
-    const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue({ Code: 'OK', Value: 0 });
+    const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'OK', Value: 0 }));
     const getTrip = vi.spyOn(o.ctx.api, 'getTrip').mockResolvedValue(fullTrip);
     return { ...o, active, getTrip };
   }
