@@ -147,7 +147,7 @@ describe('city lists', () => {
   ] as const)('%s; the picker then opens with an empty list', async (_n, appType, op, answer, message) => {
     const { ctx, page } = await openPage({ appType }, (c) => {
       const spy = vi.spyOn(c.api, op);
-      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answer as ApiResult);
+      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answerOf(op, answer as ApiResult) as never);
     });
     expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -247,13 +247,13 @@ describe('search', () => {
     const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     ctx.clients.setClient({ ID: 'client-1' } as Client);
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-23T09:05:07', 1, '00.01:30:00', undefined);
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-23T09:05:07', placeCount: 1, timeBeforeDateFrom: '00.01:30:00', clientId: undefined });
     await vi.advanceTimersByTimeAsync(1000);
     ctx.clients.deleteClient();
     page.count = 2;
     page.onDatePicked(new Date(2026, 11, 30));
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-30T00:00:00', 2, '00.01:30:00', 'client-1');
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-30T00:00:00', placeCount: 2, timeBeforeDateFrom: '00.01:30:00', clientId: 'client-1' });
     expect(ctx.nav.active?.params).toEqual({ trips: [trip('a')], count: 2, cityFrom: page.cityFrom, cityTo: page.cityTo });
   });
 
@@ -261,11 +261,11 @@ describe('search', () => {
     const addr = await openPage({ appType: AppType.Addresses, cities: { from: minsk, to: brest } });
     const byIds = vi.spyOn(addr.ctx.api, 'getTripsByCities').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     await addr.page.goTrips();
-    expect(byIds.mock.calls[0].slice(0, 2)).toEqual(['1', '2']);
+    expect([byIds.mock.calls[0][0].from, byIds.mock.calls[0][0].to]).toEqual(['1', '2']);
     const booking = await openPage({ appType: AppType.Booking, precision: true });
     const byNames = vi.spyOn(booking.ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     await booking.page.goTrips();
-    expect([byNames.mock.calls[0][0], byNames.mock.calls[0][1], byNames.mock.calls[0][4]]).toEqual(['Минск', 'Брест', true]);
+    expect([byNames.mock.calls[0][0].from, byNames.mock.calls[0][0].to, byNames.mock.calls[0][0].precision]).toEqual(['Минск', 'Брест', true]);
   });
 
   const notFound = 'Рейсов с заданными параметрами не найдено!';
@@ -284,7 +284,7 @@ describe('search', () => {
     [AppType.Booking, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
   ] as const)('mode %i, answer %j: %s', async (appType, answer, outcome) => {
     const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
-    vi.spyOn(ctx.api, searchOps[appType]).mockResolvedValue(answer as ApiResult);
+    vi.spyOn(ctx.api, searchOps[appType]).mockResolvedValue(answerOf('getTrips', answer as ApiResult));
     await page.goTrips();
     await flush();
     expect(ctx.overlays.loadings.map((l) => [l.message, l.durationMs, l.hidden])).toEqual([['Пожалуйста, подождите...', 60000, true]]);
@@ -316,7 +316,7 @@ describe('Booking mode without trips on the day', () => {
     const { ctx, page } = await openPage({ appType: AppType.Booking, precision: false });
     const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([])));
     const offer = vi.spyOn(ctx.api, 'getTimetableInDatesByCondition');
-    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(dates);
+    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(answerOf('getTimetableInDatesByCondition', dates));
     void page.goTrips(); // settles only when the offer closes
     await flush();
     return { ctx, page, search, offer };
@@ -333,11 +333,11 @@ describe('Booking mode without trips on the day', () => {
     });
     expect(alert.options.inputs?.map((i) => [i.type, i.label, i.checked])).toEqual([['radio', '24.12.2026', true], ['radio', '26.12.2026', false]]);
     const setHistory = vi.spyOn(ctx.store, 'set');
-    search.mockResolvedValue(ok([trip('z')]));
+    search.mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
     alert.press('Найти', { radio: '26.12.2026' });
     await flush();
     await flush();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-26T00:00:00', 1, false, '00.01:00:00', undefined);
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-26T00:00:00', placeCount: 1, precision: false, timeBeforeDateFrom: '00.01:00:00', clientId: undefined });
     expect(setHistory).toHaveBeenCalledWith('searchHistory', expect.any(Array));
     expect(ctx.nav.active?.name).toBe('BookingTripsPage');
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -396,7 +396,7 @@ describe('the passenger\'s timing', () => {
       const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
       await ctx.nav.setRoot('BookingPage');
       const slow = later<ApiResult>();
-      vi.spyOn(ctx.api, searchOps[appType as keyof typeof searchOps]).mockReturnValue(slow.promise);
+      vi.spyOn(ctx.api, searchOps[appType as keyof typeof searchOps]).mockReturnValue(slow.promise.then((e) => answerOf('getTrips', e)));
       vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(answerOf('getTimetableInDatesByCondition', ok([{ Date: '24.12.2026' }])));
       const flow = page.goTrips();
       await leave(ctx);
@@ -414,7 +414,7 @@ describe('the passenger\'s timing', () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities });
     await ctx.nav.setRoot('BookingPage');
     const slow = later<ApiResult>();
-    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise).mockResolvedValue(answerOf('getTrips', ok([])));
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise.then((e) => answerOf('getTrips', e))).mockResolvedValue(answerOf('getTrips', ok([])));
     const first = page.goTrips();
     await page.goTrips();
     expect(search).toHaveBeenCalledTimes(1);
@@ -444,7 +444,7 @@ describe('the passenger\'s timing', () => {
     const slow = later<ApiResult>();
     const { ctx, page } = await openPage({ appType: AppType.ByCities }, (c) => {
       void c.nav.setRoot('BookingPage');
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockReturnValue(slow.promise);
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockReturnValue(slow.promise.then((e) => answerOf('getCitiesFromAndTo', e)));
     });
     await ctx.nav.setRoot('ContactsPage');
     slow.answer({ Code: 'OK', Data: '{"citiesFrom":[' });
