@@ -4,7 +4,7 @@
 import { nullId, PlatformType, serverVersionFlags, type AppConfigRecord } from '../app/AppConfig';
 import { deployment } from '../app/Deployment';
 import type { Answer } from './apiResult';
-import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreatedRequest, type CreationAnswer,
+import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreationAnswer,
   type Decoder } from './bookingDecode';
 import { bookingBaseUrl, path, secret, type OperationPath } from './bookingUrl';
 import { fetchTransport, HttpFailure, send, timeoutMs, type HttpAnswer, type HttpTransport } from './http';

@@ -142,7 +142,7 @@ describe('TimetablePage trips', () => {
       trip({ ID: 'nocount', TripDate: '/Date(1741500000000)/', SeatsCount: 0, SeatsBusyCount: 3 }),
     ];
     const o = await openAt(new Date(2025, 2, 10, 14, 0), { busFreeSeatsCount: null, busColorAndNumber: true }, answer);
-    vi.mocked(o.ctx.api.getFreeSeatsCount).mockResolvedValue({ Code: 'OK', Data: '30' });
+    vi.mocked(o.ctx.api.getFreeSeatsCount).mockResolvedValue(answerOf('getFreeSeatsCount', { Code: 'OK', Data: '30' }));
     o.page.open();
     await settle();
     expect(o.page.trips?.map((t) => t.ID)).toEqual(['nocount', 'late']);
@@ -256,7 +256,7 @@ describe('TimetablePage reservation', () => {
     [2, false],
   ])('maxReservationInRouteCount 1 and %s active requests: goes on %s', async (value, goesOn) => {
     const o = await withClient({ maxReservationInRouteCount: 1, oneDirectionRoutesIds: [] });
-    o.active.mockResolvedValue({ Code: 'OK', Value: value });
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'OK', Value: value }));
     await o.page.reservation(trip());
     expect(o.active).toHaveBeenCalledWith('c-1', 'r-1');
     expect(o.ctx.nav.entries.map((e) => e.name)).toEqual(goesOn ? ['ReservationPage'] : []);
@@ -268,7 +268,7 @@ describe('TimetablePage reservation', () => {
     const o = await withClient({ maxReservationInRouteCount: 1 });
     o.ctx.config.oneDirectionRoutesIds = [[7, 8]];
     o.page.route = { ID: 8, Name: 'x' };
-    o.active.mockResolvedValue({ Code: 'ERROR', Description: 'нет' });
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'ERROR', Description: 'нет' }));
     await o.page.reservation(trip());
     expect(o.active).toHaveBeenCalledWith('c-1', '7,8');
     expect(o.getTrip).not.toHaveBeenCalled();
@@ -330,7 +330,7 @@ describe('TimetablePage and the passenger\'s timing', () => {
     [{ Code: 'OK', Value: '' }, 'error'],
   ] as const)('the active-request answer %j against a limit of 1: %s', async (answer, outcome) => {
     const o = await onStack();
-    o.active.mockResolvedValue(answer);
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', answer));
     await o.page.reservation(trip());
     expect(o.ctx.nav.active?.name).toBe(outcome === 'push' ? 'ReservationPage' : 'TimetablePage');
     const header = { push: undefined, warning: 'Внимание', error: 'Ошибка!' }[outcome];

@@ -5,7 +5,7 @@ import { nullId, splitPhone } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
-import type { Client, DictionaryEntry, Id, PlacesData, SeatScheme, Trip } from '../../services/records';
+import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
 import { birthDay, buildRows, rowLacksData, type DataFieldKey, emptyClient, type PassengerEntry } from './PassengerEntry';
