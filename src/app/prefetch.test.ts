@@ -5,6 +5,7 @@ import { prefetchFirstScreen, Prefetch } from './prefetch';
 import { BookingApi } from '../services/BookingApi';
 import { LogsService } from '../services/LogsService';
 import { scriptedTransport } from '../services/testTransport';
+import { answerOf } from '../services/testAnswers';
 import { makeTestContext, flush } from '../platform/testContext';
 import { BookingPage } from '../screens/BookingPage/BookingPage';
 import { RoutesPage } from '../screens/RoutesPage/RoutesPage';
@@ -57,7 +58,7 @@ describe('the screens take the early answer', () => {
   it('the search screen reads its lists from it and sends nothing itself', async () => {
     const ctx = makeTestContext({ appType: AppType.ByCities });
     const pairs = (...names: string[]) => names.map((n, i) => ({ Item1: n, Item2: `id-${i}` }));
-    ctx.prefetch.start('getCitiesFromAndTo', () => Promise.resolve({ Code: 'OK', Data: JSON.stringify({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }) }));
+    ctx.prefetch.start('getCitiesFromAndTo', () => Promise.resolve(answerOf('getCitiesFromAndTo', { Code: 'OK', Data: JSON.stringify({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }) })));
     const page = reactive(new BookingPage(ctx)) as BookingPage;
     page.open(); // the test context has no server: a request of its own would fail and alert
     await flush();

@@ -11,8 +11,8 @@ export type FirstRequest = 'getRoutesCitiesFromAndTo' | 'getCities' | 'getCities
 export class Prefetch {
   private readonly started = new Map<FirstRequest, Promise<unknown>>();
 
-  start<T>(name: FirstRequest, send: () => Promise<T>): void {
-    let answer: Promise<T>;
+  start<N extends FirstRequest>(name: N, send: () => ReturnType<BookingApi[N]>): void {
+    let answer: Promise<unknown>;
     try {
       answer = send();
     } catch (e) {
@@ -24,8 +24,8 @@ export class Prefetch {
   }
 
   /** The answer of a request started early, once; undefined when none was started or it was taken. */
-  take<T>(name: FirstRequest): Promise<T> | undefined {
-    const answer = this.started.get(name) as Promise<T> | undefined;
+  take<N extends FirstRequest>(name: N): ReturnType<BookingApi[N]> | undefined {
+    const answer = this.started.get(name) as ReturnType<BookingApi[N]> | undefined;
     this.started.delete(name);
     return answer;
   }

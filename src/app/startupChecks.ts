@@ -23,10 +23,9 @@ async function guarded(what: string, out: DebugConsole, check: () => Promise<voi
 
 /** The version that the server names as current, when its answer names one. */
 async function currentMobileVersion(ctx: Context): Promise<string | undefined> {
-  const result = await ctx.api.getMobileAppVersion();
-  if (result?.Code !== 'OK') return undefined;
+  const answer = await ctx.api.getMobileAppVersion();
   // An answer without a version text names nothing: it must not block the client.
-  return typeof result.Data === 'string' && result.Data !== '' ? result.Data : undefined;
+  return answer.kind === 'ok' ? answer.value : undefined;
 }
 
 export async function checkClientVersion(ctx: Context, shell: MyApp): Promise<void> {

@@ -110,8 +110,10 @@ describe('decodings', () => {
   it('a Code other than "OK" is an answer, not a failure', async () => {
     const { api, net } = setup();
     net.reply({ body: '{"Code":"ERROR","Description":"PlaceOccupiedError. Место 4 занято"}' });
-    await expect(api.verificationPhoneBySmsSend('+7')).resolves
-      .toEqual({ Code: 'ERROR', Description: 'PlaceOccupiedError. Место 4 занято' });
+    await expect(api.verificationPhoneBySmsSend('+7')).resolves.toEqual({
+      kind: 'refused', description: 'PlaceOccupiedError. Место 4 занято',
+      envelope: { Code: 'ERROR', Description: 'PlaceOccupiedError. Место 4 занято' },
+    });
   });
 
   it('confirms a phone only with the JSON value true', () => {
@@ -174,7 +176,7 @@ describe('failures', () => {
       getCities: () => api.getCities(),
       getServerVersion: () => api.getServerVersion(),
       getEasyRoutes: () => api.getEasyRoutes(),
-      getCalculatedAmount: () => api.getCalculatedAmount('C', 'T', 1, 'L', 'M', ['F']),
+      getCalculatedAmount: () => api.getCalculatedAmount({ clientId: 'C', tripId: 'T', routeOutTypeId: 1, landingId: 'L', boardingId: 'M', fareIds: ['F'] }),
     };
     const f = await failure(calls[op]());
     expect(f.kind).toBe('parse');

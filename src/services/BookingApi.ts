@@ -1,21 +1,62 @@
 // The client of the carrier's booking API. Each operation is one request that settles once:
-// with the decoded answer, or with an HttpFailure. An ApiResult whose Code is not "OK" is an
-// answer; the caller decides what to show.
+// with what its callers use (a record, a list, or an Answer that tells an answer from a refusal
+// and a malformed one), or with an HttpFailure when there is no answer to read.
 import { nullId, PlatformType, serverVersionFlags, type AppConfigRecord } from '../app/AppConfig';
 import { deployment } from '../app/Deployment';
-import type { ApiResult } from './apiResult';
-import { asList, asOptionalRecord, asRaw, asRecord, asResult, asVersion, type Decoder } from './bookingDecode';
+import type { Answer } from './apiResult';
+import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreationAnswer,
+  type Decoder } from './bookingDecode';
 import { bookingBaseUrl, path, secret, type OperationPath } from './bookingUrl';
 import { fetchTransport, HttpFailure, send, timeoutMs, type HttpAnswer, type HttpTransport } from './http';
 import type { LogsService } from './LogsService';
 import type {
-  Address, CalculatedAmount, Client, PassengerRow, Route, TimetableTrip, Trip, TripHistoryItem,
+  Address, CalculatedAmount, City, CityPair, Client, DictionaryEntry, PassengerRow, PlacesData, Route, SeatScheme, ServerDate,
+  Street, TimetableTrip, Trip, TripHistoryItem, TripOffer,
 } from './records';
 
-export type { ApiResult } from './apiResult';
-export { isOk, isPhoneConfirmed, parseData, type DataResult } from './apiResult';
+export type { Answer, ApiResult, Malformed, Ok, Problem, Refused } from './apiResult';
+export { isPhoneConfirmed, parseData, type DataResult } from './apiResult';
+export type { CreatedRequest, CreationAnswer, PlaceOccupied } from './bookingDecode';
 
 type Id = string | number;
+
+/** A trip search of the city modes; `from` and `to` are names, or ids for `getTripsByCities`. */
+export interface TripSearch {
+  from: Id;
+  to: Id;
+  /** Local date-time of the day's start. */
+  date: string;
+  placeCount: number;
+  /** "00.HH:mm:ss": trips leaving sooner are hidden. */
+  timeBeforeDateFrom: string;
+  clientId?: Id | null;
+}
+
+/** What a price is asked for; route-out type 2 sends the boarding id as the bus stop. */
+export interface PriceQuery {
+  clientId: Id | null | undefined;
+  tripId: Id;
+  routeOutTypeId: number;
+  landingId: Id | null;
+  boardingId: Id | null;
+  fareIds: readonly Id[];
+  streetId?: Id | null;
+}
+
+/** A reservation request for all rows; the boarding address fills the street fields. */
+export interface PassengerRequest {
+  passangers: readonly PassengerRow[];
+  tripId: Id;
+  landingId: Id | null;
+  boardingId: Id | null;
+  busStopId: Id | null;
+  phoneNumber: string;
+  clientName: string;
+  clientEmail?: string | null;
+  comment?: string | null;
+  landingAddress?: Address | null;
+  fromAddress?: Address | null;
+}
 /** Request body: a record, or null for a POST without body. Undefined fields are left out. */
 type Body = Record<string, unknown> | null;
 
@@ -77,35 +118,40 @@ export class BookingApi {
     return this.get(path`configuration/version`, asVersion);
   }
 
-  getMobileAppVersion(): Promise<ApiResult> {
-    return this.post('v1/configuration/get-mobile-app-version', null, asResult());
+  /** The current version text; undefined when the answer names none. */
+  getMobileAppVersion(): Promise<Answer<string | undefined>> {
+    return this.post('v1/configuration/get-mobile-app-version', null, asEnvelope(reads.getMobileAppVersion));
   }
 
-  getFreeSeatsCount(): Promise<ApiResult> {
-    return this.post('v1/configuration/get-default-bus-place-count', null, asResult());
+  /** The default seat count; undefined when `Data` is not a count. */
+  getFreeSeatsCount(): Promise<Answer<number | undefined>> {
+    return this.post('v1/configuration/get-default-bus-place-count', null, asEnvelope(reads.getFreeSeatsCount));
   }
 
   // Cities, routes and streets
 
-  getCitiesFromAndTo(filterFrom?: string, filterTo?: string): Promise<ApiResult> {
-    return this.post('v1/cities/from-and-to', { FilterFrom: filterFrom, FilterTo: filterTo }, asResult());
+  /** Pairs of name and id; undefined for "OK" without `Data`. */
+  getCitiesFromAndTo(filterFrom?: string, filterTo?: string): Promise<Answer<{ citiesFrom?: CityPair[]; citiesTo?: CityPair[] } | undefined>> {
+    return this.post('v1/cities/from-and-to', { FilterFrom: filterFrom, FilterTo: filterTo }, asEnvelope(reads.getCitiesFromAndTo));
   }
 
-  getRoutesCitiesFromAndTo(precision: boolean = this.config.precision): Promise<ApiResult> {
-    return this.post('v1/routes/cities/from-and-to', { precision }, asResult());
+  /** Lists of names; undefined for "OK" without `Data`. */
+  getRoutesCitiesFromAndTo(precision: boolean = this.config.precision): Promise<Answer<{ citiesFrom?: string[]; citiesTo?: string[] } | undefined>> {
+    return this.post('v1/routes/cities/from-and-to', { precision }, asEnvelope(reads.getRoutesCitiesFromAndTo));
   }
 
-  getCities(): Promise<ApiResult> {
+  getCities(): Promise<Answer<City[]>> {
     const existing = serverVersionFlags(this.config.serverVersion).existingCities;
-    return this.post(existing ? 'v1/cities/get-all-existing-cities' : 'v1/cities/get-all-cities', null, asResult());
+    return this.post(existing ? 'v1/cities/get-all-existing-cities' : 'v1/cities/get-all-cities', null, asEnvelope(reads.getCities));
   }
 
-  getCityStreetsByCityId(id: Id): Promise<ApiResult> {
-    return this.post('v1/cities/get-citystreet-by-city-id', { id }, asResult());
+  getCityStreetsByCityId(id: Id): Promise<Answer<Street[]>> {
+    return this.post('v1/cities/get-citystreet-by-city-id', { id }, asEnvelope(reads.getCityStreetsByCityId));
   }
 
-  addCityStreet(cityId: Id, name: string, kladrcode = ''): Promise<ApiResult> {
-    return this.post('v1/cities/city-add-street', { cityId, name, kladrcode }, asResult());
+  /** The new street's id. */
+  addCityStreet(cityId: Id, name: string, kladrcode = ''): Promise<Answer<string>> {
+    return this.post('v1/cities/city-add-street', { cityId, name, kladrcode }, asEnvelope(reads.addCityStreet));
   }
 
   getEasyRoutes(): Promise<Route[]> {
@@ -113,32 +159,34 @@ export class BookingApi {
   }
 
   // Trip search and timetable
+  // The three searches answer the trips found, undefined for "OK" without `Data`.
 
-  getTripsByCities2(cityFrom: string, cityTo: string, date: string, placeCount: number,
-    timeBeforeDateFrom: string, clientId?: Id | null): Promise<ApiResult> {
+  getTripsByCities2(s: TripSearch): Promise<Answer<TripOffer[] | undefined>> {
     return this.post('v1/trips/bycities', {
-      cityFrom, cityTo, date, placeCount, timeBeforeDateFrom, platform, clientId: clientId ?? undefined,
-    }, asResult());
+      cityFrom: s.from, cityTo: s.to, date: s.date, placeCount: s.placeCount, timeBeforeDateFrom: s.timeBeforeDateFrom, platform,
+      clientId: s.clientId ?? undefined,
+    }, asEnvelope(reads.getTrips));
   }
 
-  getTrips6(cityFrom: string, cityTo: string, date: string, placeCount: number, precision: boolean,
-    timeBeforeDateFrom: string, clientId?: Id | null): Promise<ApiResult> {
+  getTrips6(s: TripSearch & { precision: boolean }): Promise<Answer<TripOffer[] | undefined>> {
     return this.post('v1/trips/filter6', {
-      cityFrom, cityTo, date, placeCount, precision, timeBeforeDateFrom, clientId: clientId ?? undefined, platform,
-    }, asResult());
+      cityFrom: s.from, cityTo: s.to, date: s.date, placeCount: s.placeCount, precision: s.precision,
+      timeBeforeDateFrom: s.timeBeforeDateFrom, clientId: s.clientId ?? undefined, platform,
+    }, asEnvelope(reads.getTrips));
   }
 
-  getTripsByCities(cityFromId: Id, cityToId: Id, date: string, placeCount: number,
-    timeBeforeDateFrom: string, clientId?: Id | null): Promise<ApiResult> {
+  getTripsByCities(s: TripSearch): Promise<Answer<TripOffer[] | undefined>> {
     return this.post('v1/trips/filter-by-cities', {
-      cityFromId, cityToId, date, placeCount, timeBeforeDateFrom, platform, clientId: clientId ?? undefined,
-    }, asResult());
+      cityFromId: s.from, cityToId: s.to, date: s.date, placeCount: s.placeCount, timeBeforeDateFrom: s.timeBeforeDateFrom, platform,
+      clientId: s.clientId ?? undefined,
+    }, asEnvelope(reads.getTrips));
   }
 
+  /** The days on which the route runs, "DD.MM.YYYY"; empty when the answer offers none. */
   getTimetableInDatesByCondition(cityFrom: string, cityTo: string, dateFrom: string, dateTo: string,
-    precision: boolean = this.config.precision, withTz: boolean = this.config.withTz): Promise<ApiResult> {
+    precision: boolean = this.config.precision, withTz: boolean = this.config.withTz): Promise<Answer<string[]>> {
     const p = 'v1/trips/get-timetable-in-dates-by-condition' + (withTz ? '-tmz' : '');
-    return this.post(p, { cityFrom, cityTo, dateFrom, dateTo, precision }, asResult());
+    return this.post(p, { cityFrom, cityTo, dateFrom, dateTo, precision }, asEnvelope(reads.getTimetableInDatesByCondition));
   }
 
   /** Dates as "DD.MM.YYYY HH:mm:ss". */
@@ -147,10 +195,10 @@ export class BookingApi {
       asList<TimetableTrip>());
   }
 
-  /** Several route ids are joined by ",". */
-  getActiveTripsByRouteIDs(clientId: Id, routeIds: Id | readonly Id[]): Promise<ApiResult> {
+  /** The count of the client's active requests on the routes; several route ids are joined by ",". */
+  getActiveTripsByRouteIDs(clientId: Id, routeIds: Id | readonly Id[]): Promise<Answer<number>> {
     const routes = Array.isArray(routeIds) ? routeIds.join(',') : String(routeIds);
-    return this.get(path`client/trips/active/${clientId}/${routes}`, asResult());
+    return this.get(path`client/trips/active/${clientId}/${routes}`, asEnvelope(reads.getActiveTripsByRouteIDs));
   }
 
   // Trip details, stops and seats
@@ -160,58 +208,57 @@ export class BookingApi {
     return this.get(path`trip/${tripId}`, asRecord<Trip>(true));
   }
 
+  /** The collection time at the stop, as a server date; null when the answer gives none. */
   getMusterRouteItemDateByTrip(tripId: Id, musterRouteItemId: Id,
-    withTz: boolean = this.config.withTz): Promise<ApiResult> {
+    withTz: boolean = this.config.withTz): Promise<ServerDate | null> {
     const p = withTz ? path`trip/musterrouteitemdatetmz/${tripId}/${musterRouteItemId}`
       : path`trip/musterrouteitemdate/${tripId}/${musterRouteItemId}`;
-    return this.get(p, asResult());
+    return this.get(p, asEnvelope(reads.getMusterRouteItemDateByTrip));
   }
 
-  getTripPlaceScheme(busID: Id): Promise<ApiResult> {
-    return this.post('v1/bus/get-places-scheme', { busID }, asResult());
+  /** The bus's seat layout; undefined when it has none. */
+  getTripPlaceScheme(busID: Id): Promise<Answer<SeatScheme | undefined>> {
+    return this.post('v1/bus/get-places-scheme', { busID }, asEnvelope(reads.getTripPlaceScheme));
   }
 
   getTripPlacesDataByCondition(tripID: Id, musterRouteItemPosition: number, routeDestinationPosition: number,
-    count = 1): Promise<ApiResult> {
+    count = 1): Promise<Answer<PlacesData | undefined>> {
     return this.post('v2/trip/trip-places-data-by-condition',
-      { tripID, musterRouteItemPosition, routeDestinationPosition, count }, asResult());
+      { tripID, musterRouteItemPosition, routeDestinationPosition, count }, asEnvelope(reads.getTripPlacesDataByCondition));
   }
 
   // Prices and reservation
 
-  /** Route-out type 2 sends the boarding id as the bus stop. */
-  getCalculatedAmount(clientId: Id | null | undefined, tripId: Id, routeOutTypeId: number,
-    landingId: Id | null, boardingId: Id | null, fareIds: readonly Id[], streetId?: Id | null): Promise<CalculatedAmount> {
-    const atBusStop = routeOutTypeId === 2;
+  getCalculatedAmount(q: PriceQuery): Promise<CalculatedAmount> {
+    const atBusStop = q.routeOutTypeId === 2;
     return this.post('calculationamountPOST2', {
-      passangerID: nullId, clientID: clientId || nullId, tripID: tripId, routeDestinationID: landingId,
-      musterRouteItemID: atBusStop ? '' : boardingId, busStopID: atBusStop ? boardingId : '',
-      addressID: null, contractorID: null, userID: null, passangerFareIDs: fareIds.join(','),
-      platform, citystreetID: streetId ?? null,
+      passangerID: nullId, clientID: q.clientId || nullId, tripID: q.tripId, routeDestinationID: q.landingId,
+      musterRouteItemID: atBusStop ? '' : q.boardingId, busStopID: atBusStop ? q.boardingId : '',
+      addressID: null, contractorID: null, userID: null, passangerFareIDs: q.fareIds.join(','),
+      platform, citystreetID: q.streetId ?? null,
     }, asRecord<CalculatedAmount>());
   }
 
-  createPassengerV2(passangers: readonly PassengerRow[], tripId: Id, landingId: Id | null,
-    boardingId: Id | null, busStopId: Id | null, phoneNumber: string, clientName: string,
-    clientEmail: string | null | undefined, comment: string | null | undefined,
-    landingAddress: Address | null = null, fromAddress: Address | null = null): Promise<ApiResult> {
-    const from = fromAddress;
+  /** The ids the new request was given, or the seat taken meanwhile. */
+  createPassengerV2(r: PassengerRequest): Promise<CreationAnswer> {
+    const from = r.fromAddress ?? null;
     return this.post('v1/passengers/register-to-trip', {
-      tripID: tripId, routeDestinationID: landingId, musterRouteItemID: boardingId, busStopID: busStopId,
+      tripID: r.tripId, routeDestinationID: r.landingId, musterRouteItemID: r.boardingId, busStopID: r.busStopId,
       cityStreetID: from ? from.CityStreetID : null, building: from ? from.Building : null,
       porch: from ? from.Porch : '0', housing: from ? from.Housing : null,
-      phoneNumber, clientName, clientEmail, comment, userID: this.guid, source: 'APP', passangers,
-      platform, contractorID: null, landingAddress, fromAddress,
-    }, asResult());
+      phoneNumber: r.phoneNumber, clientName: r.clientName, clientEmail: r.clientEmail, comment: r.comment, userID: this.guid,
+      source: 'APP', passangers: r.passangers, platform, contractorID: null, landingAddress: r.landingAddress ?? null, fromAddress: from,
+    }, asEnvelope(reads.createPassengerV2));
   }
 
-  verificationPhoneBySmsSend(phonenumber: string): Promise<ApiResult> {
-    return this.post('v1/passengers/verification-phone-by-sms-send', { phonenumber }, asResult());
+  verificationPhoneBySmsSend(phonenumber: string): Promise<Answer<void>> {
+    return this.post('v1/passengers/verification-phone-by-sms-send', { phonenumber }, asEnvelope(reads.verificationPhoneBySmsSend));
   }
 
-  /** Confirmed only by "OK" with the JSON value true in `Data` (see isPhoneConfirmed). */
-  verificationPhoneBySmsCheck(phonenumber: string, smscode: string): Promise<ApiResult<unknown>> {
-    return this.post('v1/passengers/verification-phone-by-sms-check', { phonenumber, smscode }, asResult<unknown>());
+  /** An answer only when the number is confirmed; any other "OK" is a refusal. */
+  verificationPhoneBySmsCheck(phonenumber: string, smscode: string): Promise<Answer<void>> {
+    return this.post('v1/passengers/verification-phone-by-sms-check', { phonenumber, smscode },
+      asEnvelope(reads.verificationPhoneBySmsCheck));
   }
 
   // Client account
@@ -221,32 +268,36 @@ export class BookingApi {
     return this.get(path`client/auth/${phone}/${secret(password)}`, asOptionalRecord<Client>());
   }
 
-  getClientByID(clientID: Id): Promise<ApiResult> {
+  /** The client record, with its id. */
+  getClientByID(clientID: Id): Promise<Answer<Client>> {
     const v2 = serverVersionFlags(this.config.serverVersion).minorAtLeast12;
-    return this.post(v2 ? 'v2/clients/get-by-id' : 'v1/clients/get-by-id', { clientID }, asResult());
+    return this.post(v2 ? 'v2/clients/get-by-id' : 'v1/clients/get-by-id', { clientID }, asEnvelope(reads.getClientByID));
   }
 
-  getClientIsRegistred(phone: string): Promise<ApiResult> {
-    return this.get(path`client/register/check/phone/${phone}`, asResult());
+  /** Whether the number already has an account. */
+  getClientIsRegistred(phone: string): Promise<Answer<boolean>> {
+    return this.get(path`client/register/check/phone/${phone}`, asEnvelope(reads.getClientIsRegistred));
   }
 
-  sentSMSCode(phone: string, name: string): Promise<ApiResult> {
-    return this.get(path`client/register/sendregistercode/${phone}/${name}`, asResult());
+  sentSMSCode(phone: string, name: string): Promise<Answer<void>> {
+    return this.get(path`client/register/sendregistercode/${phone}/${name}`, asEnvelope(reads.sentSMSCode));
   }
 
-  setRegisterClient(name: string, phone: string, code: string): Promise<ApiResult> {
-    return this.get(path`client/register/${phone}/${name}/${code}/APP`, asResult());
+  /** The server's message for the new passenger ("" without one). */
+  setRegisterClient(name: string, phone: string, code: string): Promise<Answer<string>> {
+    return this.get(path`client/register/${phone}/${name}/${code}/APP`, asEnvelope(reads.setRegisterClient));
   }
 
-  setRecoveryPassword(phone: string): Promise<ApiResult> {
-    return this.get(path`client/register/sendrecoverypassword/${phone}`, asResult());
+  setRecoveryPassword(phone: string): Promise<Answer<void>> {
+    return this.get(path`client/register/sendrecoverypassword/${phone}`, asEnvelope(reads.setRecoveryPassword));
   }
 
-  setChangeClientPassword(clientId: Id, password: string, newPassword: string): Promise<ApiResult> {
-    return this.get(path`client/edit/password/${clientId}/${secret(password)}/${secret(newPassword)}`, asResult());
+  setChangeClientPassword(clientId: Id, password: string, newPassword: string): Promise<Answer<void>> {
+    return this.get(path`client/edit/password/${clientId}/${secret(password)}/${secret(newPassword)}`,
+      asEnvelope(reads.setChangeClientPassword));
   }
 
-  saveClient(client: Client): Promise<ApiResult> {
+  saveClient(client: Client): Promise<Answer<void>> {
     const c = client;
     return this.post('v1/client/save', {
       id: c.ID, phoneID: c.PhoneID, name: c.Name, phoneNumber: c.PhoneNumber, isBlacklist: c.IsBlacklist,
@@ -254,11 +305,11 @@ export class BookingApi {
       nationalityID: c.NationalityID, nationalityName: c.NationalityName, genderID: c.GenderID,
       birthDate: c.BirthDate, email: c.Email, lastCallCompleteSmsSendedDate: c.LastCallCompleteSmsSendedDate,
       birthPlace: c.BirthPlace,
-    }, asResult());
+    }, asEnvelope(reads.saveClient));
   }
 
-  setCallbackRequest(phone: string, kind: string, text: string): Promise<ApiResult> {
-    return this.get(path`callbackrequest/create/${kind}/${phone}/${text}`, asResult());
+  setCallbackRequest(phone: string, kind: string, text: string): Promise<Answer<void>> {
+    return this.get(path`callbackrequest/create/${kind}/${phone}/${text}`, asEnvelope(reads.setCallbackRequest));
   }
 
   // My trips
@@ -276,11 +327,11 @@ export class BookingApi {
 
   // Dictionaries
 
-  getDictionaryNationalities(): Promise<ApiResult> {
-    return this.post('v1/dictionary/nationalities', {}, asResult());
+  getDictionaryNationalities(): Promise<Answer<DictionaryEntry[]>> {
+    return this.post('v1/dictionary/nationalities', {}, asEnvelope(reads.getDictionaryNationalities));
   }
 
-  getDictionaryIdentityDocTypes(): Promise<ApiResult> {
-    return this.post('v1/dictionary/identitydoctypes', {}, asResult());
+  getDictionaryIdentityDocTypes(): Promise<Answer<DictionaryEntry[]>> {
+    return this.post('v1/dictionary/identitydoctypes', {}, asEnvelope(reads.getDictionaryIdentityDocTypes));
   }
 }

@@ -2,6 +2,7 @@
 // the screens share.
 import type { AlertButton, Overlays } from '../platform/types';
 import { alertTextLimit, cutText } from '../components/cutText';
+import { isProblem, problemDetail } from './apiResult';
 import type { Texts } from './Texts';
 
 /** Where error reports are written for developers. */
@@ -104,9 +105,11 @@ export class MainService {
   /**
    * Reports a failure. A text (a server's Description) is shown, cut as every alert text is, and
    * written whole to the console; a failure record or error, and anything else, show the generic
-   * message and leave the detail on the console.
+   * message and leave the detail on the console. A refusal of an operation is its text (the
+   * generic message without one); a malformed answer is its failure.
    */
   error(failure?: unknown, action?: () => void): Promise<void> {
+    if (isProblem(failure)) failure = problemDetail(failure);
     let message = this.ERROR_MESSAGE;
     if (typeof failure === 'string') {
       this.debugConsole.log(failure);

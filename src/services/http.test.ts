@@ -51,7 +51,7 @@ describe('fetch transport', () => {
 
   it('sends a POST body as JSON', async () => {
     handler = answer(200, '{"Code":"OK","Data":"[]"}');
-    await expect(api().getCityStreetsByCityId('C1')).resolves.toEqual({ Code: 'OK', Data: '[]' });
+    await expect(api().getCityStreetsByCityId('C1')).resolves.toEqual({ kind: 'ok', value: [], envelope: { Code: 'OK', Data: '[]' } });
     expect(seen[0]).toMatchObject({ method: 'POST', body: '{"id":"C1"}', contentType: 'application/json' });
   });
 

@@ -8,6 +8,7 @@ import type { City, Client, TripOffer } from '../../services/records';
 import { BookingPage, timeBefore } from './BookingPage';
 import { addSearch, type SearchEntry } from './searchHistory';
 import { monthGrid, mondayFirst } from './calendar';
+import { answerOf } from '../../services/testAnswers';
 
 const city = (ID: string | null, Name: string): City => ({ ID, Name });
 const minsk = city('1', 'Минск');
@@ -23,9 +24,9 @@ afterEach(() => { open.forEach((p) => p.leave()); open = []; vi.useRealTimers();
 
 async function openPage(settings: Partial<Settings>, prepare?: (ctx: TestContext) => void) {
   const ctx = makeTestContext(settings);
-  vi.spyOn(ctx.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }));
-  vi.spyOn(ctx.api, 'getRoutesCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: ['Минск', 'Гомель'], citiesTo: ['Брест'] }));
-  vi.spyOn(ctx.api, 'getCities').mockResolvedValue(ok([minsk, brest]));
+  vi.spyOn(ctx.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') })));
+  vi.spyOn(ctx.api, 'getRoutesCitiesFromAndTo').mockResolvedValue(answerOf('getRoutesCitiesFromAndTo', ok({ citiesFrom: ['Минск', 'Гомель'], citiesTo: ['Брест'] })));
+  vi.spyOn(ctx.api, 'getCities').mockResolvedValue(answerOf('getCities', ok([minsk, brest])));
   prepare?.(ctx);
   const page = reactive(new BookingPage(ctx)) as BookingPage;
   open.push(page);
@@ -55,9 +56,9 @@ describe('recent searches', () => {
     for (const appType of [AppType.ByCities, AppType.Booking, AppType.Addresses]) {
       const { ctx, page } = await openPage({ appType }, (c) => { void c.store.set('searchHistory', [entry(gomel, grodno)]); });
       expect(page.ifHistory()).toBe(appType !== AppType.Addresses);
-      vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('t')]));
-      vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(ok([trip('t')]));
-      vi.spyOn(ctx.api, 'getTripsByCities').mockResolvedValue(ok([trip('t')]));
+      vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
+      vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
+      vi.spyOn(ctx.api, 'getTripsByCities').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
       page.cityFrom = minsk;
       page.cityTo = brest;
       await page.goTrips();
@@ -72,7 +73,7 @@ describe('recent searches', () => {
       vi.spyOn(c.store, 'get').mockRejectedValue(new Error('disk'));
       vi.spyOn(c.store, 'set').mockRejectedValue(new Error('disk'));
     });
-    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('t')]));
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
     await page.goTrips();
     await flush();
     expect(search).toHaveBeenCalled();
@@ -91,7 +92,7 @@ describe('recent searches', () => {
 describe('city lists', () => {
   it('ByCities preselects the second entry of each list; a one-entry list leaves its field empty', async () => {
     const { page } = await openPage({ appType: AppType.ByCities }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('Брест', 'Минск'), citiesTo: pairs('Гомель') }));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('Брест', 'Минск'), citiesTo: pairs('Гомель') })));
     });
     expect(page.cityFrom).toEqual({ ID: 'id-1', Name: 'Минск' });
     expect(page.cityTo).toEqual({ ID: null, Name: '' });
@@ -99,7 +100,7 @@ describe('city lists', () => {
 
   it('sorts the lists by name once idle, after the preselection has read them in the server\'s order', async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: true }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') }));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') })));
     });
     expect(page.cityFrom.Name).toBe('Минск');
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
@@ -111,7 +112,7 @@ describe('city lists', () => {
 
   it('leaves the server\'s order where the carrier does not sort by name', async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: false }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') }));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') })));
     });
     ctx.device.runIdle();
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
@@ -146,7 +147,7 @@ describe('city lists', () => {
   ] as const)('%s; the picker then opens with an empty list', async (_n, appType, op, answer, message) => {
     const { ctx, page } = await openPage({ appType }, (c) => {
       const spy = vi.spyOn(c.api, op);
-      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answer as ApiResult);
+      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answerOf(op, answer as ApiResult) as never);
     });
     expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -243,28 +244,28 @@ describe('search', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7));
     const { ctx, page } = await openPage({ appType: AppType.ByCities, hideMinutes: 90 });
-    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(ok([trip('a')]));
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     ctx.clients.setClient({ ID: 'client-1' } as Client);
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-23T09:05:07', 1, '00.01:30:00', undefined);
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-23T09:05:07', placeCount: 1, timeBeforeDateFrom: '00.01:30:00', clientId: undefined });
     await vi.advanceTimersByTimeAsync(1000);
     ctx.clients.deleteClient();
     page.count = 2;
     page.onDatePicked(new Date(2026, 11, 30));
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-30T00:00:00', 2, '00.01:30:00', 'client-1');
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-30T00:00:00', placeCount: 2, timeBeforeDateFrom: '00.01:30:00', clientId: 'client-1' });
     expect(ctx.nav.active?.params).toEqual({ trips: [trip('a')], count: 2, cityFrom: page.cityFrom, cityTo: page.cityTo });
   });
 
   it('Addresses searches by city ids; Booking by names with the precision', async () => {
     const addr = await openPage({ appType: AppType.Addresses, cities: { from: minsk, to: brest } });
-    const byIds = vi.spyOn(addr.ctx.api, 'getTripsByCities').mockResolvedValue(ok([trip('a')]));
+    const byIds = vi.spyOn(addr.ctx.api, 'getTripsByCities').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     await addr.page.goTrips();
-    expect(byIds.mock.calls[0].slice(0, 2)).toEqual(['1', '2']);
+    expect([byIds.mock.calls[0][0].from, byIds.mock.calls[0][0].to]).toEqual(['1', '2']);
     const booking = await openPage({ appType: AppType.Booking, precision: true });
-    const byNames = vi.spyOn(booking.ctx.api, 'getTrips6').mockResolvedValue(ok([trip('a')]));
+    const byNames = vi.spyOn(booking.ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     await booking.page.goTrips();
-    expect([byNames.mock.calls[0][0], byNames.mock.calls[0][1], byNames.mock.calls[0][4]]).toEqual(['Минск', 'Брест', true]);
+    expect([byNames.mock.calls[0][0].from, byNames.mock.calls[0][0].to, byNames.mock.calls[0][0].precision]).toEqual(['Минск', 'Брест', true]);
   });
 
   const notFound = 'Рейсов с заданными параметрами не найдено!';
@@ -283,7 +284,7 @@ describe('search', () => {
     [AppType.Booking, { Code: 'ERROR', Description: 'Сервис недоступен' }, 'Сервис недоступен'],
   ] as const)('mode %i, answer %j: %s', async (appType, answer, outcome) => {
     const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
-    vi.spyOn(ctx.api, searchOps[appType]).mockResolvedValue(answer as ApiResult);
+    vi.spyOn(ctx.api, searchOps[appType]).mockResolvedValue(answerOf('getTrips', answer as ApiResult));
     await page.goTrips();
     await flush();
     expect(ctx.overlays.loadings.map((l) => [l.message, l.durationMs, l.hidden])).toEqual([['Пожалуйста, подождите...', 60000, true]]);
@@ -313,9 +314,9 @@ describe('Booking mode without trips on the day', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7));
     const { ctx, page } = await openPage({ appType: AppType.Booking, precision: false });
-    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(ok([]));
+    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([])));
     const offer = vi.spyOn(ctx.api, 'getTimetableInDatesByCondition');
-    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(dates);
+    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(answerOf('getTimetableInDatesByCondition', dates));
     void page.goTrips(); // settles only when the offer closes
     await flush();
     return { ctx, page, search, offer };
@@ -332,11 +333,11 @@ describe('Booking mode without trips on the day', () => {
     });
     expect(alert.options.inputs?.map((i) => [i.type, i.label, i.checked])).toEqual([['radio', '24.12.2026', true], ['radio', '26.12.2026', false]]);
     const setHistory = vi.spyOn(ctx.store, 'set');
-    search.mockResolvedValue(ok([trip('z')]));
+    search.mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
     alert.press('Найти', { radio: '26.12.2026' });
     await flush();
     await flush();
-    expect(search).toHaveBeenLastCalledWith('Минск', 'Брест', '2026-12-26T00:00:00', 1, false, '00.01:00:00', undefined);
+    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-26T00:00:00', placeCount: 1, precision: false, timeBeforeDateFrom: '00.01:00:00', clientId: undefined });
     expect(setHistory).toHaveBeenCalledWith('searchHistory', expect.any(Array));
     expect(ctx.nav.active?.name).toBe('BookingTripsPage');
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -395,8 +396,8 @@ describe('the passenger\'s timing', () => {
       const { ctx, page } = await openPage({ appType, cities: { from: minsk, to: brest } });
       await ctx.nav.setRoot('BookingPage');
       const slow = later<ApiResult>();
-      vi.spyOn(ctx.api, searchOps[appType as keyof typeof searchOps]).mockReturnValue(slow.promise);
-      vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(ok([{ Date: '24.12.2026' }]));
+      vi.spyOn(ctx.api, searchOps[appType as keyof typeof searchOps]).mockReturnValue(slow.promise.then((e) => answerOf('getTrips', e)));
+      vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(answerOf('getTimetableInDatesByCondition', ok([{ Date: '24.12.2026' }])));
       const flow = page.goTrips();
       await leave(ctx);
       const there = ctx.nav.entries.map((e) => e.id);
@@ -413,7 +414,7 @@ describe('the passenger\'s timing', () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities });
     await ctx.nav.setRoot('BookingPage');
     const slow = later<ApiResult>();
-    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise).mockResolvedValue(ok([]));
+    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise.then((e) => answerOf('getTrips', e))).mockResolvedValue(answerOf('getTrips', ok([])));
     const first = page.goTrips();
     await page.goTrips();
     expect(search).toHaveBeenCalledTimes(1);
@@ -428,8 +429,8 @@ describe('the passenger\'s timing', () => {
 
   it('the search of a day offered after an empty one belongs to the first tap: taps meanwhile send nothing', async () => {
     const { ctx, page } = await openPage({ appType: AppType.Booking });
-    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValueOnce(ok([])).mockResolvedValue(ok([trip('z')]));
-    vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(ok([{ Date: '24.12.2026' }]));
+    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValueOnce(answerOf('getTrips', ok([]))).mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
+    vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(answerOf('getTimetableInDatesByCondition', ok([{ Date: '24.12.2026' }])));
     const flow = page.goTrips();
     await flush();
     await page.goTrips();
@@ -443,7 +444,7 @@ describe('the passenger\'s timing', () => {
     const slow = later<ApiResult>();
     const { ctx, page } = await openPage({ appType: AppType.ByCities }, (c) => {
       void c.nav.setRoot('BookingPage');
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockReturnValue(slow.promise);
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockReturnValue(slow.promise.then((e) => answerOf('getCitiesFromAndTo', e)));
     });
     await ctx.nav.setRoot('ContactsPage');
     slow.answer({ Code: 'OK', Data: '{"citiesFrom":[' });

@@ -3,15 +3,17 @@
 import { markRaw } from 'vue';
 import type { Context } from '../../app/context';
 import { AppType, Lang } from '../../app/AppConfig';
-import { isOk, parseData, type ApiResult } from '../../services/apiResult';
+import type { Answer } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';
-import type { City, CityPair, Client, TripOffer } from '../../services/records';
+import type { TripSearch } from '../../services/BookingApi';
+import type { City, Client, TripOffer } from '../../services/records';
 import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../components/dates';
-import { fromNames, fromPairs, fromRecords, type FromAndTo, type NamedLists } from './cityLists';
+import { fromNames, fromPairs, type FromAndTo } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
-import { readDates, readTrips, type TripAnswer } from './tripResults';
 import { sortByName } from '../lists/sorting';
 import { Actions, type Here } from '../actions';
+
+type TripsAnswer = Answer<TripOffer[] | undefined>;
 
 export const emptyCity = (): City => ({ ID: null, Name: '' });
 
@@ -150,30 +152,16 @@ export class BookingPage {
     });
   }
 
-  /**
-   * The parsed `Data` of an "OK" answer, or undefined. A refusal is reported unless `silentRefusal`;
-   * an unreadable `Data` is always reported, as the failure of the request it is.
-   */
-  private dataOf<T>(here: Here, result: ApiResult, silentRefusal = false): T | undefined {
-    if (!isOk(result)) {
-      if (!silentRefusal) this.report(here, result?.Description);
-      return undefined;
-    }
-    const parsed = parseData<T>(result);
-    if (parsed.ok) return parsed.value;
-    this.report(here, parsed.failure);
-    return undefined;
-  }
-
   private setLists(lists: FromAndTo): void {
     this.citiesFrom = markRaw(lists.citiesFrom);
     this.citiesTo = markRaw(lists.citiesTo);
   }
 
   private async loadBookingCities(here: Here): Promise<void> {
-    const data = this.dataOf<NamedLists<string>>(here, await (this.ctx.prefetch.take<ApiResult>('getRoutesCitiesFromAndTo') ?? this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision)));
-    if (data === undefined) return;
-    this.setLists(fromNames(data));
+    const answer = await (this.ctx.prefetch.take('getRoutesCitiesFromAndTo') ?? this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
+    if (answer.kind !== 'ok') { this.report(here, answer); return; }
+    if (answer.value === undefined) return;
+    this.setLists(fromNames(answer.value));
     if (this.citiesFrom[0]) this.cityFrom = this.citiesFrom[0];
     if (this.citiesTo[0]) this.cityTo = this.citiesTo[0];
     const { from, to } = this.ctx.config.cities ?? {};
@@ -182,17 +170,21 @@ export class BookingPage {
   }
 
   private async loadAddressCities(here: Here): Promise<void> {
-    const result = await (this.ctx.prefetch.take<ApiResult>('getCities') ?? this.ctx.api.getCities());
-    if (!isOk(result)) { this.report(here, result?.Description); return; }
-    this.cities = markRaw(fromRecords(this.dataOf<unknown>(here, result)));
+    const answer = await (this.ctx.prefetch.take('getCities') ?? this.ctx.api.getCities());
+    if (answer.kind === 'refused') { this.report(here, answer); return; }
+    // An unreadable list is reported, and the fields still take the cities last searched.
+    if (answer.kind === 'malformed') this.report(here, answer);
+    this.cities = markRaw(answer.kind === 'ok' ? answer.value : []);
     this.cityFrom = this.ctx.config.cities?.from ?? emptyCity();
     this.cityTo = this.ctx.config.cities?.to ?? emptyCity();
   }
 
   private async loadByCities(here: Here): Promise<void> {
-    const data = this.dataOf<NamedLists<CityPair>>(here, await (this.ctx.prefetch.take<ApiResult>('getCitiesFromAndTo') ?? this.ctx.api.getCitiesFromAndTo()), true);
-    if (data === undefined) return;
-    this.setLists(fromPairs(data));
+    const answer = await (this.ctx.prefetch.take('getCitiesFromAndTo') ?? this.ctx.api.getCitiesFromAndTo());
+    // A refusal leaves the lists empty without a word; an unreadable answer is reported.
+    if (answer.kind === 'malformed') this.report(here, answer);
+    if (answer.kind !== 'ok' || answer.value === undefined) return;
+    this.setLists(fromPairs(answer.value));
     // This carrier's lists open with a placeholder entry, so the second one is the first real city.
     if (this.citiesFrom[1]) this.cityFrom = this.citiesFrom[1];
     if (this.citiesTo[1]) this.cityTo = this.citiesTo[1];
@@ -305,35 +297,35 @@ export class BookingPage {
     }
   }
 
-  private searchArgs(): { date: string; before: string; clientId: Client['ID'] | undefined } {
-    return { date: localDateTime(this.date), before: timeBefore(this.ctx.config.hideMinutes), clientId: this.client?.ID ?? undefined };
+  private tripSearch(from: City['ID'] | string, to: City['ID'] | string): TripSearch {
+    return {
+      from: from ?? '', to: to ?? '', date: localDateTime(this.date), placeCount: this.count,
+      timeBeforeDateFrom: timeBefore(this.ctx.config.hideMinutes), clientId: this.client?.ID ?? undefined,
+    };
   }
 
-  private async searchAddresses(from: City, to: City): Promise<TripAnswer> {
-    const { date, before, clientId } = this.searchArgs();
-    return readTrips(await this.ctx.api.getTripsByCities(from.ID ?? '', to.ID ?? '', date, this.count, before, clientId));
+  private searchAddresses(from: City, to: City): Promise<TripsAnswer> {
+    return this.ctx.api.getTripsByCities(this.tripSearch(from.ID, to.ID));
   }
 
-  private async searchByCities(from: City, to: City): Promise<TripAnswer> {
-    const { date, before, clientId } = this.searchArgs();
-    return readTrips(await this.ctx.api.getTripsByCities2(from.Name, to.Name, date, this.count, before, clientId));
+  private searchByCities(from: City, to: City): Promise<TripsAnswer> {
+    return this.ctx.api.getTripsByCities2(this.tripSearch(from.Name, to.Name));
   }
 
-  private onTrips(here: Here, answer: TripAnswer, from: City, to: City, hide: () => void,
+  // "OK" without `Data` is nothing found in the by-cities mode, and an error in the others.
+  private onTrips(here: Here, answer: TripsAnswer, from: City, to: City, hide: () => void,
     noData: 'noDataIsError' | 'noDataIsEmpty'): void {
     hide();
     if (!here.shown) return;
-    if (answer.kind === 'trips') void this.showTrips(answer.trips, from, to);
-    else if (answer.kind === 'empty' || (answer.kind === 'noData' && noData === 'noDataIsEmpty')) this.notFound();
-    else if (answer.kind === 'malformed') void this.ctx.main.error(answer.failure);
-    else void this.ctx.main.error(answer.description);
+    if (answer.kind !== 'ok') void this.ctx.main.error(answer);
+    else if (answer.value === undefined && noData === 'noDataIsError') void this.ctx.main.error(answer.envelope.Description);
+    else if (answer.value !== undefined && answer.value.length > 0) void this.showTrips(answer.value, from, to);
+    else this.notFound();
   }
 
   private async searchBooking(here: Here, from: City, to: City, hide: () => void): Promise<void> {
-    const { date, before, clientId } = this.searchArgs();
-    const answer = readTrips(await this.ctx.api.getTrips6(from.Name, to.Name, date, this.count,
-      this.ctx.config.precision, before, clientId));
-    if (answer.kind === 'empty' || answer.kind === 'noData') return this.offerDates(here, from, to, hide);
+    const answer = await this.ctx.api.getTrips6({ ...this.tripSearch(from.Name, to.Name), precision: this.ctx.config.precision });
+    if (answer.kind === 'ok' && !answer.value?.length) return this.offerDates(here, from, to, hide);
     this.onTrips(here, answer, from, to, hide, 'noDataIsError');
   }
 
@@ -344,11 +336,11 @@ export class BookingPage {
   private async offerDates(here: Here, from: City, to: City, hide: () => void): Promise<void> {
     const today = startOfDay(new Date());
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const result = await this.ctx.api.getTimetableInDatesByCondition(from.Name, to.Name,
+    const answer = await this.ctx.api.getTimetableInDatesByCondition(from.Name, to.Name,
       localDateTime(tomorrow), localDateTime(addMonths(new Date(), 1)), this.ctx.config.precision);
     hide();
     if (!here.shown) return;
-    const dates = readDates(result);
+    const dates = answer.kind === 'ok' ? answer.value : [];
     if (dates.length === 0) { this.notFound(); return; }
     const search = this.text('SEARCH');
     const chosen = await this.ctx.overlays.alert({

@@ -24,8 +24,3 @@ export function fromPairs(data: NamedLists<CityPair> | undefined): FromAndTo {
   const toCity = (pair: CityPair): City => ({ ID: pair?.Item2 ?? null, Name: String(pair?.Item1 ?? '') });
   return { citiesFrom: list<CityPair>(data?.citiesFrom).map(toCity), citiesTo: list<CityPair>(data?.citiesTo).map(toCity) };
 }
-
-/** `Addresses`: the city records themselves. */
-export function fromRecords(data: unknown): City[] {
-  return list<City>(data).filter((c) => typeof c === 'object' && c !== null);
-}

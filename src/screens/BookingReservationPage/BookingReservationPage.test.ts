@@ -31,21 +31,22 @@ describe('landing stop of the Addresses mode', () => {
 describe('price ids', () => {
   it('Booking: the offer\'s landing and boarding ids and no street', async () => {
     const { api } = await openPage({ mode: AppType.Booking, trip6: { fromCityID: 'stop-from', toCityID: 'stop-to' } });
-    const [, , , landing, boarding, , street] = api.price.mock.calls[0];
-    expect([landing, boarding, street]).toEqual(['stop-to', 'stop-from', undefined]);
+    const { landingId, boardingId, streetId } = api.price.mock.calls[0][0];
+    expect([landingId, boardingId, streetId]).toEqual(['stop-to', 'stop-from', undefined]);
   });
 
   it('Addresses: the landing stop, no boarding id, the first boarding street until one with an id is chosen', async () => {
     const { page, api } = await openPage({ trip: { RouteDestinations: [stop('d1', 'Тула')] } });
-    expect(api.price.mock.calls[0].slice(3)).toEqual(['d1', null, [expect.any(String)], 's-arbat']);
+    const { landingId, boardingId, fareIds, streetId } = api.price.mock.calls[0][0];
+    expect([landingId, boardingId, fareIds, streetId]).toEqual(['d1', null, [expect.any(String)], 's-arbat']);
     page.fromAddress.street = page.streetsFrom[1];
     page.setFare(page.passengers[0], 'f-first');
     await flush();
-    expect(api.price.mock.calls[1][6]).toBe('s-tverskaya');
+    expect(api.price.mock.calls[1][0].streetId).toBe('s-tverskaya');
     page.fromAddress.street = { ID: null, Name: 'Новая' };
     page.setFare(page.passengers[0], 'f0000000-0000-0000-0000-00000000000a');
     await flush();
-    expect(api.price.mock.calls[2][6]).toBe('s-arbat');
+    expect(api.price.mock.calls[2][0].streetId).toBe('s-arbat');
   });
 });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppType } from '../../app/AppConfig';
 import { flush, type TestContext } from '../../platform/testContext';
-import type { ApiResult } from '../../services/apiResult';
-import type { Street } from '../../services/records';
+import type { Answer, ApiResult } from '../../services/apiResult';
+import type { Id, Street } from '../../services/records';
+import { answerOf } from '../../services/testAnswers';
 import { emptyAddress } from '../addresses/address';
 import { ok, refused } from '../reservation/testFixtures';
 import type { BookingReservationPage } from './BookingReservationPage';
@@ -26,7 +27,9 @@ async function create(ctx: TestContext, page: BookingReservationPage): Promise<{
   return { done };
 }
 
-const streetAnswer = (ID: string): ApiResult<never> => ok({ ID, Name: 'x' });
+/** What the street creation answers for its envelope. */
+const street = (envelope: ApiResult<unknown>): Answer<Id> => answerOf('addCityStreet', envelope);
+const streetAnswer = (ID: string): Answer<Id> => street(ok({ ID, Name: 'x' }));
 
 describe('street creation before the request (Addresses mode)', () => {
   it.each([
@@ -43,8 +46,8 @@ describe('street creation before the request (Addresses mode)', () => {
     await press(ctx, 'OK');
     await done;
     expect(api.addStreet.mock.calls.map((c) => c.slice(0, 2))).toEqual(calls);
-    const [, , landing, boarding, busStop, , , , , landingAddress, fromAddress] = api.create.mock.calls[0];
-    expect([landing, boarding, busStop]).toEqual([page.routeDestination?.ID, null, null]);
+    const { landingId, boardingId, busStopId, landingAddress, fromAddress } = api.create.mock.calls[0][0];
+    expect([landingId, boardingId, busStopId]).toEqual([page.routeDestination?.ID, null, null]);
     expect(fromAddress).toEqual({
       CityStreetID: fresh.includes('from' as never) ? 'new-city-from' : 's-arbat', Building: '7', Porch: '1', Housing: '', Apartment: '',
     });
@@ -55,7 +58,7 @@ describe('street creation before the request (Addresses mode)', () => {
 
   it('sends both street requests together and the request only after both answers', async () => {
     const { ctx, page, api } = await addressTrip();
-    const answers: ((r: ApiResult<never>) => void)[] = [];
+    const answers: ((r: Answer<Id>) => void)[] = [];
     api.addStreet.mockImplementation(() => new Promise((resolve) => { answers.push(resolve); }));
     void create(ctx, page);
     await flush();
@@ -70,7 +73,7 @@ describe('street creation before the request (Addresses mode)', () => {
 
   it('a failure of one of two stops before the request, keeps what was typed, and a second attempt creates only the missing street', async () => {
     const { ctx, page, api } = await addressTrip();
-    api.addStreet.mockResolvedValueOnce(streetAnswer('from-id')).mockResolvedValueOnce(refused('Название улицы слишком длинное'));
+    api.addStreet.mockResolvedValueOnce(streetAnswer('from-id')).mockResolvedValueOnce(street(refused('Название улицы слишком длинное')));
     const { done } = await create(ctx, page);
     expect(await press(ctx, 'OK')).toBe('Название улицы слишком длинное');
     await done;
@@ -90,8 +93,8 @@ describe('street creation before the request (Addresses mode)', () => {
   });
 
   it.each([
-    ['both refused: the boarding street\'s text', [refused('посадка'), refused('высадка')], 'посадка'],
-    ['"OK" without Data: the generic message', [ok(), streetAnswer('to-id')], 'Ошибка доступа к серверу'],
+    ['both refused: the boarding street\'s text', [street(refused('посадка')), street(refused('высадка'))], 'посадка'],
+    ['"OK" without Data: the generic message', [street(ok()), streetAnswer('to-id')], 'Ошибка доступа к серверу'],
     ['a dropped request: the generic message', [new Error('offline'), streetAnswer('to-id')], 'Ошибка доступа к серверу'],
   ])('%s', async (_case, answers, message) => {
     const { ctx, page, api } = await addressTrip();
@@ -113,7 +116,8 @@ describe('street creation before the request (Addresses mode)', () => {
     await press(ctx, 'OK');
     await done;
     expect(api.addStreet).not.toHaveBeenCalled();
-    expect(api.create.mock.calls[0].slice(9)).toEqual([null, null]);
+    const { landingAddress, fromAddress } = api.create.mock.calls[0][0];
+    expect([landingAddress, fromAddress]).toEqual([null, null]);
   });
 });
 
@@ -126,8 +130,8 @@ describe('Booking mode', () => {
     await press(ctx, 'OK');
     await done;
     expect(api.addStreet).not.toHaveBeenCalled();
-    const [rows, , landing, boarding, busStop, , , , comment, landingAddress, fromAddress] = api.create.mock.calls[0];
-    expect([landing, boarding, busStop, rows[0].Place]).toEqual(['c2', 'c1', null, 4]);
+    const { passangers: rows, landingId, boardingId, busStopId, comment, landingAddress, fromAddress } = api.create.mock.calls[0][0];
+    expect([landingId, boardingId, busStopId, rows[0].Place]).toEqual(['c2', 'c1', null, 4]);
     expect(comment).toBe('Позвоните заранее\nАдрес посадки: Москва, Новая улица, д. 7, корп. , под. 1\nАдрес высадки: Тула, Садовая, д. 3, корп. Б, под. ');
     expect(fromAddress).toMatchObject({ CityStreetID: null, Building: '7' });
     expect(landingAddress).toMatchObject({ CityStreetID: null, Building: '3', Housing: 'Б' });
@@ -139,6 +143,7 @@ describe('Booking mode', () => {
     const { done } = await create(ctx, page);
     await press(ctx, 'OK');
     await done;
-    expect(api.create.mock.calls[0].slice(8)).toEqual([undefined, null, null]);
+    const { comment, landingAddress, fromAddress } = api.create.mock.calls[0][0];
+    expect([comment, landingAddress, fromAddress]).toEqual([undefined, null, null]);
   });
 });

@@ -2,7 +2,6 @@
 // that names them. A street keeps the id it was given even when the request fails later, so a
 // second attempt does not register it again.
 import type { BookingApi } from '../../services/BookingApi';
-import { isOk, parseData } from '../../services/apiResult';
 import type { Id, Street } from '../../services/records';
 
 export interface StreetToCreate {
@@ -16,12 +15,8 @@ export type StreetFailure = { failure: unknown };
 async function createOne(api: BookingApi, job: StreetToCreate): Promise<StreetFailure | undefined> {
   try {
     const answer = await api.addCityStreet(job.cityId, job.street.Name);
-    if (!isOk(answer) || !answer.Data) return { failure: answer?.Description };
-    const data = parseData<{ ID?: unknown }>(answer);
-    if (!data.ok) return { failure: data.failure };
-    const id = data.value?.ID;
-    if (typeof id !== 'string' || id === '') return { failure: new TypeError('street answer without ID') };
-    job.street.ID = id;
+    if (answer.kind !== 'ok') return { failure: answer };
+    job.street.ID = answer.value;
     return undefined;
   } catch (e) {
     return { failure: e };

@@ -7,6 +7,7 @@ import { flush, makeTestContext, type TestContext } from '../../platform/testCon
 import type { City, Client, RouteDestination, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
 import { created, makeClient, makeTrip, makeTrip6, ok } from '../reservation/testFixtures';
 import { BookingReservationPage } from './BookingReservationPage';
+import { answerOf } from '../../services/testAnswers';
 
 export const cityFrom: City = { ID: 'city-from', Name: 'Москва' };
 export const cityTo: City = { ID: 'city-to', Name: 'Тула' };
@@ -36,11 +37,11 @@ export async function openPage(setup: Setup = {}) {
   if (client) ctx.clients.setClient(client);
   const api = {
     price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
-    nationalities: vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([{ ID: 1, Name: 'Беларусь' }])),
-    docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([{ ID: 1, Name: 'Паспорт' }])),
-    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [0, 2] })),
+    nationalities: vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([{ ID: 1, Name: 'Беларусь' }]))),
+    docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([{ ID: 1, Name: 'Паспорт' }]))),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [0, 2] }))),
     addStreet: vi.spyOn(ctx.api, 'addCityStreet'),
-    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created()),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created())),
   };
   const page = reactive(new BookingReservationPage(ctx, {
     trip: makeTrip(trip), trip6: makeTrip6(trip6), count: 1, scheme, cityFrom, cityTo,

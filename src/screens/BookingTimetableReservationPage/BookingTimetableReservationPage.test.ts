@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nullId, type Settings } from '../../app/AppConfig';
 import { flush } from '../../platform/testContext';
 import type { SeatScheme, Trip } from '../../services/records';
+import { answerOf } from '../../services/testAnswers';
 import { cellScheme } from '../reservation/seats';
 import { fareAdult, makeClient, makeTrip, makeTrip6, refused } from '../reservation/testFixtures';
 import type { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
@@ -13,8 +14,10 @@ describe('BookingTimetableReservationPage set-up', () => {
     expect(page.passengers.map((p) => p.Name)).toEqual(['Иванов Иван', '', '']);
     expect(page.mri?.ID).toBe('m1');
     expect(page.routeDestination?.ID).toBe('d1');
-    expect(api.price).toHaveBeenCalledWith('c0000000-0000-0000-0000-000000000007', makeTrip().ID, 1, 'd1', 'm1',
-      [fareAdult, fareAdult, fareAdult], undefined);
+    expect(api.price).toHaveBeenCalledWith({
+      clientId: 'c0000000-0000-0000-0000-000000000007', tripId: makeTrip().ID, routeOutTypeId: 1, landingId: 'd1', boardingId: 'm1',
+      fareIds: [fareAdult, fareAdult, fareAdult], streetId: undefined,
+    });
     expect(page.amount).toBe(50);
     expect(page.nationalities).toEqual([{ ID: 1, Name: 'Беларусь' }]);
     expect(page.identityDocTypes).toEqual([{ ID: 1, Name: 'Паспорт' }]);
@@ -24,7 +27,7 @@ describe('BookingTimetableReservationPage set-up', () => {
 
   it('asks as nobody without a client, and later clients change the contact but not the rows', async () => {
     const { ctx, page, api } = await openPage();
-    expect(api.price.mock.calls[0][0]).toBe(nullId);
+    expect(api.price.mock.calls[0][0].clientId).toBe(nullId);
     expect(page.passengers[0].Name).toBe('');
     ctx.clients.setClient(makeClient({ PhoneNumber: '+79001234567' }));
     expect(page.passengers[0].Name).toBe('');
@@ -36,7 +39,7 @@ describe('BookingTimetableReservationPage set-up', () => {
   it('reports a failed price and a refused dictionary, keeping earlier amounts', async () => {
     const { ctx, page, api } = await openPage();
     api.price.mockRejectedValueOnce(new Error('offline'));
-    api.nationalities.mockResolvedValueOnce(refused('Нет справочника'));
+    api.nationalities.mockResolvedValueOnce(answerOf('getDictionaryNationalities', refused('Нет справочника')));
     await page.doCalculateAmount();
     await page.loadDictionaries();
     expect(page.amount).toBe(50);
@@ -158,7 +161,7 @@ describe('BookingTimetableReservationPage seat choice', () => {
   it('reports a refused seat request and opens nothing', async () => {
     const { ctx, api, page } = await openPage({ settings: { usePlaces: true } });
     page.scheme = scheme;
-    api.places.mockResolvedValueOnce(refused('Рейс закрыт'));
+    api.places.mockResolvedValueOnce(answerOf('getTripPlacesDataByCondition', refused('Рейс закрыт')));
     await page.selectPlaces();
     expect(ctx.overlays.modals).toEqual([]);
     expect(ctx.overlays.openAlert?.options.message).toBe('Рейс закрыт');

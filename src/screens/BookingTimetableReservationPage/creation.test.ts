@@ -9,6 +9,7 @@ import { PAY_NOW_TEXT } from '../reservation/ReservationCreation';
 import { created, fareAdult, makeClient, ok, refused } from '../reservation/testFixtures';
 import type { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
 import { openPage } from './testPage';
+import { answerOf } from '../../services/testAnswers';
 
 const confirmed: ApiResult<unknown> = { Code: 'OK', Data: true };
 
@@ -23,10 +24,10 @@ async function filledPage(client: Client | null, settings: Partial<Settings> = {
   if (!client) page.clientPhoneNumber = '297654321';
   const api = {
     ...opened.api,
-    smsSend: vi.spyOn(ctx.api, 'verificationPhoneBySmsSend').mockResolvedValue(ok()),
-    smsCheck: vi.spyOn(ctx.api, 'verificationPhoneBySmsCheck').mockResolvedValue(confirmed),
-    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created()),
-    clientById: vi.spyOn(ctx.api, 'getClientByID').mockResolvedValue(ok(makeClient({ ID: 'new-client', Name: 'Новый' }))),
+    smsSend: vi.spyOn(ctx.api, 'verificationPhoneBySmsSend').mockResolvedValue(answerOf('verificationPhoneBySmsSend', ok())),
+    smsCheck: vi.spyOn(ctx.api, 'verificationPhoneBySmsCheck').mockResolvedValue(answerOf('verificationPhoneBySmsCheck', confirmed)),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created())),
+    clientById: vi.spyOn(ctx.api, 'getClientByID').mockResolvedValue(answerOf('getClientByID', ok(makeClient({ ID: 'new-client', Name: 'Новый' })))),
     pay: vi.spyOn(ctx.appApi, 'pay').mockResolvedValue({ ok: true, status: 1, data: { status: 'url', url: 'https://pay.example/p' } }),
   };
   return { ctx, page, api };
@@ -52,8 +53,8 @@ describe('doCreate, signed in with the stored number', () => {
     expect(await press(ctx, 'OK')).toBe('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
     await done;
     expect(api.smsSend).not.toHaveBeenCalled();
-    const [rows, tripId, landing, boarding, busStop, phone, name, email, comment] = api.create.mock.calls[0];
-    expect([tripId, landing, boarding, busStop, phone, name, email, comment])
+    const { passangers: rows, tripId, landingId, boardingId, busStopId, phoneNumber, clientName, clientEmail, comment } = api.create.mock.calls[0][0];
+    expect([tripId, landingId, boardingId, busStopId, phoneNumber, clientName, clientEmail, comment])
       .toEqual([page.trip.ID, 'd1', 'm1', null, '+375291112233', 'Иванов Иван', 'a@b.c', undefined]);
     expect(rows[0]).toMatchObject({ FareID: fareAdult, BirthDate: `/Date(${new Date(1990, 4, 17).getTime()}+0000)/` });
     expect(history(ctx)).toEqual([['HistoryPage', {}]]);
@@ -76,7 +77,7 @@ describe('doCreate, signed in with the stored number', () => {
     await press(ctx, 'OK');
     await done;
     expect(api.smsSend).not.toHaveBeenCalled();
-    expect(api.create.mock.calls[0][5]).toBe('+7291112233');
+    expect(api.create.mock.calls[0][0].phoneNumber).toBe('+7291112233');
   });
 });
 
@@ -107,8 +108,8 @@ describe('doCreate with an SMS code', () => {
     await press(ctx, 'Отправить', { code: '1111' });
     await press(ctx, 'OK');
     await done;
-    expect(api.create.mock.calls[0][0]).toHaveLength(3);
-    expect(api.create.mock.calls[0][6]).toBe('Пассажир 1');
+    expect(api.create.mock.calls[0][0].passangers).toHaveLength(3);
+    expect(api.create.mock.calls[0][0].clientName).toBe('Пассажир 1');
     expect(api.clientById).toHaveBeenCalledWith('new-client');
     expect(ctx.clients.client?.ID).toBe('new-client');
     expect(history(ctx)).toEqual([['HistoryPage', { client: ctx.clients.client }]]);
@@ -120,7 +121,7 @@ describe('doCreate with an SMS code', () => {
     ['a refusal', { Code: 'ERROR', Data: true, Description: 'Неверный код' }],
   ])('an SMS check answered with %s creates nothing', async (_name, answer) => {
     const { ctx, page, api } = await filledPage(null);
-    api.smsCheck.mockResolvedValueOnce(answer);
+    api.smsCheck.mockResolvedValueOnce(answerOf('verificationPhoneBySmsCheck', answer));
     const done = page.doCreate();
     await press(ctx, 'Создать');
     await press(ctx, 'Отправить', { code: '1' });
@@ -136,10 +137,10 @@ describe('doCreate failures keep the form', () => {
   const offline = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
   it.each<[string, Break, boolean, string]>([
     ['SMS send fails', (api) => api.smsSend.mockRejectedValueOnce(new Error('offline')), false, offline],
-    ['SMS send refused', (api) => api.smsSend.mockResolvedValueOnce(refused('Слишком часто')), false, 'Слишком часто'],
+    ['SMS send refused', (api) => api.smsSend.mockResolvedValueOnce(answerOf('verificationPhoneBySmsSend', refused('Слишком часто'))), false, 'Слишком часто'],
     ['SMS check fails', (api) => api.smsCheck.mockRejectedValueOnce(new Error('offline')), true, offline],
     ['creation fails', (api) => api.create.mockRejectedValueOnce(new Error('offline')), true, offline],
-    ['creation refused', (api) => api.create.mockResolvedValueOnce(refused('Рейс отменён')), true, 'Рейс отменён'],
+    ['creation refused', (api) => api.create.mockResolvedValueOnce(answerOf('createPassengerV2', refused('Рейс отменён'))), true, 'Рейс отменён'],
   ])('%s: alert, indicator hidden, a second attempt sends the same values', async (_name, breakIt, codeAsked, message) => {
     const { ctx, page, api } = await filledPage(null, {}, 2);
     breakIt(api);
@@ -160,7 +161,7 @@ describe('doCreate failures keep the form', () => {
     await press(ctx, 'Отправить', { code: '1' });
     await press(ctx, 'OK');
     await second;
-    const sent = api.create.mock.calls.map((c) => JSON.stringify(c.slice(0, 9)));
+    const sent = api.create.mock.calls.map(([request]) => JSON.stringify(request));
     expect(new Set(sent).size).toBe(1);
     expect(history(ctx)[0][0]).toBe('HistoryPage');
   });
@@ -176,7 +177,7 @@ describe('doCreate failures keep the form', () => {
     const { ctx, page, api } = await filledPage(makeClient(), { usePlaces: true });
     ctx.overlays.modals[0].close([3]);
     await flush();
-    api.create.mockResolvedValueOnce(refused('PlaceOccupiedError. Место 3 уже занято'));
+    api.create.mockResolvedValueOnce(answerOf('createPassengerV2', refused('PlaceOccupiedError. Место 3 уже занято')));
     const done = page.doCreate();
     await press(ctx, 'Создать');
     expect(await press(ctx, 'OK')).toBe('Место 3 уже занято');
@@ -191,8 +192,8 @@ describe('doCreate failures keep the form', () => {
 describe('the create button cannot make a second request', () => {
   it('stays disabled while the flow is in flight, even after its indicator hid itself', async () => {
     const { ctx, page, api } = await filledPage(makeClient());
-    let answer: (r: ApiResult) => void = () => undefined;
-    api.create.mockReturnValueOnce(new Promise((resolve) => { answer = resolve; }));
+    let answer: (r: ApiResult<unknown>) => void = () => undefined;
+    api.create.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; }).then((e) => answerOf('createPassengerV2', e)));
     const first = page.doCreate();
     expect(page.isDisabled()).toBe(true);
     await press(ctx, 'Создать');
@@ -237,7 +238,7 @@ describe('the create button cannot make a second request', () => {
 
   it('stays disabled for good when the new client is not found (guest)', async () => {
     const { ctx, page, api } = await filledPage(null);
-    api.clientById.mockResolvedValueOnce(refused('not found'));
+    api.clientById.mockResolvedValueOnce(answerOf('getClientByID', refused('not found')));
     await createdAndStayed(page, ctx, [['Создать'], ['Отправить', { code: '1' }], ['OK']]);
     expect(ctx.clients.client).toBeNull();
   });
@@ -263,7 +264,7 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
     if (phone) page.clientPhoneNumber = phone;
     await ctx.nav.setRoot('BookingPage');
     await ctx.nav.push('BookingTimetableReservationPage');
-    api.create.mockResolvedValueOnce(answer as ApiResult);
+    api.create.mockResolvedValueOnce(answerOf('createPassengerV2', answer));
     const done = page.doCreate();
     for (const [button, values] of buttons) await press(ctx, button, values);
     await done;
@@ -277,7 +278,7 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
 
   it('where the road needs no id, the server\'s "OK" stands', async () => {
     const { ctx, page, api } = await filledPage(makeClient());
-    api.create.mockResolvedValueOnce(ok('[]'));
+    api.create.mockResolvedValueOnce(answerOf('createPassengerV2', ok('[]')));
     const done = page.doCreate();
     await press(ctx, 'Создать');
     expect(await press(ctx, 'OK')).toBe('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
@@ -287,7 +288,7 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
 
   it('a new guest\'s client answer "OK" without a client record signs no one in', async () => {
     const { ctx, page, api } = await filledPage(null);
-    api.clientById.mockResolvedValueOnce(ok('[]'));
+    api.clientById.mockResolvedValueOnce(answerOf('getClientByID', ok('[]')));
     const done = page.doCreate();
     await press(ctx, 'Создать');
     await press(ctx, 'Отправить', { code: '1' });
@@ -308,7 +309,8 @@ describe('a passenger who left while the creation waited', () => {
     await ctx.nav.push('BookingTimetableReservationPage');
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
     const waiting = new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; });
-    (operation === 'create' ? api.create : api.smsSend).mockReturnValueOnce(waiting as Promise<ApiResult>);
+    if (operation === 'create') api.create.mockReturnValueOnce(waiting.then((e) => answerOf('createPassengerV2', e)));
+    else api.smsSend.mockReturnValueOnce(waiting.then((e) => answerOf('verificationPhoneBySmsSend', e)));
     const done = page.doCreate();
     await press(ctx, 'Создать');
     if (client === null && operation === 'create') await press(ctx, 'Отправить', { code: '1' });
@@ -362,7 +364,7 @@ describe('reads that answer a screen the passenger left', () => {
     await ctx.nav.setRoot('BookingPage');
     await ctx.nav.push('BookingTimetableReservationPage');
     let places: (r: ApiResult<unknown>) => void = () => undefined;
-    api.places.mockReturnValueOnce(new Promise((resolve) => { places = resolve; }) as never);
+    api.places.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { places = resolve; }).then((e) => answerOf('getTripPlacesDataByCondition', e)));
     let price: (e: unknown) => void = () => undefined;
     api.price.mockReturnValueOnce(new Promise((_resolve, reject) => { price = reject; }));
     const modalsBefore = ctx.overlays.modals.length;

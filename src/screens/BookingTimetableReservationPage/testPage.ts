@@ -6,6 +6,7 @@ import { flush, makeTestContext, type TestContext } from '../../platform/testCon
 import type { Client, SeatScheme, Trip } from '../../services/records';
 import { makeTrip, makeTrip6, ok } from '../reservation/testFixtures';
 import { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
+import { answerOf } from '../../services/testAnswers';
 
 interface Setup {
   settings?: Partial<Settings>;
@@ -20,9 +21,9 @@ export async function openPage({ settings = {}, client = null, count = 1, trip =
   if (client) ctx.clients.setClient(client);
   const api = {
     price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
-    nationalities: vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([{ ID: 1, Name: 'Беларусь' }])),
-    docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([{ ID: 1, Name: 'Паспорт' }])),
-    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [0, 2] })),
+    nationalities: vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([{ ID: 1, Name: 'Беларусь' }]))),
+    docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([{ ID: 1, Name: 'Паспорт' }]))),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [0, 2] }))),
   };
   const page = reactive(new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6: makeTrip6(), count, scheme })) as BookingTimetableReservationPage;
   page.open();

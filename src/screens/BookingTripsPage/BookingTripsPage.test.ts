@@ -7,6 +7,7 @@ import type { ApiResult } from '../../services/apiResult';
 import type { City, Client, Trip, TripOffer } from '../../services/records';
 import { BookingTripsPage, directionRouteIds } from './BookingTripsPage';
 import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from '../trips/tripTexts';
+import { answerOf } from '../../services/testAnswers';
 
 const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer => ({
   tripID, defaultAmountString: amount, fromDatetime: from, toDatetime: '2026-03-05T18:10:00', currencyCode: 'RUR',
@@ -101,9 +102,9 @@ describe('reservation', () => {
   function stub(ctx: TestContext, trip: Trip | null = fullTrip()) {
     return {
       getTrip: vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(trip),
-      active: vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(ok(undefined, { Value: 0 })),
-      scheme: vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(ok({ ColumnCount: 4, Rows: [[1, 2]] })),
-      streets: vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockImplementation(async (id) => ok([{ ID: `s-${String(id)}`, Name: 'Ленина' }])),
+      active: vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 }))),
+      scheme: vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(answerOf('getTripPlaceScheme', ok({ ColumnCount: 4, Rows: [[1, 2]] }))),
+      streets: vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockImplementation(async (id) => answerOf('getCityStreetsByCityId', ok([{ ID: `s-${String(id)}`, Name: 'Ленина' }]))),
     };
   }
 
@@ -153,7 +154,7 @@ describe('reservation', () => {
     const { ctx, page } = openList({ appType: AppType.ByCities, maxReservationInRouteCount: max });
     ctx.clients.setClient(client);
     const api = stub(ctx);
-    api.active.mockResolvedValue(answer as ApiResult);
+    api.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', answer as ApiResult));
     await page.reservation(page.trips[0]);
     expect(api.active).toHaveBeenCalledTimes(max === 0 ? 0 : 1);
     expect(ctx.nav.length).toBe(outcome === 'push' ? 1 : 0);
@@ -219,7 +220,7 @@ describe('reservation', () => {
     const { ctx, page } = openList({ appType: AppType.Booking, usePlaces });
     ctx.clients.setClient(client);
     const api = stub(ctx, fullTrip({ BusID }));
-    api.scheme.mockResolvedValue(answer);
+    api.scheme.mockResolvedValue(answerOf('getTripPlaceScheme', answer));
     await page.reservation(page.trips[0]);
     expect(api.scheme).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(ctx.nav.active?.name).toBe('BookingReservationPage');
@@ -230,7 +231,7 @@ describe('reservation', () => {
   it('Booking, a refused scheme shows its Description and stays', async () => {
     const { ctx, page } = openList({ appType: AppType.Booking, usePlaces: true });
     ctx.clients.setClient(client);
-    stub(ctx, fullTrip({ BusID: 'bus-1' })).scheme.mockResolvedValue({ Code: 'ERROR', Description: 'Схема недоступна' });
+    stub(ctx, fullTrip({ BusID: 'bus-1' })).scheme.mockResolvedValue(answerOf('getTripPlaceScheme', { Code: 'ERROR', Description: 'Схема недоступна' }));
     await page.reservation(page.trips[0]);
     expect(ctx.overlays.openAlert?.options.message).toBe('Схема недоступна');
     expect(ctx.nav.length).toBe(0);
@@ -241,7 +242,7 @@ describe('reservation', () => {
     const { ctx, page } = openList({ appType: AppType.Addresses });
     ctx.clients.setClient(client);
     const api = stub(ctx);
-    api.streets.mockImplementation(async (id) => (id === 'c2' ? ok() : ok([{ ID: 's1', Name: 'Ленина' }])));
+    api.streets.mockImplementation(async (id) => answerOf('getCityStreetsByCityId', id === 'c2' ? ok() : ok([{ ID: 's1', Name: 'Ленина' }])));
     await page.reservation(page.trips[0]);
     expect(api.streets.mock.calls.map((c) => c[0])).toEqual(['c1', 'c2']);
     expect(ctx.nav.active?.params).toMatchObject({ streets: { streetsFrom: [{ ID: 's1', Name: 'Ленина' }], streetsTo: [] } });
@@ -253,7 +254,7 @@ describe('reservation', () => {
   ])('Addresses, %s of the street lists stops without a word', async (_n, answer) => {
     const { ctx, page } = openList({ appType: AppType.Addresses });
     ctx.clients.setClient(client);
-    stub(ctx).streets.mockImplementation(answer as (id: unknown) => Promise<ApiResult>);
+    stub(ctx).streets.mockImplementation((id) => answer(id).then((e: ApiResult) => answerOf('getCityStreetsByCityId', e)));
     await page.reservation(page.trips[0]);
     expect(ctx.nav.length).toBe(0);
     expect(ctx.overlays.alerts).toEqual([]);
@@ -301,9 +302,9 @@ describe('an answer that comes after the passenger left the list', () => {
       await ctx.nav.push('BookingTripsPage');
       ctx.clients.setClient(client);
       vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip({ BusID: 'bus-1' }));
-      vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(ok(undefined, { Value: 0 }));
-      vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(ok({ ColumnCount: 4 }));
-      vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockResolvedValue(ok([]));
+      vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 })));
+      vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(answerOf('getTripPlaceScheme', ok({ ColumnCount: 4 })));
+      vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockResolvedValue(answerOf('getCityStreetsByCityId', ok([])));
       const slow = later<unknown>();
       vi.spyOn(ctx.api, slowOp).mockReturnValue(slow.promise as never);
       const flow = page.reservation(page.trips[0]);

@@ -2,10 +2,8 @@
 import { markRaw } from 'vue';
 import type { Context } from '../../app/context';
 import { AppType, Lang } from '../../app/AppConfig';
-import { isOk, parseData } from '../../services/apiResult';
-import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
-import type { City, Client, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
+import type { City, Client, Street, Trip, TripOffer } from '../../services/records';
 import { currency, priceNote, sortTrips, travelTime, tripDay } from '../trips/tripTexts';
 import { Actions, type Here } from '../actions';
 
@@ -26,16 +24,6 @@ export function directionRouteIds(routeId: string | number, groups: readonly (re
 }
 
 const schemeLoadingMs = 5000;
-
-/**
- * The client's active requests in `Value` of the active-requests answer: a number or decimal text;
- * none given (missing or null) is none held. NaN for anything else, which judges no limit.
- */
-export function activeRequestCount(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-}
 
 export class BookingTripsPage {
   trips: TripOffer[];
@@ -145,12 +133,11 @@ export class BookingTripsPage {
     const clientId = this.client?.ID;
     if (!this.client || !max) return true;
     const routes = directionRouteIds(full.RouteID, this.ctx.config.oneDirectionRoutesIds);
-    const result = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
-    if (!here.shown || !isOk(result)) return false;
-    const active = activeRequestCount(result.Value);
+    const answer = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
+    if (!here.shown || answer.kind === 'refused') return false;
     // A count that cannot be read judges no limit: the answer is as good as none.
-    if (!Number.isFinite(active)) { void this.ctx.main.error(new HttpFailure('parse', 'active requests: Value is not a number')); return false; }
-    if (active > max) {
+    if (answer.kind === 'malformed') { void this.ctx.main.error(answer); return false; }
+    if (answer.value > max) {
       void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
       return false;
     }
@@ -176,11 +163,9 @@ export class BookingTripsPage {
       return;
     }
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), schemeLoadingMs);
-    const result = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
+    const scheme = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
     if (!here.shown) return;
-    if (!isOk(result)) { void this.ctx.main.error(result?.Description); return; }
-    const scheme = parseData<SeatScheme>(result);
-    if (!scheme.ok) { void this.ctx.main.error(scheme.failure); return; }
+    if (scheme.kind !== 'ok') { void this.ctx.main.error(scheme); return; }
     const withScheme = scheme.value === undefined ? {} : { scheme: scheme.value };
     await this.ctx.nav.push('BookingReservationPage', { ...common, ...withScheme, ...cities });
   }
@@ -197,11 +182,7 @@ export class BookingTripsPage {
       this.ctx.api.getCityStreetsByCityId(this.cityFrom.ID ?? ''),
       this.ctx.api.getCityStreetsByCityId(this.cityTo.ID ?? ''),
     ]);
-    if (!isOk(from) || !isOk(to)) return undefined;
-    const parsedFrom = parseData<Street[]>(from);
-    const parsedTo = parseData<Street[]>(to);
-    if (!parsedFrom.ok || !parsedTo.ok) return undefined;
-    const list = (v: Street[] | undefined): Street[] => (Array.isArray(v) ? v : []);
-    return { streetsFrom: list(parsedFrom.value), streetsTo: list(parsedTo.value) };
+    if (from.kind !== 'ok' || to.kind !== 'ok') return undefined;
+    return { streetsFrom: from.value, streetsTo: to.value };
   }
 }

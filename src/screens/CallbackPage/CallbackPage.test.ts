@@ -4,6 +4,7 @@ import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { CallbackPage } from './CallbackPage';
+import { answerOf } from '../../services/testAnswers';
 
 const client = (PhoneNumber: string): Client => ({
   ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber, IsBlacklist: false, LastCallCompleteSmsSendedDate: null,
@@ -73,7 +74,8 @@ describe('CallbackPage send', () => {
   it('one request for a double tap, told even after the passenger went elsewhere; the next tap sends again', async () => {
     const { ctx, page } = setup(client('+375291112233'));
     let answer = (_: ApiResult): void => undefined;
-    const sends = vi.spyOn(ctx.api, 'setCallbackRequest').mockImplementation(() => new Promise((r) => { answer = r; }));
+    const sends = vi.spyOn(ctx.api, 'setCallbackRequest')
+      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('setCallbackRequest', e)));
     const first = page.send();
     await page.send();
     await ctx.nav.setRoot('ContactsPage');

@@ -3,7 +3,6 @@
 import type { Context } from '../../app/context';
 import { splitPhone } from '../../app/AppConfig';
 import type { Subscription } from '../../services/ClientService';
-import { isOk } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { fullPhone } from '../account/signIn';
 import { Actions } from '../actions';
@@ -65,7 +64,7 @@ export class CallbackPage {
     try {
       const result = await api.setCallbackRequest(fullPhone(config, this.country, this.phone), appRequestKind, texts.get('CALLBACK_TEXT_1'));
       loading.hide();
-      if (isOk(result)) void main.showAlert(texts.get('CALLBACK'), texts.get('CALLBACK_TEXT_2'));
+      if (result.kind === 'ok') void main.showAlert(texts.get('CALLBACK'), texts.get('CALLBACK_TEXT_2'));
       else void main.showAlert(main.ERROR, main.ERROR_MESSAGE);
     } catch (failure) {
       loading.hide();

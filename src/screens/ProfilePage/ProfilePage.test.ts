@@ -4,6 +4,7 @@ import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { ProfilePage, saveBirthDate } from './ProfilePage';
+import { answerOf } from '../../services/testAnswers';
 
 const client: Client = {
   ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+375291112233', IsBlacklist: false,
@@ -124,7 +125,8 @@ describe('ProfilePage save', () => {
   it('one save for a double tap; answered after the passenger went elsewhere, it still stores and tells', async () => {
     const { ctx, page } = setup();
     let answer = (_: ApiResult): void => undefined;
-    const saves = vi.spyOn(ctx.api, 'saveClient').mockImplementation(() => new Promise((r) => { answer = r; }));
+    const saves = vi.spyOn(ctx.api, 'saveClient')
+      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('saveClient', e)));
     page.email = 'new@example.com';
     const first = page.save();
     ctx.overlays.loadings[0].hidden = true;

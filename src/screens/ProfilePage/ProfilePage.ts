@@ -2,7 +2,7 @@
 // and BirthDate of the record change here; every other field travels back to the server as it came.
 import type { Context } from '../../app/context';
 import type { Subscription } from '../../services/ClientService';
-import { isOk, type ApiResult } from '../../services/apiResult';
+import type { Refused } from '../../services/apiResult';
 import { parseASPDate, toUpper } from '../../services/MainService';
 import type { Client, ServerDate } from '../../services/records';
 import { serverText } from '../account/signIn';
@@ -72,7 +72,7 @@ export class ProfilePage {
     return password === '' || newPassword === '' || newPassword !== confirmPassword;
   }
 
-  private refused(result: ApiResult): void {
+  private refused(result: Refused): void {
     void this.ctx.main.showAlert(this.ctx.main.ERROR, serverText(this.ctx, result));
   }
 
@@ -96,7 +96,7 @@ export class ProfilePage {
     try {
       const result = await api.saveClient(record);
       loading.hide();
-      if (!isOk(result)) return this.refused(result);
+      if (result.kind === 'refused') return this.refused(result);
       clients.setClient(record);
       this.fill(record);
       void main.showAlert(texts.get('SAVING'), texts.get('DATA_SAVED'));
@@ -118,7 +118,7 @@ export class ProfilePage {
     try {
       const result = await api.setChangeClientPassword(this.client.ID ?? '', password, newPassword);
       loading.hide();
-      if (!isOk(result)) return this.refused(result);
+      if (result.kind === 'refused') return this.refused(result);
       void main.showAlert(texts.get('SAVING'), texts.get('PASSWORD_SAVED'));
     } catch (failure) {
       loading.hide();

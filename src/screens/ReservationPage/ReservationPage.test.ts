@@ -3,6 +3,8 @@ import { flush, makeTestContext } from '../../platform/testContext';
 import type { Settings } from '../../app/AppConfig';
 import type { Client, Trip } from '../../services/records';
 import { collectionTime, ReservationPage } from './ReservationPage';
+import type { ApiResult } from '../../services/apiResult';
+import { answerOf } from '../../services/testAnswers';
 
 const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null } as Client;
 
@@ -33,7 +35,7 @@ function openPage(trip = makeTrip(), settings: Partial<Settings> = {}, signedIn:
 describe('ReservationPage', () => {
   it('shows the departure as the collection time until another stop is chosen', async () => {
     const { ctx, page } = openPage();
-    const query = vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockResolvedValue({ Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` });
+    const query = vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockResolvedValue(answerOf('getMusterRouteItemDateByTrip', { Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` }));
     expect(page.isRouteOutTypeByRoute()).toBe(true);
     expect(page.MusterRouteItemLabel).toBe('Посадка');
     expect(page.musterRouteItemDate).toBe('05.06.25 в 10:30');
@@ -51,7 +53,7 @@ describe('ReservationPage', () => {
   });
 
   it.each([
-    ['an answer without Value', () => Promise.resolve({ Code: 'OK' }), undefined],
+    ['an answer without Value', () => Promise.resolve(answerOf('getMusterRouteItemDateByTrip', { Code: 'OK' })), undefined],
     ['a failed request', () => Promise.reject(new Error('offline')), 'Ошибка!'],
   ])('keeps the time shown on %s', async (_, answer, alert) => {
     const { ctx, page } = openPage();
@@ -77,8 +79,9 @@ describe('ReservationPage', () => {
 
   it('ignores the time of a stop the passenger has chosen away from', async () => {
     const { ctx, page } = openPage();
-    const answers: ((v: { Code: string; Value: string }) => void)[] = [];
-    vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers: ((v: ApiResult<unknown>) => void)[] = [];
+    vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockImplementation(() =>
+      new Promise<ApiResult<unknown>>((resolve) => answers.push(resolve)).then((e) => answerOf('getMusterRouteItemDateByTrip', e)));
     page.chooseBoarding('m-2');
     page.chooseBoarding('m-1');
     answers[1]({ Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 10, 0).getTime()})/` });

@@ -98,12 +98,11 @@ export class ReservationPage {
     if (!item) return;
     const here = this.actions.here();
     try {
-      const result = await this.ctx.api.getMusterRouteItemDateByTrip(this.trip.ID, item.ID);
+      const value = await this.ctx.api.getMusterRouteItemDateByTrip(this.trip.ID, item.ID);
       // An answer for a stop chosen before the current one would show the wrong time.
       if (item.ID !== this.selectedMusterRouteItem?.ID) return;
-      const value = result.Value;
-      if (value === undefined || value === null || value === '') return;
-      const date = parseASPDate(String(value));
+      if (value === null) return;
+      const date = parseASPDate(value);
       if (!Number.isNaN(date.getTime())) this.musterRouteItemDate = collectionTime(date, this.ctx.config.lang);
     } catch (failure) {
       if (here.shown) void this.ctx.main.error(failure);

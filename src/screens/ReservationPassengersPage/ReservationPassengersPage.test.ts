@@ -4,6 +4,8 @@ import { flush, makeTestContext } from '../../platform/testContext';
 import type { Trip } from '../../services/records';
 import { created, fareAdult, makeClient, makeTrip, ok, refused } from '../reservation/testFixtures';
 import { fitsBus, ReservationPassengersPage } from './ReservationPassengersPage';
+import type { ApiResult } from '../../services/apiResult';
+import { answerOf } from '../../services/testAnswers';
 
 const settings: Partial<Settings> = {
   reservationDataFields: {}, requiredPay: false, isUsePayments: true, defaultBusSeatsCount: 20, agreeUrl: 'https://carrier.example/offer',
@@ -15,11 +17,11 @@ async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
   ctx.clients.setClient(client);
   const api = {
     price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
-    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(ok({ busyPlaces: [1, 2], busPlaceCount: 18 })),
-    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(created('c7', 'p-42')),
+    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [1, 2], busPlaceCount: 18 }))),
+    create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created('c7', 'p-42'))),
   };
-  vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(ok([]));
-  vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(ok([]));
+  vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([])));
+  vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([])));
   const page = new ReservationPassengersPage(ctx, {
     trip, selectedMusterRouteItem: trip.MusterRouteItems[1], selectedRouteDestinationItem: trip.RouteDestinations[0],
     address: { Building: '', Porch: '' }, musterRouteItemDate: '24.12.26 в 07:40', procStartTime: new Date(),
@@ -63,7 +65,9 @@ describe('ReservationPassengersPage rows', () => {
     page.addPassenger();
     expect(page.passengers[1]).toMatchObject({ ID: nullId, Name: '', FareID: fareAdult, IdentityDocTypeID: 1, NationalityID: 1, GenderID: null });
     await flush();
-    expect(api.price).toHaveBeenLastCalledWith(client.ID, 't0000000-0000-0000-0000-000000000001', 1, 'd1', 'm2', [fareAdult, fareAdult]);
+    expect(api.price).toHaveBeenLastCalledWith({
+      clientId: client.ID, tripId: 't0000000-0000-0000-0000-000000000001', routeOutTypeId: 1, landingId: 'd1', boardingId: 'm2', fareIds: [fareAdult, fareAdult],
+    });
   });
 
   it('removes a row only after DELETE is pressed', async () => {
@@ -133,7 +137,7 @@ describe('ReservationPassengersPage reservation', () => {
 
   it('refuses more passengers than free seats, after the confirmation, creating nothing', async () => {
     const { ctx, page, api } = await openPage();
-    api.places.mockResolvedValue(ok({ busyPlaces: Array(17).fill(3), busPlaceCount: 18 }));
+    api.places.mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: Array(17).fill(3), busPlaceCount: 18 })));
     page.addPassenger();
     page.passengers[1].Name = 'Петров Пётр';
     page.agree = true;
@@ -152,8 +156,10 @@ describe('ReservationPassengersPage reservation', () => {
     await flush();
     expect(ctx.overlays.openAlert?.options.message).toBe('Пожалуйста, подтвердите создание заяки');
     await press(ctx, 'Создать');
-    expect(api.create).toHaveBeenCalledWith(page.passengers, 't0000000-0000-0000-0000-000000000001', 'd1', 'm2', null,
-      '+375291112233', client.Name, 'ivanov@example.com', undefined, null, null);
+    expect(api.create).toHaveBeenCalledWith({
+      passangers: page.passengers, tripId: 't0000000-0000-0000-0000-000000000001', landingId: 'd1', boardingId: 'm2', busStopId: null,
+      phoneNumber: '+375291112233', clientName: client.Name, clientEmail: 'ivanov@example.com', comment: undefined, landingAddress: null, fromAddress: null,
+    });
     expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Регистрация', message: 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.' });
     await press(ctx, 'Отмена');
     expect(ctx.nav.entries).toEqual([]);
@@ -186,7 +192,7 @@ describe('ReservationPassengersPage reservation', () => {
     ['a client record', ok(makeClient())],
   ])('pay now, a creation "OK" with %s: the error shows, no success, the button stays disabled', async (_, answer) => {
     const { ctx, page, api } = await openPage(makeTrip(), { requiredPay: true });
-    api.create.mockResolvedValueOnce(answer);
+    api.create.mockResolvedValueOnce(answerOf('createPassengerV2', answer));
     page.agree = true;
     void page.reservation();
     await press(ctx, 'Создать');
@@ -199,8 +205,8 @@ describe('ReservationPassengersPage reservation', () => {
     const { ctx, page, api } = await openPage();
     await ctx.nav.setRoot('RoutesPage');
     await ctx.nav.push('ReservationPassengersPage');
-    let answer: (r: ReturnType<typeof created>) => void = () => undefined;
-    api.create.mockReturnValueOnce(new Promise((resolve) => { answer = resolve; }));
+    let answer: (r: ApiResult<unknown>) => void = () => undefined;
+    api.create.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; }).then((e) => answerOf('createPassengerV2', e)));
     page.agree = true;
     const done = page.reservation();
     await page.reservation();
@@ -220,7 +226,9 @@ describe('ReservationPassengersPage reservation', () => {
     ['a refused creation', 'create'],
   ] as const)('%s shows the generic error, not the server text', async (_, which) => {
     const { ctx, page, api } = await openPage();
-    api[which].mockResolvedValue(refused('PlaceOccupiedError. место 5'));
+    const envelope = refused('PlaceOccupiedError. место 5');
+    if (which === 'places') api.places.mockResolvedValue(answerOf('getTripPlacesDataByCondition', envelope));
+    else api.create.mockResolvedValue(answerOf('createPassengerV2', envelope));
     page.agree = true;
     void page.reservation();
     await press(ctx, 'Создать');
@@ -235,7 +243,8 @@ describe('ReservationPassengersPage reservation', () => {
     void page.reservation();
     await press(ctx, 'Создать');
     expect(api.places).toHaveBeenLastCalledWith(expect.any(String), 0, 5);
-    expect(api.create.mock.calls[0].slice(2, 5)).toEqual(['d1', null, 'm2']);
+    const { landingId, boardingId, busStopId } = api.create.mock.calls[0][0];
+    expect([landingId, boardingId, busStopId]).toEqual(['d1', null, 'm2']);
   });
 
   it('an address trip requires the house number and sends the street and house as boarding address', async () => {
@@ -248,8 +257,8 @@ describe('ReservationPassengersPage reservation', () => {
     page.address.Porch = '2';
     void page.reservation();
     await press(ctx, 'Создать');
-    const call = api.create.mock.calls[0];
-    expect(call.slice(2, 5)).toEqual(['d1', null, null]);
-    expect(call[10]).toEqual({ CityStreetID: 'm2', Building: '14', Porch: '2', Housing: '', Apartment: '' });
+    const { landingId, boardingId, busStopId, fromAddress } = api.create.mock.calls[0][0];
+    expect([landingId, boardingId, busStopId]).toEqual(['d1', null, null]);
+    expect(fromAddress).toEqual({ CityStreetID: 'm2', Building: '14', Porch: '2', Housing: '', Apartment: '' });
   });
 });

@@ -3,7 +3,7 @@
 // signed-in client's own phone, without an SMS code.
 import { nullId } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
-import { isOk, parseData, type ApiResult } from '../../services/apiResult';
+import type { CreationAnswer } from '../../services/BookingApi';
 import type { Subscription } from '../../services/ClientService';
 import { currency, parseDate, parseTime } from '../../services/MainService';
 import { RouteOutType, type Address, type Client, type Fare, type Id, type PlacesData } from '../../services/records';
@@ -142,8 +142,10 @@ export class ReservationPassengersPage extends ReservationForm {
     const fares = this.passengers.map((p) => p.FareID ?? '');
     const loader = this.cLoader();
     try {
-      const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
-        this.landingId(), this.boardingId(), fares);
+      const answer = await this.ctx.api.getCalculatedAmount({
+        clientId: this.priceClientId(), tripId: this.trip.ID, routeOutTypeId: this.trip.RouteOutTypeID,
+        landingId: this.landingId(), boardingId: this.boardingId(), fareIds: fares,
+      });
       loader.hide();
       if (typeof answer?.Amount !== 'number') { if (here.shown) this.genericError(); return; }
       this.amount = answer.Amount;
@@ -209,7 +211,7 @@ export class ReservationPassengersPage extends ReservationForm {
   // goes out from a screen no longer shown. The creation's own answer is always acted on.
   private async checkAndCreate(here: Here): Promise<void> {
     const loader = this.cLoader();
-    let answer: ApiResult;
+    let answer: CreationAnswer;
     let sent = false;
     try {
       const fits = await this.fitsFreeSeats(here);
@@ -235,27 +237,30 @@ export class ReservationPassengersPage extends ReservationForm {
     const answer = await this.ctx.api.getTripPlacesDataByCondition(this.trip.ID,
       byRoute ? this.selectedMusterRouteItem.Position : 0, this.selectedRouteDestinationItem.Position);
     if (!here.shown) return false;
-    if (!isOk(answer)) { this.genericError(); return false; }
-    const data = parseData<PlacesData>(answer);
-    if (!data.ok) throw data.failure;
-    if (fitsBus(data.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
+    if (answer.kind === 'refused') { this.genericError(); return false; }
+    if (answer.kind === 'malformed') throw answer.failure;
+    if (fitsBus(answer.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
     void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS6'));
     return false;
   }
 
-  private register(): Promise<ApiResult> {
+  private register(): Promise<CreationAnswer> {
     const type = this.trip.RouteOutTypeID;
     const boarding = this.selectedMusterRouteItem.ID;
-    return this.ctx.api.createPassengerV2(this.passengers, this.trip.ID, this.selectedRouteDestinationItem.ID,
-      type === RouteOutType.RouteStops ? boarding : null, type === RouteOutType.BusStops ? boarding : null,
-      this.client.PhoneNumber, this.client.Name, this.email, this.comment, null, this.fromAddress());
+    return this.ctx.api.createPassengerV2({
+      passangers: this.passengers, tripId: this.trip.ID, landingId: this.selectedRouteDestinationItem.ID,
+      boardingId: type === RouteOutType.RouteStops ? boarding : null, busStopId: type === RouteOutType.BusStops ? boarding : null,
+      phoneNumber: this.client.PhoneNumber, clientName: this.client.Name, clientEmail: this.email, comment: this.comment,
+      landingAddress: null, fromAddress: this.fromAddress(),
+    });
   }
 
   // A request to be paid at once needs its passenger id: an "OK" without one is reported, and the
   // form stays disabled (the request may exist; the history shows it). A passenger who went
   // elsewhere meanwhile stays there, but still gets the alert, or the payment over that screen.
-  private async onAnswer(here: Here, answer: ApiResult): Promise<void> {
-    if (!isOk(answer)) { this.genericError(); return; }
+  private async onAnswer(here: Here, answer: CreationAnswer): Promise<void> {
+    // Every refusal, a seat taken meanwhile included, gets this screen's own message.
+    if (answer.kind === 'refused' || answer.kind === 'placeOccupied') { this.genericError(); return; }
     this.created = true;
     const payNow = this.isPayNow();
     const ids = createdIds(answer, { passengerId: payNow });

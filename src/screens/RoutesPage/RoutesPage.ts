@@ -46,7 +46,7 @@ export class RoutesPage {
     const here = this.actions.here();
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 30_000);
     try {
-      const answer = await (this.ctx.prefetch.take<Route[]>('getEasyRoutes') ?? this.ctx.api.getEasyRoutes());
+      const answer = await (this.ctx.prefetch.take('getEasyRoutes') ?? this.ctx.api.getEasyRoutes());
       loading.hide();
       if (answer.length === 0) {
         if (here.shown) void this.ctx.main.error(this.routesError);

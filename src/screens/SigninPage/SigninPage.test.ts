@@ -6,6 +6,7 @@ import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { SigninPage } from './SigninPage';
+import { answerOf } from '../../services/testAnswers';
 
 const client: Client = {
   ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+375291112233', IsBlacklist: false,
@@ -195,7 +196,8 @@ describe('SigninPage holds up to the passenger\'s timing', () => {
     let answerAuth = (_: Client | null): void => undefined;
     let answerById = (_: ApiResult): void => undefined;
     const getAuth = vi.spyOn(ctx.api, 'getAuth').mockImplementation(() => new Promise((r) => { answerAuth = r; }));
-    const getClientByID = vi.spyOn(ctx.api, 'getClientByID').mockImplementation(() => new Promise((r) => { answerById = r; }));
+    const getClientByID = vi.spyOn(ctx.api, 'getClientByID')
+      .mockImplementation(() => new Promise<ApiResult>((r) => { answerById = r; }).then((e) => answerOf('getClientByID', e)));
     return {
       ctx, page: typed(page), getAuth, getClientByID,
       auth: (a: Client | null) => answerAuth(a), byId: (result: ApiResult) => answerById(result),
@@ -260,7 +262,8 @@ describe('SigninPage holds up to the passenger\'s timing', () => {
   it('one recovery question for a double tap, and no second request while the first waits', async () => {
     const { ctx, page } = setup();
     let answer = (_: ApiResult): void => undefined;
-    const recovery = vi.spyOn(ctx.api, 'setRecoveryPassword').mockImplementation(() => new Promise((r) => { answer = r; }));
+    const recovery = vi.spyOn(ctx.api, 'setRecoveryPassword')
+      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('setRecoveryPassword', e)));
     const first = page.resetPassword();
     await page.resetPassword();
     await flush();

@@ -3,6 +3,7 @@ import { flush, makeTestContext, type TestContext } from '../../platform/testCon
 import type { ApiResult } from '../../services/apiResult';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { SignupPage, type SignupParams } from './SignupPage';
+import { answerOf } from '../../services/testAnswers';
 
 const free: Reply = { body: '{"Code":"OK","Description":"False"}' };
 const sent: Reply = { body: '{"Code":"OK"}' };
@@ -139,8 +140,8 @@ describe('SignupPage holds up to the passenger\'s timing', () => {
     const { ctx, page } = setup();
     const check = later();
     const sms = later();
-    const checks = vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise);
-    const sends = vi.spyOn(ctx.api, 'sentSMSCode').mockReturnValue(sms.promise);
+    const checks = vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise.then((e) => answerOf('getClientIsRegistred', e)));
+    const sends = vi.spyOn(ctx.api, 'sentSMSCode').mockReturnValue(sms.promise.then((e) => answerOf('sentSMSCode', e)));
     const first = filled(page).sendSms();
     await page.sendSms();
     check.give({ Code: 'OK', Description: 'False' });
@@ -155,7 +156,7 @@ describe('SignupPage holds up to the passenger\'s timing', () => {
   it('left while the number was checked: no SMS, no alert, no indicator', async () => {
     const { ctx, page } = setup();
     const check = later();
-    vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise);
+    vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise.then((e) => answerOf('getClientIsRegistred', e)));
     const sends = vi.spyOn(ctx.api, 'sentSMSCode');
     const done = filled(page).sendSms();
     await ctx.nav.pop();
@@ -167,7 +168,7 @@ describe('SignupPage holds up to the passenger\'s timing', () => {
   it('one registration for a double tap; left meanwhile, its alert still shows and the screen the passenger went to stays', async () => {
     const { ctx, page } = setup();
     const answer = later();
-    const registers = vi.spyOn(ctx.api, 'setRegisterClient').mockReturnValue(answer.promise);
+    const registers = vi.spyOn(ctx.api, 'setRegisterClient').mockReturnValue(answer.promise.then((e) => answerOf('setRegisterClient', e)));
     Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
     const first = page.signUp();
     await page.signUp();

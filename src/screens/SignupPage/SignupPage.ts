@@ -3,7 +3,7 @@
 // on success it goes back to where it was opened, and the passenger signs in there.
 import type { Context } from '../../app/context';
 import type { DialogHandle, LoadingHandle } from '../../platform/types';
-import { isOk, type ApiResult } from '../../services/apiResult';
+import type { Answer } from '../../services/apiResult';
 import { isHttpFailure } from '../../services/http';
 import { toUpper } from '../../services/MainService';
 import { fullPhone, serverText } from '../account/signIn';
@@ -90,18 +90,18 @@ export class SignupPage {
   }
 
   /** true when the number has no account; otherwise tells why not. */
-  private isFree(check: ApiResult, loading: LoadingHandle): boolean {
-    if (isOk(check) && check.Description === 'False') return true;
+  private isFree(check: Answer<boolean>, loading: LoadingHandle): boolean {
+    if (check.kind === 'ok' && !check.value) return true;
     loading.hide();
-    if (!isOk(check)) this.alert(serverText(this.ctx, check));
+    if (check.kind === 'refused') this.alert(serverText(this.ctx, check));
     else this.alert(this.ctx.texts.get('SIGNUP_TEXT2'), this.ctx.texts.get('ATTENTION'));
     return false;
   }
 
-  private takeSent(sent: ApiResult, here: Here): void {
-    if (isOk(sent)) this.smsCodeSend = true;
+  private takeSent(sent: Answer<void>, here: Here): void {
+    if (sent.kind === 'ok') this.smsCodeSend = true;
     if (!here.shown) return;
-    this.alert(isOk(sent) ? this.ctx.texts.get('SIGNUP_TEXT1') : serverText(this.ctx, sent));
+    this.alert(sent.kind === 'refused' ? serverText(this.ctx, sent) : this.ctx.texts.get('SIGNUP_TEXT1'));
   }
 
   signUp(): Promise<void> {
@@ -115,12 +115,12 @@ export class SignupPage {
     try {
       const result = await this.ctx.api.setRegisterClient(toUpper(this.name), this.fullPhone, this.code);
       loading.hide();
-      if (!isOk(result)) {
+      if (result.kind === 'refused') {
         this.alert(serverText(this.ctx, result));
         return;
       }
       // The server's message for the new passenger; without one, the title says enough.
-      this.alert(typeof result.Description === 'string' ? result.Description : '');
+      this.alert(result.kind === 'ok' ? result.value : '');
       if (here.shown) await this.goBack();
     } catch (failure) {
       loading.hide();

@@ -4,6 +4,7 @@ import type { Settings } from '../../app/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
 import { DayPicker } from './DayPicker';
+import { answerOf } from '../../services/testAnswers';
 
 const route = { ID: 'r-1', Name: 'Казань - Набережные Челны' };
 const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null } as Client;
@@ -25,7 +26,7 @@ async function openAt(now: Date, settings: Partial<Settings> = {}, answer: Timet
   const ctx = makeTestContext({ hideMinutes: 30, defaultBusSeatsCount: 20, ...settings });
   const getTrips = vi.fn().mockResolvedValue(answer);
   vi.spyOn(ctx.api, 'getTrips').mockImplementation(getTrips);
-  vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue({ Code: 'OK', Data: '20' });
+  vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answerOf('getFreeSeatsCount', { Code: 'OK', Data: '20' }));
   const page = new TimetablePage(ctx, { route });
   page.open();
   await settle();
@@ -141,7 +142,7 @@ describe('TimetablePage trips', () => {
       trip({ ID: 'nocount', TripDate: '/Date(1741500000000)/', SeatsCount: 0, SeatsBusyCount: 3 }),
     ];
     const o = await openAt(new Date(2025, 2, 10, 14, 0), { busFreeSeatsCount: null, busColorAndNumber: true }, answer);
-    vi.mocked(o.ctx.api.getFreeSeatsCount).mockResolvedValue({ Code: 'OK', Data: '30' });
+    vi.mocked(o.ctx.api.getFreeSeatsCount).mockResolvedValue(answerOf('getFreeSeatsCount', { Code: 'OK', Data: '30' }));
     o.page.open();
     await settle();
     expect(o.page.trips?.map((t) => t.ID)).toEqual(['nocount', 'late']);
@@ -156,7 +157,7 @@ describe('TimetablePage trips', () => {
     vi.setSystemTime(new Date(2025, 2, 10, 14, 0));
     const ctx = makeTestContext({ defaultBusSeatsCount: 20 });
     vi.spyOn(ctx.api, 'getTrips').mockResolvedValue([]);
-    vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answer);
+    vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answerOf('getFreeSeatsCount', answer));
     const page = new TimetablePage(ctx, { route });
     page.open();
     await settle();
@@ -255,7 +256,7 @@ describe('TimetablePage reservation', () => {
     [2, false],
   ])('maxReservationInRouteCount 1 and %s active requests: goes on %s', async (value, goesOn) => {
     const o = await withClient({ maxReservationInRouteCount: 1, oneDirectionRoutesIds: [] });
-    o.active.mockResolvedValue({ Code: 'OK', Value: value });
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'OK', Value: value }));
     await o.page.reservation(trip());
     expect(o.active).toHaveBeenCalledWith('c-1', 'r-1');
     expect(o.ctx.nav.entries.map((e) => e.name)).toEqual(goesOn ? ['ReservationPage'] : []);
@@ -267,7 +268,7 @@ describe('TimetablePage reservation', () => {
     const o = await withClient({ maxReservationInRouteCount: 1 });
     o.ctx.config.oneDirectionRoutesIds = [[7, 8]];
     o.page.route = { ID: 8, Name: 'x' };
-    o.active.mockResolvedValue({ Code: 'ERROR', Description: 'нет' });
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'ERROR', Description: 'нет' }));
     await o.page.reservation(trip());
     expect(o.active).toHaveBeenCalledWith('c-1', '7,8');
     expect(o.getTrip).not.toHaveBeenCalled();
@@ -314,7 +315,7 @@ describe('TimetablePage and the passenger\'s timing', () => {
     await o.ctx.nav.setRoot('RoutesPage');
     await o.ctx.nav.push('TimetablePage');
     o.ctx.clients.setClient(client);
-    const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue({ Code: 'OK', Value: 0 });
+    const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'OK', Value: 0 }));
     const getTrip = vi.spyOn(o.ctx.api, 'getTrip').mockResolvedValue(fullTrip);
     return { ...o, active, getTrip };
   }
@@ -329,7 +330,7 @@ describe('TimetablePage and the passenger\'s timing', () => {
     [{ Code: 'OK', Value: '' }, 'error'],
   ] as const)('the active-request answer %j against a limit of 1: %s', async (answer, outcome) => {
     const o = await onStack();
-    o.active.mockResolvedValue(answer);
+    o.active.mockResolvedValue(answerOf('getActiveTripsByRouteIDs', answer));
     await o.page.reservation(trip());
     expect(o.ctx.nav.active?.name).toBe(outcome === 'push' ? 'ReservationPage' : 'TimetablePage');
     const header = { push: undefined, warning: 'Внимание', error: 'Ошибка!' }[outcome];

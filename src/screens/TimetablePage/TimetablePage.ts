@@ -1,12 +1,9 @@
 // One route's trips for one day, with the day bar, the date picker and the start of a reservation.
 import type { Context } from '../../app/context';
 import { addMonths } from '../../components/dates';
-import { isOk } from '../../services/apiResult';
-import { HttpFailure } from '../../services/http';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, Route, TimetableTrip } from '../../services/records';
 import { Actions, type Here } from '../actions';
-import { activeRequestCount } from '../BookingTripsPage/BookingTripsPage';
 import { DayPicker } from './DayPicker';
 import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
 import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
@@ -90,13 +87,12 @@ export class TimetablePage {
   private async loadSeatsCount(): Promise<void> {
     const here = this.actions.here();
     try {
-      const result = await this.ctx.api.getFreeSeatsCount();
-      if (!isOk(result)) {
-        this.report(here, result.Description);
+      const answer = await this.ctx.api.getFreeSeatsCount();
+      if (answer.kind !== 'ok') {
+        this.report(here, answer);
         return;
       }
-      const text = String(result.Data ?? '').trim();
-      if (/^\d+$/.test(text)) this.seatsCount = Number(text);
+      if (answer.value !== undefined) this.seatsCount = answer.value;
     } catch (failure) {
       this.report(here, failure);
     }
@@ -235,15 +231,14 @@ export class TimetablePage {
     const max = this.ctx.config.maxReservationInRouteCount;
     try {
       if (max !== 0) {
-        const result = await this.ctx.api.getActiveTripsByRouteIDs(client.ID ?? '', this.routeIds());
-        if (!here.shown || !isOk(result)) return;
-        const active = activeRequestCount(result.Value);
+        const answer = await this.ctx.api.getActiveTripsByRouteIDs(client.ID ?? '', this.routeIds());
+        if (!here.shown || answer.kind === 'refused') return;
         // A count that cannot be read judges no limit: the answer is as good as none.
-        if (!Number.isFinite(active)) {
-          this.report(here, new HttpFailure('parse', 'active requests: Value is not a number'));
+        if (answer.kind === 'malformed') {
+          this.report(here, answer);
           return;
         }
-        if (active > max) {
+        if (answer.value > max) {
           loading.hide();
           void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
           return;

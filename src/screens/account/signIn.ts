@@ -3,8 +3,8 @@
 import { AppType, type AppConfigRecord } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
 import { deployment } from '../../app/Deployment';
-import { isOk, parseData, type ApiResult } from '../../services/apiResult';
-import { HttpFailure } from '../../services/http';
+import type { Answer, Refused } from '../../services/apiResult';
+import type { HttpFailure } from '../../services/http';
 import { isClientRecord } from '../../services/ClientService';
 import type { DialogHandle } from '../../platform/types';
 import type { Client } from '../../services/records';
@@ -26,19 +26,15 @@ export function defaultScreen(config: AppConfigRecord): ScreenName {
   return config.appType === AppType.TimeTable ? 'RoutesPage' : 'BookingPage';
 }
 
-/** The server's own words (Description), or the generic message when it gave none. */
-export function serverText(ctx: Context, result: ApiResult<unknown>): string {
-  return typeof result.Description === 'string' && result.Description !== '' ? result.Description : ctx.main.ERROR_MESSAGE;
+/** The server's own words (its refusal's text), or the generic message when it gave none. */
+export function serverText(ctx: Context, refusal: Refused): string {
+  return refusal.description ? refusal.description : ctx.main.ERROR_MESSAGE;
 }
 
-/** The client record inside a `getClientByID` answer, or what to report instead. */
-function clientOf(ctx: Context, result: ApiResult<unknown>): Client | HttpFailure | string {
-  if (!isOk(result)) return serverText(ctx, result);
-  const data = parseData<Client>(result);
-  if (!data.ok) return data.failure;
-  // A record without its id would sign in nobody the account calls could name.
-  if (!isClientRecord(data.value)) return new HttpFailure('parse', 'Data is not a client record');
-  return data.value;
+/** The client record of a `getClientByID` answer (one with its id), or what to report instead. */
+function clientOf(ctx: Context, answer: Answer<Client>): Client | HttpFailure | string {
+  if (answer.kind === 'refused') return serverText(ctx, answer);
+  return answer.kind === 'ok' ? answer.value : answer.failure;
 }
 
 export abstract class SignInForm {
@@ -158,7 +154,7 @@ export abstract class SignInForm {
     try {
       const result = await api.setRecoveryPassword(phone);
       loading.hide();
-      const message = isOk(result) ? texts.get('PASSWORD_RECOVERY_DESCRIPTION') : serverText(this.ctx, result);
+      const message = result.kind === 'refused' ? serverText(this.ctx, result) : texts.get('PASSWORD_RECOVERY_DESCRIPTION');
       void main.showAlert(texts.get('PASSWORD_RECOVERY'), message);
     } catch (failure) {
       loading.hide();

@@ -8,8 +8,7 @@
 // leads to is never dropped: its alert shows over whatever screen is up, a new guest is signed in,
 // and a request due to be paid opens its payment; only the change of root screen is left out.
 import type { Client, Id, Address } from '../../services/records';
-import { isOk, isPhoneConfirmed, parseData, type ApiResult } from '../../services/apiResult';
-import { isRecord } from '../../services/http';
+import type { Answer, CreationAnswer } from '../../services/BookingApi';
 import { splitPhone } from '../../app/AppConfig';
 import type { Here } from '../actions';
 import { payment } from '../payment/payment';
@@ -32,13 +31,6 @@ export const PAY_NOW_TEXT =
 /** The message of the confirmation before a request is created. */
 export function confirmationText(payNow: boolean, t: (key: string) => string): string {
   return payNow ? PAY_NOW_TEXT : t('RESERVATION_PASS5');
-}
-
-/** The server's message after "PlaceOccupiedError. ", or "" when it has none. */
-export function placeOccupiedMessage(description: string): string {
-  const marker = 'PlaceOccupiedError. ';
-  const at = description.indexOf(marker);
-  return at < 0 ? '' : description.substring(at + marker.length);
 }
 
 export abstract class ReservationCreation extends ReservationForm {
@@ -148,24 +140,19 @@ export abstract class ReservationCreation extends ReservationForm {
   // The new guest is signed in even when the passenger has gone elsewhere meanwhile: the request
   // is theirs, and the history shows it only to its client.
   private async signInAndShow(here: Here, clientId: string, passengerId?: string): Promise<void> {
-    let answer: ApiResult;
+    let answer: Answer<Client>;
     try {
       answer = await this.ctx.api.getClientByID(clientId);
     } catch (e) {
       void this.ctx.main.error(e);
       return;
     }
-    if (!isOk(answer)) return;
-    const data = parseData<Client>(answer);
-    if (!data.ok) { void this.ctx.main.error(data.failure); return; }
+    if (answer.kind === 'refused') return;
     // An "OK" without a client record with its id (an envelope of another operation) signs no one in.
-    if (!isRecord(data.value) || typeof data.value.ID !== 'string' || data.value.ID === '') {
-      void this.ctx.main.error(new TypeError('client answer without ID'));
-      return;
-    }
-    this.client = data.value;
-    this.ctx.clients.setClient(data.value);
-    await this.toHistory(here, { client: data.value, passengerId });
+    if (answer.kind === 'malformed') { void this.ctx.main.error(answer); return; }
+    this.client = answer.value;
+    this.ctx.clients.setClient(answer.value);
+    await this.toHistory(here, { client: answer.value, passengerId });
   }
 
   /**
@@ -176,7 +163,7 @@ export abstract class ReservationCreation extends ReservationForm {
     const phone = this.phone();
     const sent = await this.request(here, () => this.ctx.api.verificationPhoneBySmsSend(phone));
     if (!sent || !here.shown) return;
-    if (!isOk(sent)) { void this.ctx.main.error(sent.Description); return; }
+    if (sent.kind !== 'ok') { void this.ctx.main.error(sent); return; }
     const send = this.ctx.texts.get('SEND');
     const { button, values } = await this.ctx.overlays.alert({
       header: this.ctx.texts.get('RESERVATION2'),
@@ -187,8 +174,8 @@ export abstract class ReservationCreation extends ReservationForm {
     if (button !== send) return;
     const checked = await this.request(here, () => this.ctx.api.verificationPhoneBySmsCheck(phone, values.code ?? ''));
     if (!checked || !here.shown) return;
-    if (isPhoneConfirmed(checked)) await next();
-    else void this.ctx.main.error(checked.Description);
+    if (checked.kind === 'ok') await next();
+    else void this.ctx.main.error(checked);
   }
 
   /** One request under the 30 s indicator; undefined after a failure, which is reported while the screen shows. */
@@ -211,7 +198,7 @@ export abstract class ReservationCreation extends ReservationForm {
    */
   async createPassenger(here: Here, needs: CreationNeeds, completion: Completion): Promise<void> {
     const loader = this.cLoader();
-    let answer: ApiResult;
+    let answer: CreationAnswer;
     try {
       prepareRows(this.passengers);
       if (!(await this.beforeRegister())) return;
@@ -223,20 +210,23 @@ export abstract class ReservationCreation extends ReservationForm {
     } finally {
       loader.hide();
     }
-    if (isOk(answer)) await this.onCreated(answer, needs, completion);
-    else if (answer.Code === 'ERROR' && String(answer.Description ?? '').includes('PlaceOccupiedError')) await this.onPlaceOccupied(here, String(answer.Description));
-    else void this.ctx.main.error(answer.Description);
+    if (answer.kind === 'placeOccupied') await this.onPlaceOccupied(here, answer.message);
+    else if (answer.kind === 'refused') void this.ctx.main.error(answer);
+    else await this.onCreated(answer, needs, completion);
   }
 
-  private register(): Promise<ApiResult> {
+  private register(): Promise<CreationAnswer> {
     const ids = this.creationIds();
     const name = this.client.Name || this.passengers[0]?.Name || '';
     const [landingAddress, fromAddress] = this.addresses();
-    return this.ctx.api.createPassengerV2(this.passengers, this.trip.ID, ids.landing, ids.boarding, ids.busStop,
-      this.phone(), name, this.client.Email, this.requestComment(), landingAddress, fromAddress);
+    return this.ctx.api.createPassengerV2({
+      passangers: this.passengers, tripId: this.trip.ID, landingId: ids.landing, boardingId: ids.boarding, busStopId: ids.busStop,
+      phoneNumber: this.phone(), clientName: name, clientEmail: this.client.Email, comment: this.requestComment(), landingAddress,
+      fromAddress,
+    });
   }
 
-  private async onCreated(answer: ApiResult, needs: CreationNeeds, completion: Completion): Promise<void> {
+  private async onCreated(answer: CreationAnswer, needs: CreationNeeds, completion: Completion): Promise<void> {
     this.created = true;
     const ids = createdIds(answer, needs);
     if (!ids.ok) { void this.ctx.main.error(ids.failure); return; }
@@ -248,9 +238,9 @@ export abstract class ReservationCreation extends ReservationForm {
   }
 
   // The seat choice opens again only on the screen it is for.
-  private async onPlaceOccupied(here: Here, description: string): Promise<void> {
+  private async onPlaceOccupied(here: Here, message: string): Promise<void> {
     let again = false;
-    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), placeOccupiedMessage(description), undefined, () => { again = true; });
+    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), message, undefined, () => { again = true; });
     if (again && here.shown) await this.selectPlaces(here);
   }
 }

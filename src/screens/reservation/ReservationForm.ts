@@ -3,10 +3,9 @@
 // the seat choice. A screen extends this class and says which stops and seats it asks about.
 import { nullId, splitPhone } from '../../app/AppConfig';
 import type { Context } from '../../app/context';
-import { isOk, parseData } from '../../services/apiResult';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
-import type { Client, DictionaryEntry, Id, PlacesData, SeatScheme, Trip } from '../../services/records';
+import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
 import { birthDay, buildRows, rowLacksData, type DataFieldKey, emptyClient, type PassengerEntry } from './PassengerEntry';
@@ -198,8 +197,10 @@ export abstract class ReservationForm {
   async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
     const fares = this.passengers.map((p) => p.FareID ?? '');
     try {
-      const answer = await this.ctx.api.getCalculatedAmount(this.priceClientId(), this.trip.ID, this.trip.RouteOutTypeID,
-        this.landingId(), this.boardingId(), fares, this.streetId());
+      const answer = await this.ctx.api.getCalculatedAmount({
+        clientId: this.priceClientId(), tripId: this.trip.ID, routeOutTypeId: this.trip.RouteOutTypeID,
+        landingId: this.landingId(), boardingId: this.boardingId(), fareIds: fares, streetId: this.streetId(),
+      });
       if (typeof answer?.Amount !== 'number') throw new TypeError('price answer without Amount');
       this.amount = answer.Amount;
       this.amountForOnlinePay = answer.AmountOnlinePay;
@@ -220,10 +221,8 @@ export abstract class ReservationForm {
     const report = (failure: unknown): void => { if (here.shown) void this.ctx.main.error(failure); };
     try {
       const answer = await request();
-      if (!isOk(answer)) { report(answer.Description); return; }
-      const data = parseData<DictionaryEntry[]>(answer);
-      if (!data.ok) { report(data.failure); return; }
-      take(Array.isArray(data.value) ? data.value : []);
+      if (answer.kind !== 'ok') { report(answer); return; }
+      take(answer.value);
     } catch (e) {
       report(e);
     }
@@ -241,10 +240,8 @@ export abstract class ReservationForm {
         const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
         loader.hide();
         if (!here.shown) return;
-        if (!isOk(answer)) { void this.ctx.main.error(answer.Description); return; }
-        const data = parseData<PlacesData>(answer);
-        if (!data.ok) { void this.ctx.main.error(data.failure); return; }
-        const scheme = cellScheme(busScheme, takenSeats(data.value?.busyPlaces));
+        if (answer.kind !== 'ok') { void this.ctx.main.error(answer); return; }
+        const scheme = cellScheme(busScheme, takenSeats(answer.value?.busyPlaces));
         const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
         if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);
       } catch (e) {

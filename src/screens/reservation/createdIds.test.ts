@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nullId } from '../../app/AppConfig';
 import type { ApiResult } from '../../services/apiResult';
+import { answerOf } from '../../services/testAnswers';
 import { createdIds, type CreationNeeds } from './createdIds';
 
 const pairs = (list: unknown[]): ApiResult<unknown> => ({ Code: 'OK', Data: JSON.stringify(list) });
@@ -41,19 +42,20 @@ describe('createdIds: success only when the answer holds what the road needs', (
     Object.entries(shapes).map(([shape, answer]) => ({ road, needs, shape, answer, ok: taken[road].includes(shape) })));
 
   it.each(cases)('$road, answer with $shape: created $ok', ({ needs, answer, ok }) => {
-    const ids = createdIds(answer, needs);
+    const ids = createdIds(answerOf('createPassengerV2', answer), needs);
     expect(ids.ok).toBe(ok);
     if (!ids.ok) expect(ids.failure.message).toMatch(/^(creation answer without |Data is not JSON)/);
   });
 
   it('hands over the ids it found, as texts, and leaves out those it did not', () => {
-    expect(createdIds(both, { passengerId: true })).toEqual({ ok: true, clientId: 'c-1', passengerId: 'p-1' });
-    expect(createdIds(pairs([{ Name: 'passengerID', Value: 42 }]), {})).toEqual({ ok: true, passengerId: '42' });
-    expect(createdIds({ Code: 'OK', Data: '[]' }, {})).toEqual({ ok: true });
+    const read = (answer: ApiResult<unknown>, needs: CreationNeeds) => createdIds(answerOf('createPassengerV2', answer), needs);
+    expect(read(both, { passengerId: true })).toEqual({ ok: true, clientId: 'c-1', passengerId: 'p-1' });
+    expect(read(pairs([{ Name: 'passengerID', Value: 42 }]), {})).toEqual({ ok: true, passengerId: '42' });
+    expect(read({ Code: 'OK', Data: '[]' }, {})).toEqual({ ok: true });
   });
 
   it('names every missing id in its failure', () => {
-    const ids = createdIds({ Code: 'OK', Data: '[]' }, { clientId: true, passengerId: true });
+    const ids = createdIds(answerOf('createPassengerV2', { Code: 'OK', Data: '[]' }), { clientId: true, passengerId: true });
     expect(ids.ok ? '' : ids.failure.message).toBe('creation answer without clientID, passengerID');
   });
 });

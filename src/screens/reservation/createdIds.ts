@@ -5,9 +5,7 @@
 // anything, or an envelope of another operation, would otherwise tell the passenger a request
 // was made that no one can pay or find. Where the road needs no id, the server's "OK" stands,
 // unless its `Data` cannot be read at all.
-import { nullId } from '../../app/AppConfig';
-import { parseData, type ApiResult } from '../../services/apiResult';
-import { isRecord } from '../../services/http';
+import type { CreationAnswer } from '../../services/BookingApi';
 
 /** The ids the road after the creation goes on with. */
 export interface CreationNeeds {
@@ -19,22 +17,12 @@ export type CreatedIds =
   | { ok: true; clientId?: string; passengerId?: string }
   | { ok: false; failure: Error };
 
-function pairValue(pairs: readonly unknown[], name: string): string | undefined {
-  const pair = pairs.find((p) => isRecord(p) && p.Name === name);
-  const value = isRecord(pair) ? pair.Value : undefined;
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const id = String(value);
-  return id === '' || id === nullId ? undefined : id;
-}
-
-/** The ids of an answer "OK" to `createPassengerV2`, or the failure to report when one its road needs is missing. */
-export function createdIds(answer: ApiResult<unknown>, needs: CreationNeeds): CreatedIds {
-  const data = parseData<unknown>(answer);
+/** The ids of an answer of `createPassengerV2`, or the failure to report when one its road needs is missing. */
+export function createdIds(answer: CreationAnswer, needs: CreationNeeds): CreatedIds {
   // A `Data` that is not JSON at all is an answer no one can read, whatever the road needs.
-  if (!data.ok) return { ok: false, failure: data.failure };
-  const pairs = Array.isArray(data.value) ? data.value : [];
-  const clientId = pairValue(pairs, 'clientID');
-  const passengerId = pairValue(pairs, 'passengerID');
+  if (answer.kind === 'malformed') return { ok: false, failure: answer.failure };
+  if (answer.kind !== 'ok') return { ok: false, failure: new TypeError('creation refused') };
+  const { clientId, passengerId } = answer.value;
   const missing = [needs.clientId && !clientId && 'clientID', needs.passengerId && !passengerId && 'passengerID'].filter(Boolean);
   if (missing.length > 0) return { ok: false, failure: new TypeError(`creation answer without ${missing.join(', ')}`) };
   return { ok: true, ...(clientId ? { clientId } : {}), ...(passengerId ? { passengerId } : {}) };
