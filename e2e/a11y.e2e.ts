@@ -7,13 +7,13 @@ import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { axeViolations } from './support/axe';
 import {
   closeAlert, confirmCreate, expectAlert, field, fixtures, historyWithPayment, openFirstTrip, openFromMenu, payableRequest,
-  picker, reachTripList, screenName, serverClient, shownAlerts,
+  picker, reachTripList, screenName, serverClient, settled, shownAlerts,
 } from './support/roads';
 
 /** Checks what shows now; `what` names it in the failure. */
 async function accessible(page: Page, what: string, scope = 'body'): Promise<void> {
-  // Overlays fade in: let the last one settle before it is judged.
-  await page.waitForTimeout(400);
+  // Overlays fade in: the last one is judged once it has settled.
+  await settled(page);
   expect(await axeViolations(page, scope), what).toEqual([]);
 }
 
