@@ -27,6 +27,21 @@ function cspNonce(nonce: string): Plugin {
   };
 }
 
+// The dark theme is fixed in the build: with `darkTheme` on, the toolkit's dark palette and the
+// carrier's dark colours come with the first CSS and the page says it can be drawn either way, so
+// even the first paint follows the system; with it off, neither is in the build.
+function darkTheme(on: boolean): Plugin {
+  const id = 'virtual:dark-theme';
+  const css = fileURLToPath(new URL('./src/theme/dark.css', import.meta.url));
+  return {
+    name: 'dark-theme',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load: (source) => (source !== '\0' + id ? undefined
+      : on ? `import '@ionic/vue/css/palettes/dark.system.css';\nimport ${JSON.stringify(css)};` : 'export {};'),
+    transformIndexHtml: (html) => (on ? html : html.replace(/(<meta name="color-scheme" content=")[^"]*"/, '$1light"')),
+  };
+}
+
 const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]vue[\\/]dist)[\\/]/;
 
 export default defineConfig(() => {
@@ -39,6 +54,7 @@ export default defineConfig(() => {
       vue(),
       carrierAssets(carrier),
       cspNonce(nonce),
+      darkTheme(carrier.settings.darkTheme === true),
       mdStylesOnly(),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({

@@ -1,5 +1,5 @@
 // `npm run bench`: builds what the benchmarks need, starts the sandbox in-process on free ports,
-// runs start-up, size, scale and memory in Chromium, prints one table and writes it into the
+// runs start-up, size, scale (pickers, trip list, history) and memory in Chromium, prints one table and writes it into the
 // README between its bench markers. Figures are printed, never judged pass or fail by a test.
 //
 //   BENCH_ROUNDS=3            fewer timed repetitions (default 7)
@@ -15,6 +15,7 @@ import { buildPickers, measurePickers, pickerFigures } from './picker.bench';
 import { measureColdStart, type ColdStart } from './startup';
 import { firstScreenSize, type SizeReport } from './size';
 import { measureHistory } from './history';
+import { measureTrips } from './trips';
 import { measureMemory, type MemoryResult } from './memory';
 
 const dirs = { app: resolve(outRoot, 'app'), probe: resolve(outRoot, 'app-bench'), empty: resolve(outRoot, 'empty') };
@@ -149,6 +150,9 @@ async function main(): Promise<void> {
 
     console.log('list pickers ...');
     figures.push(...pickerFigures(await measurePickers(browser)));
+
+    console.log('trip list ...');
+    figures.push(...(await measureTrips(browser, app.url)));
 
     console.log('history pages ...');
     figures.push(...(await measureHistory(browser, app.url, sandbox.apiUrl)));

@@ -21,17 +21,22 @@ function carrierFile(path: string): Record<string, unknown> {
   return { ...entries, logo: resolve(dirname(file), String(entries.logo)) };
 }
 
+// The demo carrier pays at booking. The journeys of the other road, where a new request ends with
+// the dispatcher's call-back alert, run on variants that do not.
+const payLater = { requiredPay: false };
+
 export const builds = {
   demo: {},
+  payLater,
   uk: { lang: 1, langString: 'uk' },
   debug: { debug: true },
   homeFirst: { setHomePageIsNotLogged: true },
-  booking: { appType: 1 },
-  addresses: { appType: 2 },
+  booking: { appType: 1, ...payLater },
+  addresses: { appType: 2, ...payLater },
   versionDialog: { disableIsOldVesrion: false },
-  timetable: { appType: 0, reservationDataFields: { email: true } },
-  guest: { isReservationWithoutLogin: true },
-  requiredPay: { requiredPay: true },
+  timetable: { appType: 0, reservationDataFields: { email: true }, ...payLater },
+  guest: { isReservationWithoutLogin: true, ...payLater },
+  offlineHistory: { keepHistoryOffline: true },
   dnipro: carrierFile('carrier/dnipro/settings.json'),
 } satisfies Record<string, Record<string, unknown>>;
 

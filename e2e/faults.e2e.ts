@@ -186,7 +186,7 @@ describe('search screen', () => {
 });
 
 describe('trip list, login dialog and reservation form', () => {
-  const app = useApp('demo');
+  const app = useApp('payLater');
   const fresh = { phone: '337654321', password: 'demo123' };
 
   test('sign-in, trip, limit, price, SMS and creation under every fault; then the request is made', async () => {
@@ -498,7 +498,7 @@ describe('account screens', () => {
 });
 
 describe('offline device', () => {
-  const app = useApp('demo');
+  const app = useApp('payLater');
 
   test('a search and a creation made offline are told, lose nothing, and work once back online', async () => {
     const page = await app.open({ client: await serverClient(app, 'fresh') });

@@ -54,7 +54,7 @@ describe.each([1, 3])('%i passenger(s)', (count) => {
   });
 
   describe('signed in', () => {
-    const app = useApp('demo');
+    const app = useApp('payLater');
 
     test('with the stored number: no SMS, straight to the history', async () => {
       const { clients } = await fixtures(app);
@@ -90,8 +90,8 @@ describe.each([1, 3])('%i passenger(s)', (count) => {
   });
 });
 
-describe('with payment required', () => {
-  const app = useApp('requiredPay');
+describe('the demo carrier pays at booking', () => {
+  const app = useApp('demo');
 
   test('the ten-minute text, the payment dialog, its status, then the paid request in the history', async () => {
     const { clients } = await fixtures(app);
@@ -130,7 +130,7 @@ describe('in the Ukrainian build', () => {
 });
 
 describe('the form keeps what was typed', () => {
-  const app = useApp('demo');
+  const app = useApp('payLater');
 
   test('a required field left empty keeps "Заказать" disabled', async () => {
     const { clients } = await fixtures(app);

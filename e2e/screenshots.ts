@@ -1,6 +1,7 @@
 // `npm run screenshots`: the README's pictures of the main screens, taken as a passenger goes
 // through them in the demo build against the sandbox (started here on free ports):
-// search, trip list, reservation, payment dialog, history. Writes docs/screenshots/*.png.
+// search, trip list, reservation, then the request is made and paid at booking: payment dialog,
+// history. Writes docs/screenshots/*.png.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
 import { buildSettings, type TestPorts } from './builds';
-import { activeScreen, launchChromium } from './support/app';
+import { activeScreen, alertBox, launchChromium } from './support/app';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'docs/screenshots');
@@ -44,16 +45,6 @@ async function demoClient(api: string): Promise<{ ID: string }> {
   return JSON.parse(answer.Data) as { ID: string };
 }
 
-type HistoryRow = { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number };
-
-async function payableRequest(api: string, clientId: string): Promise<string> {
-  const rows = await (await fetch(`${api}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/0/10?apikey=${apiKey}`)).json() as HistoryRow[];
-  const row = rows.find((r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid && r.AllowOnlinePayment
-    && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0);
-  if (!row) throw new Error('the demo client has no payable request');
-  return row.ID;
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   // No hover or focus ring left on the control tapped last.
   await page.mouse.move(195, 830);
@@ -79,23 +70,21 @@ async function searchToReservation(page: Page): Promise<void> {
   await shoot(page, 'reservation');
 }
 
-/** The history with a request to pay, as the reservation screens hand it over after creating one. */
-async function paymentAndHistory(page: Page, client: object, passengerId: string): Promise<void> {
-  const provider = page.context().waitForEvent('page');
-  await page.evaluate(({ client, passengerId }) => {
-    type Provides = Record<symbol, unknown>;
-    const app = document.getElementById('app') as HTMLElement & { __vue_app__: { _context: { provides: Provides } } };
-    const provides = app.__vue_app__._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides).map((key) => provides[key])
-      .find((value) => typeof value === 'object' && value !== null && 'nav' in value);
-    void (ctx as { nav: { setRoot(name: string, params: object): Promise<void> } }).nav.setRoot('HistoryPage', { client, passengerId });
-  }, { client, passengerId });
+/** The demo carrier pays at booking: the request made on the reservation screen is paid at once. */
+async function paymentAndHistory(page: Page): Promise<void> {
+  const create = activeScreen(page).locator('ion-button[data-test=create]');
+  await page.waitForFunction((button) => !(button as unknown as { disabled: boolean }).disabled, await create.elementHandle());
+  await create.click();
+  // The provider's page opens in a window of its own; the dialog waits behind it.
+  const provider = page.context().waitForEvent('page', { timeout: 20_000 });
+  await alertBox(page).locator('button', { hasText: /создать/i }).click();
   await (await provider).close();
   const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
   await dialog.locator('[data-test=payment-status] b').filter({ hasText: 'ожидание оплаты' }).waitFor({ timeout: 15_000 });
   await shoot(page, 'payment');
   await dialog.locator('[data-test=back]').click();
   await dialog.waitFor({ state: 'detached' });
+  await screenIs(page, 'HistoryPage');
   await activeScreen(page).locator('[data-test=trip]').first().waitFor();
   await shoot(page, 'history');
 }
@@ -113,7 +102,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(server.url);
     await searchToReservation(page);
-    await paymentAndHistory(page, client, await payableRequest(sandbox.apiUrl, client.ID));
+    await paymentAndHistory(page);
   } finally {
     await Promise.all([browser.close(), server.close(), sandbox.close()]);
   }

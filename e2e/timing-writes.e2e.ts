@@ -154,7 +154,7 @@ const byCities: TapCase[] = [
 ];
 
 describe('a double tap sends one request (by cities)', () => {
-  const app = useApp('demo');
+  const app = useApp('payLater');
 
   test.each(byCities.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     await runTaps(app, c);
@@ -207,7 +207,7 @@ describe('a double tap sends one request (street addresses)', () => {
 });
 
 describe('a request to be paid at once', () => {
-  const app = useApp('requiredPay');
+  const app = useApp('demo');
 
   test('a double tap creates one request and starts one payment', async () => {
     await runTaps(app, {

@@ -22,10 +22,14 @@ describe('carrier settings of a build', () => {
     expect(other.settings.appType).toBe(3);
   });
 
-  it('the second example carrier is valid', () => {
-    const carrier = loadCarrier('carrier/dnipro/settings.json');
-    expect(carrier.settings).toMatchObject({ appType: 0, lang: 1, langString: 'uk' });
-    expect(carrier.logo).toMatch(/carrier[\\/]dnipro[\\/]logo\.svg$/);
+  it.each([
+    ['dnipro', { appType: 0, lang: 1, langString: 'uk' }],
+    ['volga', { appType: 1, usePlaces: true, lang: 0 }],
+    ['tula', { appType: 2, lang: 0 }],
+  ])('the example carrier %s is valid, with its own logo', (name, entries) => {
+    const carrier = loadCarrier(`carrier/${name}/settings.json`);
+    expect(carrier.settings).toMatchObject(entries);
+    expect(carrier.logo).toMatch(new RegExp(`carrier[\\\\/]${name}[\\\\/]logo\\.svg$`));
   });
 
   it.each([

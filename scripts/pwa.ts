@@ -57,7 +57,9 @@ export function pwa(options: PwaOptions): Plugin {
         { tag: 'link', attrs: { rel: 'icon', href: './' + iconName }, injectTo: 'head' },
       ],
     }),
-    generateBundle(_options, bundle) {
+    // Last, after the build's own plugins have dropped the empty script chunks of style-only
+    // modules: a file in the shell list that is not written makes the worker's install fail.
+    generateBundle: { order: 'post', handler(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
       const manifest = {
         name: options.name,
@@ -74,6 +76,6 @@ export function pwa(options: PwaOptions): Plugin {
       const files = ['./', './index.html', './manifest.webmanifest', './' + iconName, ...Object.keys(bundle).map((f) => './' + f)];
       const version = String(Date.now());
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(version, [...new Set(files)]) });
-    },
+    } },
   };
 }

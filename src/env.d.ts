@@ -11,6 +11,8 @@ declare module '*.vue' {
 declare module 'virtual:carrier-assets' {
   export const logo: string;
 }
+/** The dark palette and the carrier's dark colours when the build's `darkTheme` is on; nothing otherwise. */
+declare module 'virtual:dark-theme' {}
 declare module 'virtual:toolkit-lazy' {
   /** Loads the toolkit components that the first screens do not need. */
   export function preloadToolkit(): Promise<void>;

@@ -11,6 +11,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
+import 'virtual:dark-theme';
 
 import { AppConfig } from './app/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';

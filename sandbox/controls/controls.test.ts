@@ -1,8 +1,12 @@
 // The test controls: faults by operation name (status, raw body, delay, dropped connection, the
 // next N times), the request log, reset, and the configuration answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testSupport';
-import { maxEntries, RequestLog } from './requestLog';
+import { request } from 'node:http';
+import { accountOperations } from '../api/account';
+import { catalogueOperations } from '../api/catalogue';
+import { servicePath } from '../server';
+import { startTestSandbox, type Answer, type TestSandbox } from '../testSupport';
+import { bodyLimits, maxEntries, RequestLog } from './requestLog';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -137,5 +141,123 @@ describe('reset and configuration answers', () => {
     expect((await t.control('GET', 'callbacks')).json).toEqual([
       expect.objectContaining({ kind: '3', phone: '+375291234567', text: 'Заказ обратного звонка клиентом' }),
     ]);
+  });
+});
+
+// node:http, so that Host and Origin go exactly as given (fetch sets Host itself).
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Pick<Answer, 'status' | 'json'>> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise((ok, fail) => {
+    const req = request({ host: hostname, port, path: pathname + search, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => { text += c; });
+      res.on('end', () => ok({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('who may use the controls', () => {
+  const port = () => new URL(t.sandbox.apiUrl).port;
+  const control = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    send(`${t.sandbox.apiUrl}/__test/${path}`, method, { host: `127.0.0.1:${port()}`, ...headers }, body);
+  const rule = JSON.stringify({ operation: 'getServerVersion', status: 503 });
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    ['another host name (a rebound DNS name)', { host: 'evil.example' }, 403],
+    ['another host name with this port', { host: 'evil.example:PORT' }, 403],
+    ['this address without its port', { host: '127.0.0.1' }, 403],
+    ['this address with another port', { host: '127.0.0.1:1' }, 403],
+    ['a page of another site', { origin: 'http://evil.example' }, 403],
+    ['a site named like this machine', { origin: 'http://127.0.0.1.evil.example' }, 403],
+    ['an https page', { origin: 'https://localhost:8100' }, 403],
+    ['a sandboxed frame or a file', { origin: 'null' }, 403],
+    ['the installed app', { origin: 'capacitor://localhost' }, 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a text body', { 'content-type': 'text/plain' }, 415],
+  ])('refuses %s, and does nothing', async (_name, headers, status) => {
+    await t.control('POST', 'faults', { operation: 'getTrip', status: 500 });
+    const h = { ...json, ...headers } as Record<string, string>;
+    if (h.host) h.host = h.host.replace('PORT', port());
+    const answers = [
+      await control('POST', 'faults', h, rule),
+      await control('DELETE', 'faults', h),
+      await control('POST', 'reset', h, '{}'),
+      await control('GET', 'sms', h),
+    ];
+    const bodyless = status === 415 ? [1, 3] : [];
+    answers.forEach((a, i) => expect(a.status, `answer ${i}`).toBe(bodyless.includes(i) ? 200 : status));
+    if (status !== 415) expect(answers[0].json.error).toMatch(/Тестовое управление/);
+    expect((await t.control('GET', 'faults')).json.map((r: { operation: string }) => r.operation)).toEqual(
+      status === 415 ? [] : ['getTrip'], // the DELETE without a body is taken when only the body type is wrong
+    );
+  });
+
+  it('refuses a body without a content type, one that is not JSON, and one nested too deep', async () => {
+    const untyped = await control('POST', 'faults', {}, rule);
+    const malformed = await control('POST', 'reset', json, '{oops');
+    const deep = await control('POST', 'faults', json, `{"operation":"getTrip","body":${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
+    expect([untyped.status, malformed.status, deep.status]).toEqual([415, 400, 400]);
+    expect(deep.json.error).toMatch(/глубже/);
+    expect((await t.control('GET', 'faults')).json).toEqual([]);
+  });
+
+  it.each([
+    ['127.0.0.1 and a page of this machine', { origin: 'http://127.0.0.1:8100' }],
+    ['localhost and a localhost page', { host: 'localhost:PORT', origin: 'http://localhost:5173' }],
+    ['an IPv6 loopback page', { origin: 'http://[::1]:8100' }],
+    ['a tool that sends no Origin', {}],
+  ])('takes %s', async (_name, headers) => {
+    const h = { 'content-type': 'application/json; charset=utf-8', ...headers } as Record<string, string>;
+    if (h.host) h.host = h.host.replace('PORT', port());
+    expect((await control('POST', 'faults', h, rule)).status).toBe(200);
+    expect((await control('POST', 'reset', { host: h.host ?? `127.0.0.1:${port()}` })).status).toBe(200);
+  });
+});
+
+describe('a deeply nested body', () => {
+  const arrays = '['.repeat(100_000) + ']'.repeat(100_000);
+  const records = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+
+  it('is logged cut, and every operation and the log keep answering', async () => {
+    const since = (await t.control('GET', 'requests')).json.last;
+    const posts = [...catalogueOperations, ...accountOperations].filter((op) => op.method === 'POST').flatMap((op) => op.paths);
+    for (const path of posts) {
+      for (const body of [arrays, records]) {
+        const answer = await send(`${t.sandbox.apiUrl}${servicePath}${path}?apikey=1234`, 'POST', { 'content-type': 'application/json' }, body);
+        expect([path, answer.status]).not.toEqual([path, 500]);
+      }
+    }
+    const pay = await send(`${t.sandbox.appUrl}/api/old/payment/pay`, 'POST', { 'content-type': 'application/json', 'x-payload': '2-0.1.4-0' }, records);
+    expect(pay.status).not.toBe(500);
+
+    const log = await t.control('GET', `requests?since=${since}`);
+    expect(log.status).toBe(200);
+    expect(log.json.entries).toHaveLength(posts.length * 2 + 1);
+    const [first, second] = log.json.entries;
+    expect(first.bodyCut).toBe(true);
+    let level = first.body;
+    for (let i = 0; i < bodyLimits.depth; i++) level = level[0];
+    expect(level).toBe(`… (nested deeper than ${bodyLimits.depth} levels)`);
+    expect(JSON.stringify(second.body)).toMatch(/^(\{"a":){32}"… \(nested deeper than 32 levels\)"\}+$/);
+    expect((await version()).json).toEqual({ Version: '1.12.17' });
+  });
+
+  it('a wide or long body is kept within the limits too; a small one whole, "__proto__" a plain key', async () => {
+    const wide = JSON.stringify({ text: 'x'.repeat(50_000), ids: Array.from({ length: 50_000 }, (_, i) => i), more: 1 });
+    const small = '{"__proto__":{"polluted":true},"phonenumber":"+375291112233"}';
+    for (const body of [wide, small]) await t.api('v1/passengers/verification-phone-by-sms-send', undefined, { raw: body });
+    const [cut, whole] = (await t.control('GET', 'requests')).json.entries.slice(-2);
+    expect(cut.bodyCut).toBe(true);
+    expect(cut.body.text).toBe(`${'x'.repeat(bodyLimits.text)}… (50000 characters)`);
+    expect(cut.body.ids).toHaveLength(bodyLimits.values - 1);
+    expect(cut.body.ids.at(-1)).toBe(`… (more than ${bodyLimits.values} values)`);
+    expect(cut.body.more).toBe(`… (more than ${bodyLimits.values} values)`);
+    expect(whole).not.toHaveProperty('bodyCut');
+    expect(whole.body).toEqual(JSON.parse(small));
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });

@@ -1,10 +1,16 @@
 // The test controls, under "/__test/" on the booking API's port, registered only when the
 // sandbox is started for tests. README.md lists them with examples.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+//
+// They can reset the data, read every SMS code and password sent, and make any answer lie, so
+// only the tests on this machine may use them: a page of another site (whose Origin it sends),
+// another name for this address (a rebound DNS name, in the Host header) and a form post (not JSON,
+// so not preflighted by the browser) are refused before anything is read.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RuntimeConfig } from '../api/operation';
 import type { State } from '../data/state';
 import { MalformedBody } from '../lib/body';
 import { Refusal } from '../lib/envelope';
+import { deeperThan } from '../lib/nesting';
 import type { PaymentChannel } from '../webapp/channel';
 import type { Faults } from './faults';
 import { fixtures } from './fixtures';
@@ -36,6 +42,33 @@ function anyJson(request: FastifyRequest): unknown {
   return request.body;
 }
 
+const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+// Rules and answers set here are kept and sent back as JSON later; none needs more levels.
+const maxDepth = 32;
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** Why the controls refuse this request before reading it, as [status, message]; undefined when they take it. */
+function refusal(request: FastifyRequest): [number, string] | undefined {
+  const port = request.socket.localPort;
+  const host = String(request.headers.host ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) {
+    return [403, `Тестовое управление отвечает только на адрес 127.0.0.1:${port} или localhost:${port}, не на "${host}"`];
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && !loopbackOrigin.test(origin)) {
+    return [403, `Тестовое управление не отвечает страницам с адреса ${origin}`];
+  }
+  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (hasBody(request) && type !== 'application/json') {
+    return [415, `Тело запроса должно быть JSON (Content-Type: application/json), а не "${type || 'без типа'}"`];
+  }
+  return undefined;
+}
+
 const optionalInt = (value: unknown) => (value === undefined || value === '' ? undefined : Number(value));
 
 export function registerControls(api: FastifyInstance, ctx: ControlsContext): void {
@@ -43,6 +76,15 @@ export function registerControls(api: FastifyInstance, ctx: ControlsContext): vo
     scope.setErrorHandler((error: Error, _request, reply) => {
       const status = error instanceof Refusal ? error.status ?? 400 : (error as { statusCode?: number }).statusCode ?? 500;
       reply.code(status).send({ error: error.message });
+    });
+    // Before the body is read: a refused request costs nothing.
+    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const refused = refusal(request);
+      if (refused) return reply.code(refused[0]).send({ error: refused[1] });
+    });
+    scope.addHook('preValidation', async (request: FastifyRequest) => {
+      if (request.body instanceof MalformedBody) throw new Refusal(`Тело запроса не является JSON: ${request.body.reason}`, 400);
+      if (deeperThan(request.body, maxDepth)) throw new Refusal(`Тело запроса вложено глубже ${maxDepth} уровней`, 400);
     });
 
     scope.get('/', async () => ({

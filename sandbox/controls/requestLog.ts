@@ -1,8 +1,10 @@
 // The log of received requests, so client tests can check what arrived. Bounded: the oldest
-// entries go first.
+// entries go first, and each body is kept within limits, so a hostile body (100,000 nested arrays,
+// a megabyte of values) neither breaks the log's answer nor fills the memory.
 import type { FastifyRequest } from 'fastify';
 import { Ring } from '../lib/bounded';
 import { MalformedBody } from '../lib/body';
+import { cutJson, type CutLimits } from '../lib/nesting';
 
 export interface LogEntry {
   seq: number;
@@ -16,13 +18,17 @@ export interface LogEntry {
   path: string;
   query: Record<string, unknown>;
   headers: { 'content-type'?: string; 'x-payload'?: string; origin?: string };
-  /** The parsed JSON body, the raw text when it is not JSON, or null without a body. */
+  /** The parsed JSON body, the raw text when it is not JSON, or null without a body; cut to `bodyLimits`. */
   body: unknown;
+  /** Present when the body was cut: deeper, longer or larger than `bodyLimits`. */
+  bodyCut?: true;
   status: number | null;
 }
 
 export const maxEntries = 2000;
-const maxBodyText = 20_000;
+// Far beyond any body the client sends: its largest (a request with its passengers) has a few
+// hundred values, five levels deep.
+export const bodyLimits: CutLimits = { depth: 32, values: 10_000, text: 20_000 };
 
 export class RequestLog {
   private readonly ring = new Ring<LogEntry>(maxEntries);
@@ -31,8 +37,7 @@ export class RequestLog {
   record(server: 'api' | 'app', operation: string | null, request: FastifyRequest): LogEntry {
     const path = safeDecode(request.url.split('?')[0]);
     const raw = request.body;
-    let body: unknown = raw instanceof MalformedBody ? raw.raw : raw ?? null;
-    if (typeof body === 'string' && body.length > maxBodyText) body = `${body.slice(0, maxBodyText)}…`;
+    const { value: body, cut } = cutJson(raw instanceof MalformedBody ? raw.raw : raw ?? null, bodyLimits);
     const h = request.headers;
     const entry: LogEntry = {
       seq: ++this.seq, at: new Date().toISOString(), server, operation, method: request.method, url: request.url, path,
@@ -42,7 +47,7 @@ export class RequestLog {
         ...(h['x-payload'] !== undefined ? { 'x-payload': String(h['x-payload']) } : {}),
         ...(h.origin ? { origin: String(h.origin) } : {}),
       },
-      body, status: null,
+      body, ...(cut ? { bodyCut: true as const } : {}), status: null,
     };
     this.ring.push(entry);
     return entry;

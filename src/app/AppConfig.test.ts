@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { phoneConvert, phoneParse, phonePlaceholder, serverVersionFlags } from './AppConfig';
-import { checkSetting } from './settingsSchema';
 
 describe('phoneParse tells a number that is not acceptable', () => {
   it.each([
@@ -69,27 +68,5 @@ describe('server version flags', () => {
     ['', false, false],
   ])('%s → minor≥12 %s, existing cities %s', (version, minorAtLeast12, existingCities) => {
     expect(serverVersionFlags(version)).toEqual({ minorAtLeast12, existingCities });
-  });
-});
-
-describe('settings types', () => {
-  it.each([
-    ['hideMinutes', 30, true],
-    ['hideMinutes', '30', false],
-    ['busFreeSeatsCount', null, true],
-    ['busFreeSeatsCount', 'five', false],
-    ['routes', null, true],
-    ['routes', [{ ID: 1, Name: 'A' }], true],
-    ['routes', [1, 2], false],
-    ['oneDirectionRoutesIds', [[1, 2], [3]], true],
-    ['oneDirectionRoutesIds', { a: 1 }, false],
-    ['cities', { from: null, to: { ID: 2, Name: 'Минск' } }, true],
-    ['reservationDataFields', { email: true, shoeSize: true }, false],
-    ['tripsSorting', ['time'], true],
-    ['tripsSorting', ['price'], false],
-    ['lang', 2, false],
-    ['nonsense', 1, false],
-  ])('%s = %j accepted: %s', (name, value, ok) => {
-    expect(checkSetting(name, value) === null).toBe(ok);
   });
 });

@@ -40,7 +40,8 @@ export interface Settings {
   defaultBusSeatsCount: number;
   busFreeSeatsCount: number | null;
   maxReservationInRouteCount: number;
-  oneDirectionRoutesIds: number[][];
+  /** Route ids: 36-character texts as the server gives them, or numbers. */
+  oneDirectionRoutesIds: (string | number)[][];
   routes: Route[] | null;
   isReservationWithoutLogin: boolean;
   precision: boolean;
@@ -62,6 +63,14 @@ export interface Settings {
   withTz: boolean;
   /** Seconds after which an unanswered request gives up as a network failure. */
   requestTimeout: number;
+  /** The history pages loaded for the signed-in client stay on the device for trips without a signal. */
+  keepHistoryOffline: boolean;
+  /** Open requests in the history offer a calendar file of the trip. */
+  calendarExport: boolean;
+  /** Requests in the history can be shared as a short text. */
+  shareTrips: boolean;
+  /** The app follows the system's dark mode (fixed in the build: the palette and the page's colour scheme). */
+  darkTheme: boolean;
 }
 
 export interface AppConfigRecord extends Settings {

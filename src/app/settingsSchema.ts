@@ -15,9 +15,14 @@ const listOf = (item: Check): Check => (v) => Array.isArray(v) && v.every(item);
 const oneOf = (...values: unknown[]): Check => (v) => values.includes(v);
 // Server ids are numbers or texts.
 const isId: Check = (v) => isInt(v) || (isText(v) && (v as string).length > 0);
-const isCity: Check = (v) => v === null || (isRecord(v) && isId(v.ID) && isText(v.Name));
+// The Booking mode knows its cities by name only, so a preselected city may come without an id.
+const isCity: Check = (v) => v === null || (isRecord(v) && (v.ID === null || isId(v.ID)) && isText(v.Name));
 const isRoute: Check = (v) => isRecord(v) && isId(v.ID);
 const dataFieldKeys = ['email', 'comment', 'birthDate', 'birthPlace', 'identityDocNumber', 'gender', 'nationality', 'identityDocType'];
+// Only the understood keys are held to their type. Other keys are left in the record and never
+// read (the forms ask for their fields by name), so a carrier's or a newer server's extra field
+// costs nothing instead of throwing away the whole record.
+const isDataFields: Check = (v) => isRecord(v) && dataFieldKeys.every((k) => v[k] === undefined || isBool(v[k]));
 
 export const settingsSchema: Record<keyof Settings, Check> = {
   debug: isBool,
@@ -38,7 +43,7 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   defaultBusSeatsCount: (v) => isInt(v) && (v as number) >= 0,
   busFreeSeatsCount: (v) => v === null || isInt(v),
   maxReservationInRouteCount: (v) => isInt(v) && (v as number) >= 0,
-  oneDirectionRoutesIds: listOf(listOf(isInt)),
+  oneDirectionRoutesIds: listOf(listOf(isId)),
   routes: (v) => v === null || listOf(isRoute)(v),
   isReservationWithoutLogin: isBool,
   precision: isBool,
@@ -49,7 +54,7 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   isSortCitiesByName: isBool,
   isSortStreetsByName: isBool,
   tripsSorting: listOf(oneOf('amount', 'time')),
-  reservationDataFields: (v) => isRecord(v) && Object.entries(v).every(([k, f]) => dataFieldKeys.includes(k) && isBool(f)),
+  reservationDataFields: isDataFields,
   usePlaces: isBool,
   appName: isText,
   appPackageName: isText,
@@ -59,6 +64,10 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   agreeUrl: isText,
   withTz: isBool,
   requestTimeout: isPositive,
+  keepHistoryOffline: isBool,
+  calendarExport: isBool,
+  shareTrips: isBool,
+  darkTheme: isBool,
 };
 
 export const isSettingName = (name: string): name is keyof Settings =>

@@ -1,7 +1,8 @@
 // Device facilities through Capacitor; in a desktop browser the plugins' web forms are used.
 import { Capacitor } from '@capacitor/core';
-import type { Device, PlatformName } from './types';
+import type { Device, PlatformName, ShareOutcome } from './types';
 import { WebHistory } from './webHistory';
+import { downloadFile, nativeSaveFile, nativeShare, webShare } from './sharing';
 
 const webOnly = () => !Capacitor.isNativePlatform();
 
@@ -119,5 +120,14 @@ export class CapacitorDevice implements Device {
   closeInApp(): void {
     if (webOnly()) return;
     void import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined);
+  }
+
+  async saveFile(name: string, mime: string, text: string): Promise<void> {
+    if (webOnly()) downloadFile(document, name, mime, text);
+    else await nativeSaveFile(name, text);
+  }
+
+  share(text: string): Promise<ShareOutcome> {
+    return webOnly() ? webShare(navigator as unknown as Parameters<typeof webShare>[0], text) : nativeShare(text);
   }
 }

@@ -28,8 +28,12 @@ const noServer: HttpTransport = async (request) => {
   throw new HttpFailure('network', `no server in unit tests: ${request.method} ${request.url}`);
 };
 
+// The demo carrier pays at booking; the rules are told without it, so a test that pays at once
+// says so with requiredPay.
+const baseline: Partial<Settings> = { requiredPay: false };
+
 export function makeTestContext(settings: Partial<Settings> = {}, transport: HttpTransport = noServer): TestContext {
-  const config = reactive({ ...buildSettings(), ...settings, phoneParse, phonePlaceholder, phoneConvert }) as AppConfigRecord;
+  const config = reactive({ ...buildSettings(), ...baseline, ...settings, phoneParse, phonePlaceholder, phoneConvert }) as AppConfigRecord;
   const overlays = new MemoryOverlays();
   const device = new MemoryDevice();
   const store = new MemoryStore();

@@ -1,6 +1,6 @@
 // In-memory stand-ins of the platform interfaces, so screen classes are tested without a browser:
 // a test opens a screen, answers its alerts and dialogs, and reads what it pushed.
-import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, Store } from './types';
+import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, ShareOutcome, Store } from './types';
 import type { ScreenName } from '../screens/names';
 
 export interface ShownLoading { message: string; durationMs: number; hidden: boolean }
@@ -121,6 +121,20 @@ export class MemoryDevice implements Device {
   closeInApp(): void { this.inAppClosed++; }
   /** The passenger closing the in-app browser window. */
   userClosesInApp(): void { this.onInAppClosed?.(); }
+  saved: { name: string; mime: string; text: string }[] = [];
+  /** Set to make the next `saveFile` fail, as a device without room or a refused download would. */
+  saveFailure?: Error;
+  shared: string[] = [];
+  /** What `share` answers: the way this test's device has of sharing. */
+  shareOutcome: ShareOutcome = 'shared';
+  async saveFile(name: string, mime: string, text: string): Promise<void> {
+    if (this.saveFailure) throw this.saveFailure;
+    this.saved.push({ name, mime, text });
+  }
+  async share(text: string): Promise<ShareOutcome> {
+    if (this.shareOutcome !== 'failed') this.shared.push(text);
+    return this.shareOutcome;
+  }
 }
 
 export class MemoryMenu implements Menu {

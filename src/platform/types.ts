@@ -111,7 +111,18 @@ export interface Device {
   /** Opens the in-app browser window; `onClosed` runs when the passenger closes it. */
   openInApp(url: string, onClosed?: () => void): void;
   closeInApp(): void;
+  /**
+   * Hands a file made by the app to the passenger: downloaded in a browser, given to the share
+   * sheet on a device (where the calendar app, the mail app and the like take it). Fails when
+   * neither could take it; a share sheet closed without a choice is no failure.
+   */
+  saveFile(name: string, mime: string, text: string): Promise<void>;
+  /** Offers a text to other apps; where the device has no way to, copies it to the clipboard. */
+  share(text: string): Promise<ShareOutcome>;
 }
+
+/** How a text left the app: through a share sheet, copied to the clipboard, or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 export interface Store {
   get<T>(key: string): Promise<T | null>;

@@ -11,7 +11,7 @@ function device(platform: PlatformName, os: string): Device {
   return {
     platform, isNative: platform !== 'web', ready: none, osVersion: async () => os, appVersion: async () => '0.1.4',
     statusBarDefault: none, hideSplash: none, exitApp: () => {}, onBackButton: () => {}, openExternal: () => {},
-    openInApp: () => {}, closeInApp: () => {}, whenIdle: () => {},
+    openInApp: () => {}, closeInApp: () => {}, whenIdle: () => {}, saveFile: none, share: async () => 'failed',
   };
 }
 

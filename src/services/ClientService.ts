@@ -4,6 +4,7 @@ import { nullId } from '../app/AppConfig';
 import { isRecord } from './http';
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
+import { forgetHistory } from './offlineHistory';
 
 /**
  * Whether a value is a client record the app can work with: every call for the account passes
@@ -49,12 +50,15 @@ export class ClientService {
   }
 
   setClient(client: Client): void {
+    // Trips kept for the client before go with them, so the next one never meets them.
+    if (this.current && this.current.ID !== client.ID) this.forgetTrips();
     void this.store.set('client', client).catch(() => undefined);
     this.publish(client);
   }
 
   deleteClient(): void {
     void this.store.remove('client').catch(() => undefined);
+    this.forgetTrips();
     this.publish(null);
   }
 
@@ -67,6 +71,10 @@ export class ClientService {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  private forgetTrips(): void {
+    void forgetHistory(this.store);
   }
 
   private publish(client: Client | null): void {

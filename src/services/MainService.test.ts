@@ -83,6 +83,27 @@ describe('showAlert', () => {
   });
 });
 
+describe('long server texts', () => {
+  const word = 'Ы'.repeat(1024 * 1024);
+  const cut = `${'Ы'.repeat(2000)}…`;
+
+  it('error shows a megabyte Description cut at 2,000 characters and writes it whole to the console', async () => {
+    const { main, alerts, log } = setup();
+    await main.error(word);
+    expect(alerts[0].message).toBe(cut);
+    expect(log).toHaveBeenCalledWith(word);
+  });
+
+  it('showAlert cuts its message and subtitle, and keeps a text of 2,000 characters whole', async () => {
+    const { main, alerts } = setup();
+    await main.showAlert('Регистрация', word, word);
+    await main.showAlert('Регистрация', 'Ы'.repeat(2000));
+    expect(alerts[0]).toMatchObject({ header: 'Регистрация', subHeader: cut, message: cut });
+    expect(alerts[1].message).toBe('Ы'.repeat(2000));
+    expect(alerts[1].subHeader).toBeUndefined();
+  });
+});
+
 describe('value helpers', () => {
   it.each([
     [['text', 0], true], [['text', '0'], false], [['a', ''], true], [[null], true], [[undefined], true],

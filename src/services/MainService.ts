@@ -1,6 +1,7 @@
 // The one place that tells the passenger something went wrong, and the small value helpers
 // the screens share.
 import type { AlertButton, Overlays } from '../platform/types';
+import { alertTextLimit, cutText } from '../components/cutText';
 import type { Texts } from './Texts';
 
 /** Where error reports are written for developers. */
@@ -82,19 +83,28 @@ export class MainService {
     return text === key ? before : text;
   }
 
-  /** An alert with one "OK" button that runs `action`; settles when the alert closes. */
+  /**
+   * An alert with one "OK" button that runs `action`; settles when the alert closes. The message
+   * and subtitle are often the server's words, so they are cut to a readable length.
+   */
   async showAlert(title: string, message: string, subtitle?: string, action?: () => void): Promise<void> {
     const ok: AlertButton = { text: 'OK', handler: () => { action?.(); } };
     try {
-      await this.overlays.alert({ header: title, subHeader: subtitle, message, buttons: [ok] });
+      await this.overlays.alert({
+        header: title,
+        subHeader: subtitle === undefined ? undefined : cutText(subtitle, alertTextLimit),
+        message: cutText(message, alertTextLimit),
+        buttons: [ok],
+      });
     } catch (e) {
       this.debugConsole.log('alert failed', e);
     }
   }
 
   /**
-   * Reports a failure. A text (a server's Description) is shown as it is; a failure record
-   * or error, and anything else, show the generic message and leave the detail on the console.
+   * Reports a failure. A text (a server's Description) is shown, cut as every alert text is, and
+   * written whole to the console; a failure record or error, and anything else, show the generic
+   * message and leave the detail on the console.
    */
   error(failure?: unknown, action?: () => void): Promise<void> {
     let message = this.ERROR_MESSAGE;

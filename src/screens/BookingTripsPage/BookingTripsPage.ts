@@ -1,4 +1,5 @@
 // The trips a search found, one card each; a tap starts the reservation of that trip.
+import { markRaw } from 'vue';
 import type { Context } from '../../app/context';
 import { AppType, Lang } from '../../app/AppConfig';
 import { isOk, parseData } from '../../services/apiResult';
@@ -49,7 +50,9 @@ export class BookingTripsPage {
 
   constructor(private ctx: Context, params: BookingTripsParams) {
     this.actions = new Actions(ctx.nav);
-    this.trips = Array.isArray(params.trips) ? params.trips : [];
+    // Read, sorted once and never edited: kept out of reactivity, so thousands of trips are not
+    // each wrapped and watched while they are sorted and drawn.
+    this.trips = markRaw(Array.isArray(params.trips) ? params.trips : []);
     this.count = params.count;
     this.cityFrom = params.cityFrom;
     this.cityTo = params.cityTo;

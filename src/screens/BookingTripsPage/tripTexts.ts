@@ -13,23 +13,30 @@ function timeOf(text: string): number | undefined {
   return parseLocalDateTime(text)?.getTime();
 }
 
-function compareBy(key: string, a: TripOffer, b: TripOffer): number {
-  const [x, y] = key === 'time' ? [timeOf(a.fromDatetime), timeOf(b.fromDatetime)]
-    : key === 'amount' ? [amountOf(a.defaultAmountString), amountOf(b.defaultAmountString)] : [undefined, undefined];
-  return x === undefined || y === undefined ? 0 : x - y;
+function keyOf(key: string, trip: TripOffer): number | undefined {
+  if (key === 'time') return timeOf(trip.fromDatetime);
+  return key === 'amount' ? amountOf(trip.defaultAmountString) : undefined;
 }
 
-/** Sorts the list itself, key by key; trips equal on every key keep the server's order. */
+/**
+ * Sorts the list itself, key by key; trips equal on every key keep the server's order, and a key
+ * that one of the two trips lacks does not order them. Each trip's keys are read once, not at every
+ * comparison, so a list of thousands sorts without reading each date a dozen times.
+ */
 export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | string)[]): TripOffer[] {
   const usable = (keys ?? []).filter((k) => k === 'time' || k === 'amount');
   if (usable.length === 0) return trips;
-  return trips.sort((a, b) => {
-    for (const key of usable) {
-      const order = compareBy(key, a, b);
-      if (order !== 0) return order;
+  const keyed = trips.map((trip) => ({ trip, keys: usable.map((key) => keyOf(key, trip)) }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < usable.length; i++) {
+      const x = a.keys[i];
+      const y = b.keys[i];
+      if (x !== undefined && y !== undefined && x !== y) return x - y;
     }
     return 0;
   });
+  keyed.forEach((entry, i) => { trips[i] = entry.trip; });
+  return trips;
 }
 
 /** 0, 1 or 2: the form of a noun after the number n (1 билет, 2 билета, 5 билетов). */

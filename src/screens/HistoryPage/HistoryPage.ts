@@ -13,6 +13,8 @@ import type { Client, TripHistoryItem } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { payment as startPayment } from '../PaymentPage/payment';
 import * as rule from './historyRows';
+import * as saved from './savedHistory';
+import { addToCalendar, shareTrip } from './tripActions';
 
 export interface HistoryParams {
   client?: Client;
@@ -29,6 +31,8 @@ export class HistoryPage {
   /** Absent until the first page (or a next page) has arrived. */
   rows: Row[] | null = null;
   client: Client | null = null;
+  /** When the rows shown were saved on the device; null while they came from the server. */
+  savedAt: number | null = null;
   /** Counts refreshes, so a next page that was asked before one does not move `pageIndex`. */
   private refreshes = 0;
   private subscription: Subscription | null = null;
@@ -59,10 +63,16 @@ export class HistoryPage {
   async getHistory(here: Here = this.actions.here()): Promise<void> {
     if (!this.client) return;
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
-    const page = await this.requestPage(this.client, this.pageIndex);
+    const client = this.client;
+    const page = await this.requestPage(client, this.pageIndex);
     loading.hide();
-    if ('rows' in page) this.rows = rule.sortPage(page.rows);
-    else if (here.shown) void this.ctx.main.error(page.failure);
+    if ('rows' in page) {
+      this.rows = rule.sortPage(page.rows);
+      this.keepRows();
+    } else if (here.shown) {
+      void this.ctx.main.error(page.failure);
+      await this.showSaved(client);
+    }
   }
 
   async refresh(): Promise<void> {
@@ -74,7 +84,8 @@ export class HistoryPage {
 
   /** The scroll area was reached; `done` ends its spinner, whatever happens. */
   async doInfinite(done: () => void): Promise<void> {
-    if (!this.client) {
+    // Pages kept on the device are not followed by pages from the server.
+    if (!this.client || this.isSaved()) {
       done();
       return;
     }
@@ -90,10 +101,12 @@ export class HistoryPage {
     }
     if (refreshes === this.refreshes) this.pageIndex = index;
     this.rows = [...(this.rows ?? []), ...page.rows];
+    this.keepRows();
   }
 
   /** One question at a time, for any row; the cancel it leads to ends the action. */
   rejectTrip(row: Row): Promise<void> {
+    if (saved.refuseOffline(this.ctx, this.isSaved())) return Promise.resolve();
     return this.actions.run('cancel', async () => {
       const { texts } = this.ctx;
       const yes = texts.get('YES');
@@ -112,10 +125,19 @@ export class HistoryPage {
   }
 
   payment(passengerId: string): Promise<void> {
+    if (saved.refuseOffline(this.ctx, this.isSaved())) return Promise.resolve();
     return this.actions.run('payment', () => startPayment(this.ctx, passengerId, () => { void this.refresh(); }));
   }
 
+  addToCalendar(row: Row): Promise<void> { return addToCalendar(this.ctx, row); }
+  shareTrip(row: Row): Promise<void> { return shareTrip(this.ctx, row); }
+
   // What a row shows.
+
+  isSaved(): boolean { return this.savedAt !== null; }
+  savedLine(): string { return saved.savedLine(this.ctx.texts, this.savedAt); }
+  isCalendarShown(row: Row): boolean { return this.ctx.config.calendarExport && rule.isCancellable(row); }
+  isShareShown(row: Row): boolean { return this.ctx.config.shareTrips && rule.isCancellable(row); }
 
   isRejected(row: Row): boolean { return rule.isRejected(row); }
   isCancellable(row: Row): boolean { return rule.isCancellable(row); }
@@ -141,7 +163,25 @@ export class HistoryPage {
     }
     loading.hide();
     row.PassengerStateID = PassengerStatus.Rejected;
+    this.keepRows();
     void ctx.main.showAlert(ctx.texts.get('CANCEL_RESERVATION'), ctx.texts.get('CANCELLATION'));
+  }
+
+  /** The rows now shown came from the server: they replace what the device kept. */
+  private keepRows(): void {
+    this.savedAt = null;
+    saved.keepRows(this.ctx, this.client, this.rows);
+  }
+
+  // A list from the server stays on a failed refresh; an empty screen, or one already showing the
+  // kept rows, takes what the device kept for this client.
+  private async showSaved(client: Client): Promise<void> {
+    const fresh = () => this.rows !== null && !this.isSaved();
+    if (fresh()) return;
+    const kept = await saved.savedFor(this.ctx, client);
+    if (!kept || this.client !== client || fresh()) return;
+    this.rows = kept.rows;
+    this.savedAt = kept.savedAt;
   }
 
   // An answer that is JSON but not a list is an empty page; a body that is not JSON at all (an

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Texts } from '../../services/Texts';
+import { calendarFile, calendarFileName, escapeText, foldLine } from './calendarFile';
+import { tripShareText } from './tripShare';
+import { day, historyRow } from './testRows';
+
+const texts = new Texts();
+texts.use('ru');
+const source = {
+  texts, isShowBusStopDescription: true, carrierPhone: '+375 29 111-22-33', appId: 'ru.demobus.passenger',
+  appName: 'ДемоБус', now: new Date(Date.UTC(2026, 0, 1, 12, 0, 5)),
+};
+const octets = (s: string) => new TextEncoder().encode(s).length;
+/** The content lines, folding undone. */
+const unfold = (file: string) => file.replace(/\r\n /g, '').split('\r\n');
+const property = (file: string, name: string) => unfold(file).find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1);
+
+describe('calendar file', () => {
+  it.each([
+    ['a,b', 'a\\,b'],
+    ['a;b', 'a\\;b'],
+    ['C:\\bus', 'C:\\\\bus'],
+    ['one\ntwo\r\nthree', 'one\\ntwo\\nthree'],
+    ['\\,', '\\\\\\,'],
+  ])('escapes %j as %j', (text, escaped) => {
+    expect(escapeText(text)).toBe(escaped);
+  });
+
+  it('folds at 75 octets of UTF-8, never inside a Cyrillic letter or an emoji, and unfolds to the line', () => {
+    const line = 'SUMMARY:' + 'Минск — Гродно, автовокзал; 🚌 '.repeat(8);
+    const folded = foldLine(line);
+    const parts = folded.split('\r\n');
+    expect(parts.length).toBeGreaterThan(4);
+    for (const [i, part] of parts.entries()) {
+      expect(octets(part)).toBeLessThanOrEqual(75);
+      if (i > 0) expect(part.startsWith(' ')).toBe(true);
+      expect(part).not.toMatch(/\uFFFD/);
+      expect(/[\uD800-\uDBFF]$/.test(part)).toBe(false); // no half of a surrogate pair at a fold
+    }
+    // Every physical line but the last is full: within 3 octets of the limit (a letter did not fit).
+    parts.slice(0, -1).forEach((p) => expect(octets(p)).toBeGreaterThan(71));
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+    expect(foldLine('SHORT:x')).toBe('SHORT:x');
+  });
+
+  it('holds one event starting at the collection time in UTC, with route, stops, passengers, seats and phone', () => {
+    const row = historyRow({
+      ID: 'P-77', RouteName: 'Минск — Гродно, экспресс; ночной', CollectDate: `/Date(${day}+0300)/`,
+      MusterRouteItemName: 'Минск, Центральный', MusterRouteItemDescription: 'перрон 3',
+      RouteDestinationName: 'Гродно, автовокзал', Count: 2, GroupItems: [{ Place: 3 }, { Place: 4 }],
+    });
+    const file = calendarFile(row, source);
+    expect(file.endsWith('\r\n')).toBe(true);
+    expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(file.split('\r\n').every((l) => octets(l) <= 75)).toBe(true);
+    expect(file.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    const lines = unfold(file);
+    expect(lines[0]).toBe('BEGIN:VCALENDAR');
+    expect(lines).toContain('VERSION:2.0');
+    // The offset of the server's date is ignored, as the history reads it: 2026-01-10 08:00 UTC.
+    expect(property(file, 'DTSTART')).toBe('20260110T080000Z');
+    expect(property(file, 'DTSTAMP')).toBe('20260101T120005Z');
+    expect(property(file, 'UID')).toBe('P-77@ru.demobus.passenger');
+    expect(property(file, 'SUMMARY')).toBe('Минск — Гродно\\, экспресс\\; ночной');
+    expect(property(file, 'LOCATION')).toBe('Минск\\, Центральный(перрон 3)');
+    expect(property(file, 'DESCRIPTION')?.split('\\n')).toEqual([
+      'Посадка: Минск\\, Центральный(перрон 3)',
+      'Высадка: Гродно\\, автовокзал',
+      'Пассажиров: 2',
+      'Места: 3\\,4',
+      'Транспорт: Mercedes Sprinter А123ВС',
+      'Телефон перевозчика: +375 29 111-22-33',
+    ]);
+    expect(calendarFileName(row)).toBe('trip-P-77.ics');
+  });
+
+  it('leaves out the seats without any, and refuses a request with no readable collection time', () => {
+    const file = calendarFile(historyRow({ GroupItems: [{ Place: null }, { Place: null }] }), { ...source, carrierPhone: '' });
+    expect(property(file, 'DESCRIPTION')).not.toMatch(/Места|Телефон/);
+    expect(() => calendarFile(historyRow({ CollectDate: 'garbage' }), source)).toThrow(/collection time/);
+  });
+});
+
+describe('shared trip text', () => {
+  it('is the route, the date and time as the history shows them, the stops and the seats', () => {
+    const text = tripShareText(historyRow({ GroupItems: [{ Place: 3 }, { Place: 4 }] }), texts, { isShowBusStopDescription: false });
+    const shown = new Date(day);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(text.split('\n')).toEqual([
+      'Москва — Тула',
+      `Дата: ${two(shown.getDate())}.${two(shown.getMonth() + 1)}.${shown.getFullYear()}, ${two(shown.getHours())}:${two(shown.getMinutes())}`,
+      'Посадка: Автовокзал',
+      'Высадка: Тула, центр',
+      'Места: 3,4',
+    ]);
+  });
+});

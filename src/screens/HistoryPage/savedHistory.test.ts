@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flush, makeTestContext } from '../../platform/testContext';
+import { HttpFailure } from '../../services/http';
+import { offlineHistoryKey } from '../../services/offlineHistory';
+import type { Client } from '../../services/records';
+import { HistoryPage } from './HistoryPage';
+import { historyRow } from './testRows';
+
+const client: Client = { ID: 'C-1', PhoneID: null, Name: 'Петров Пётр', PhoneNumber: '+79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null };
+const offline = () => new HttpFailure('network', 'offline');
+
+function setup(keepHistoryOffline = true) {
+  const ctx = makeTestContext({ keepHistoryOffline });
+  ctx.clients.setClient(client);
+  const pages = vi.spyOn(ctx.api, 'getTripsHistoryWithPagination');
+  const reject = vi.spyOn(ctx.api, 'setRejectTrip');
+  const open = () => { const page = new HistoryPage(ctx); page.open(); return page; };
+  return { ctx, pages, reject, open };
+}
+
+describe('history without a signal', () => {
+  it('after the error report shows the pages kept for the client, with the line saying when, and no further pages', async () => {
+    const { ctx, pages, open } = setup();
+    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockResolvedValueOnce([historyRow({ ID: 'b' })]);
+    const first = open();
+    await flush();
+    await first.doInfinite(() => undefined);
+    first.leave();
+
+    pages.mockRejectedValue(offline());
+    const page = open();
+    await flush();
+    await flush();
+    expect(ctx.overlays.openAlert?.options.header).toBe('Ошибка!');
+    expect(page.rows?.map((r) => r.ID)).toEqual(['a', 'b']);
+    expect(page.isSaved()).toBe(true);
+    expect(page.savedLine()).toMatch(/^Нет связи\. Показаны поездки, сохранённые \d\d\.\d\d\.\d{4}, \d\d:\d\d$/);
+    const done = vi.fn();
+    const asked = pages.mock.calls.length;
+    await page.doInfinite(done);
+    expect(done).toHaveBeenCalled();
+    expect(pages.mock.calls.length).toBe(asked);
+  });
+
+  it('refuses cancelling and paying on kept rows with a word why, and asks the server nothing', async () => {
+    const { ctx, pages, reject, open } = setup();
+    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockRejectedValue(offline());
+    open().leave();
+    await flush();
+    const page = open();
+    await flush();
+    await flush();
+    ctx.overlays.openAlert?.press('OK');
+    const pay = vi.spyOn(ctx.appApi, 'pay');
+    page.rejectTrip(page.rows![0]);
+    expect(ctx.overlays.openAlert?.options.message).toBe('Отменить или оплатить заявку можно только при подключении к интернету.');
+    ctx.overlays.openAlert?.press('OK');
+    await page.payment('a');
+    expect(ctx.overlays.openAlert?.options.message).toBe('Отменить или оплатить заявку можно только при подключении к интернету.');
+    expect(reject).not.toHaveBeenCalled();
+    expect(pay).not.toHaveBeenCalled();
+  });
+
+  it('a fresh answer replaces the kept rows and the line goes; a cancellation is kept too', async () => {
+    const { ctx, pages, reject, open } = setup();
+    pages.mockResolvedValueOnce([historyRow({ ID: 'old' })]).mockRejectedValueOnce(offline()).mockResolvedValue([historyRow({ ID: 'new' })]);
+    open().leave();
+    await flush();
+    const page = open();
+    await flush();
+    await flush();
+    expect(page.isSaved()).toBe(true);
+    await page.refresh();
+    expect(page.isSaved()).toBe(false);
+    expect(page.rows?.map((r) => r.ID)).toEqual(['new']);
+    await flush();
+    reject.mockResolvedValue(undefined as never);
+    page.rejectTrip(page.rows![0]);
+    ctx.overlays.openAlert?.press('да');
+    await flush();
+    const kept = JSON.parse(ctx.store.data.get(offlineHistoryKey)!);
+    expect(kept.rows.map((r: { ID: string; PassengerStateID: number }) => [r.ID, r.PassengerStateID])).toEqual([['new', 5]]);
+  });
+
+  it('keeps the list from the server on a failed refresh', async () => {
+    const { pages, open } = setup();
+    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockResolvedValueOnce([historyRow({ ID: 'b' })]).mockRejectedValue(offline());
+    const page = open();
+    await flush();
+    await page.doInfinite(() => undefined);
+    await page.refresh();
+    await flush();
+    expect(page.rows?.map((r) => r.ID)).toEqual(['a', 'b']);
+    expect(page.isSaved()).toBe(false);
+  });
+
+  it('with the setting off keeps nothing, removes what an earlier setting kept, and shows nothing kept', async () => {
+    const { ctx, pages, open } = setup(false);
+    ctx.store.data.set(offlineHistoryKey, JSON.stringify({ clientId: 'C-1', savedAt: 1, rows: [historyRow()] }));
+    pages.mockRejectedValueOnce(offline());
+    const failed = open();
+    await flush();
+    await flush();
+    expect(failed.rows).toBeNull();
+    pages.mockResolvedValue([historyRow()]);
+    await failed.refresh();
+    await flush();
+    expect([...ctx.store.data.keys()]).toEqual(['client']);
+  });
+});
+
+describe('calendar and sharing from the history', () => {
+  const open = (settings = {}) => {
+    const ctx = makeTestContext(settings);
+    return { ctx, page: new HistoryPage(ctx) };
+  };
+
+  it('offers both only on open requests, each behind its setting', () => {
+    const { page } = open();
+    const live = historyRow();
+    expect([page.isCalendarShown(live), page.isShareShown(live)]).toEqual([true, true]);
+    for (const row of [historyRow({ TripStatusID: 2 }), historyRow({ PassengerStateID: 5 })]) {
+      expect([page.isCalendarShown(row), page.isShareShown(row)]).toEqual([false, false]);
+    }
+    const off = open({ calendarExport: false, shareTrips: false }).page;
+    expect([off.isCalendarShown(live), off.isShareShown(live)]).toEqual([false, false]);
+  });
+
+  it('hands the calendar file to the device, and says so when the device cannot take it', async () => {
+    const { ctx, page } = open();
+    await page.addToCalendar(historyRow({ ID: 'R-1' }));
+    expect(ctx.device.saved).toHaveLength(1);
+    expect(ctx.device.saved[0]).toMatchObject({ name: 'trip-R-1.ics', mime: 'text/calendar;charset=utf-8' });
+    expect(ctx.device.saved[0].text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    ctx.device.saveFailure = new Error('no room');
+    const shown = page.addToCalendar(historyRow());
+    await flush();
+    expect(ctx.overlays.openAlert?.options.message).toBe('Не удалось сохранить файл календаря.');
+    ctx.overlays.openAlert?.press('OK');
+    await shown;
+  });
+
+  it.each([
+    ['shared', null],
+    ['cancelled', null],
+    ['copied', 'Поездка скопирована в буфер обмена.'],
+    ['failed', 'Не удалось поделиться поездкой.'],
+  ] as const)('after the device %s the text, tells %j', async (outcome, message) => {
+    const { ctx, page } = open();
+    ctx.device.shareOutcome = outcome;
+    const shared = page.shareTrip(historyRow());
+    await flush();
+    expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
+    ctx.overlays.openAlert?.press('OK');
+    await shared;
+    if (outcome !== 'failed') expect(ctx.device.shared[0]).toMatch(/^Москва — Тула\n/);
+  });
+});

@@ -1,0 +1,32 @@
+// What a request of the history offers beyond the carrier's API: a calendar file of the trip and
+// a short text to share. Neither needs the network, so both work on the pages kept on the device.
+import type { Context } from '../../app/context';
+import { deployment } from '../../app/Deployment';
+import type { TripHistoryItem } from '../../services/records';
+import { calendarFile, calendarFileName } from './calendarFile';
+import { tripShareText } from './tripShare';
+
+export async function addToCalendar(ctx: Context, row: TripHistoryItem, now = new Date()): Promise<void> {
+  const { texts, config } = ctx;
+  try {
+    const text = calendarFile(row, {
+      texts,
+      isShowBusStopDescription: config.isShowBusStopDescription,
+      carrierPhone: deployment.contacts.phones[0] ?? '',
+      appId: deployment.appId,
+      appName: config.appName,
+      now,
+    });
+    await ctx.device.saveFile(calendarFileName(row), 'text/calendar;charset=utf-8', text);
+  } catch {
+    await ctx.main.showAlert(texts.get('ERROR'), texts.get('CALENDAR_NOT_SAVED'));
+  }
+}
+
+export async function shareTrip(ctx: Context, row: TripHistoryItem): Promise<void> {
+  const { texts, config } = ctx;
+  const text = tripShareText(row, texts, { isShowBusStopDescription: config.isShowBusStopDescription });
+  const outcome = await ctx.device.share(text).catch(() => 'failed' as const);
+  if (outcome === 'copied') await ctx.main.showAlert(texts.get('SHARE_TRIP'), texts.get('TRIP_COPIED'));
+  else if (outcome === 'failed') await ctx.main.showAlert(texts.get('ERROR'), texts.get('TRIP_NOT_SHARED'));
+}
