@@ -5,13 +5,11 @@ import type { Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import { openFromMenu } from './support/roads';
-import { apiKey, getJson, requestLog as requests, serverClient } from './support/sandbox';
+import { historyPage, requestLog as requests, serverClient } from './support/sandbox';
 
 const historyOperation = 'getTripsHistoryWithPagination';
 
-function serverPage(app: AppHandle, clientId: string, index: number): Promise<TripHistoryItem[]> {
-  return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);
-}
+const serverPage = (app: AppHandle, clientId: string, index: number) => historyPage<TripHistoryItem>(app, clientId, index);
 
 async function openHistory(app: AppHandle, key = 'main', menu = 'Мои поездки'): Promise<{ page: Page; clientId: string }> {
   const client = await serverClient(app, key);

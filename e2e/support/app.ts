@@ -145,7 +145,7 @@ const overlaySelector = 'ion-alert, ion-modal, ion-loading, ion-popover, ion-act
  * Keeps, for each page of a failed test, a screenshot and the HTML of the overlays shown over it
  * (with the screen under them), as e2e/.out/failures/<file> <describe> <test>[ n].png and .html.
  */
-async function keepFailure(context: TestContext, contexts: BrowserContext[]): Promise<void> {
+export async function keepFailure(context: TestContext, contexts: BrowserContext[]): Promise<void> {
   const names = [context.task.name];
   for (let suite = context.task.suite; suite; suite = suite.suite) if (suite.name) names.unshift(suite.name);
   if (names[0] !== context.task.file.name) names.unshift(context.task.file.name);

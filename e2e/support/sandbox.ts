@@ -72,11 +72,16 @@ export async function channelSockets(app: AppHandle): Promise<number> {
   return (await getJson<{ sockets: number }>(`${app.sandboxApi}/__test/payment-channel`)).sockets;
 }
 
+/** Page `index` (of ten rows) of the client's trip history, as the server gives it. */
+export function historyPage<T = HistoryRow>(app: AppHandle, clientId: string, index = 0): Promise<T[]> {
+  return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);
+}
+
 interface HistoryRow { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number | null }
 
 /** An open, live, unpaid request of the client that can be paid online. */
 export async function payableRequest(app: AppHandle, clientId: string): Promise<string> {
-  const rows = await getJson<HistoryRow[]>(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/0/10?apikey=${apiKey}`);
+  const rows = await historyPage(app, clientId);
   const row = rows.find((r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid
     && r.AllowOnlinePayment && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0);
   if (!row) throw new Error('the demo client has no payable request');
