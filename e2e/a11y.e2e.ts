@@ -7,13 +7,14 @@ import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { axeViolations } from './support/axe';
 import {
   closeAlert, confirmCreate, expectAlert, field, fixtures, historyWithPayment, openFirstTrip, openFromMenu, payableRequest,
-  picker, reachTripList, screenName, serverClient, settled, shownAlerts,
+  picker, reachTripList, screenName, serverClient, shownAlerts,
 } from './support/roads';
 
 /** Checks what shows now; `what` names it in the failure. */
 async function accessible(page: Page, what: string, scope = 'body'): Promise<void> {
-  // Overlays fade in: the last one is judged once it has settled.
-  await settled(page);
+  // Overlays fade in, and the toolkit's fades run inside its components, out of the page's reach:
+  // the last one is given the fade's time before it is judged.
+  await page.waitForTimeout(400);
   expect(await axeViolations(page, scope), what).toEqual([]);
 }
 

@@ -7,7 +7,7 @@ import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import { axeViolations } from './support/axe';
 import {
-  closeAlert, expectAlert, generic, openFirstTrip, openFromMenu, reachTripList, serverClient, settled,
+  closeAlert, expectAlert, generic, openFirstTrip, openFromMenu, reachTripList, serverClient,
 } from './support/roads';
 import { historyPage } from './support/sandbox';
 
@@ -133,8 +133,9 @@ describe('dark theme', () => {
   const app = useApp('demo');
 
   const accessible = async (page: Page, what: string) => {
-    // Overlays and screens animate in: what shows is judged once it has settled.
-    await settled(page);
+    // Screens and overlays fade in, and the toolkit's fades run inside its components, out of the
+    // page's reach: what shows is given the fade's time before it is judged.
+    await page.waitForTimeout(400);
     expect(await axeViolations(page), what).toEqual([]);
   };
 

@@ -121,7 +121,9 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect(shown).toContain(shortNames[today.getMonth()]);
     expect(shown.filter((t) => !shortNames.includes(t))).toEqual([]);
     await page.locator('[data-test=picker-cancel]').click();
+    // The sheet is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
     await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+    await page.waitForTimeout(600);
     await pressBack(page);
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });

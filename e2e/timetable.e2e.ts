@@ -79,8 +79,10 @@ describe('timetable build', () => {
     expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
     // A year ahead has no trips: the line saying so appears while the picker is still leaving.
     await screen(page).locator('[data-test=no-trips]').waitFor();
-    // The hardware back button still leaves the timetable once the picker has been used (and is gone).
+    // The hardware back button still leaves the timetable once the picker has been used. The sheet
+    // is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
     await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+    await page.waitForTimeout(400);
     await pressBack(page);
     await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });

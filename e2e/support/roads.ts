@@ -50,12 +50,6 @@ export async function jumpPastIndicator(page: Page, indicatorMs: number): Promis
   await expect.poll(() => indicator(page).count(), { timeout: 3000 }).toBe(0);
 }
 
-/** Waits until no animation of the page (an overlay fading in or out, a screen sliding) is running. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations()
-    .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
 export async function noIndicator(page: Page): Promise<void> {
   await expect.poll(() => indicator(page).count(), { timeout: 10_000 }).toBe(0);
 }
