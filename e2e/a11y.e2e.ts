@@ -12,7 +12,8 @@ import {
 
 /** Checks what shows now; `what` names it in the failure. */
 async function accessible(page: Page, what: string, scope = 'body'): Promise<void> {
-  // Overlays fade in: let the last one settle before it is judged.
+  // Overlays fade in, and the toolkit's fades run inside its components, out of the page's reach:
+  // the last one is given the fade's time before it is judged.
   await page.waitForTimeout(400);
   expect(await axeViolations(page, scope), what).toEqual([]);
 }

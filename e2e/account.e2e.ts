@@ -3,60 +3,17 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
+import {
+  closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, screenName, signIn,
+} from './support/roads';
+import { demoAccount as demo, lastSms } from './support/sandbox';
 
-const demo = { code: '+375', phone: '291234567', password: 'demo123', name: 'Иванов Иван Иванович' };
 const blocked = { code: '+7', phone: '9001234567', password: 'demo123' };
 
 const app = useApp('demo');
 
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
-const field = (page: Page, test: string) => activeScreen(page).locator(`[data-test=${test}] input`);
 const button = (page: Page, test: string) => activeScreen(page).locator(`ion-button[data-test=${test}]`);
 const isDisabled = async (page: Page, test: string) => (await button(page, test).getAttribute('disabled')) !== null;
-
-/** The entries the side menu holds (read without opening it, so no animation is waited for). */
-async function menuTexts(page: Page): Promise<string[]> {
-  return (await page.locator('ion-menu ion-item').allTextContents()).map((t) => t.trim());
-}
-
-async function openFromMenu(page: Page, text: string, screen: string): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: text }).click();
-  await expect.poll(() => screenName(page)).toBe(screen);
-}
-
-/** Title and message of the alert showing. */
-async function alertText(page: Page): Promise<{ title: string; message: string }> {
-  const box = alertBox(page);
-  await box.locator('.alert-message').waitFor();
-  return { title: await box.locator('.alert-title').innerText(), message: await box.locator('.alert-message').innerText() };
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  const count = await page.locator('ion-alert').count();
-  await alertBox(page).locator('button').last().click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBeLessThan(count);
-}
-
-async function chooseCode(page: Page, code: string): Promise<void> {
-  await activeScreen(page).locator('ion-select[data-test=country]').click();
-  await page.locator('ion-popover ion-radio', { hasText: code }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-async function openSignin(page: Page): Promise<void> {
-  await openFromMenu(page, 'Личный кабинет', 'HomePage');
-  await button(page, 'signin').click();
-  await expect.poll(() => screenName(page)).toBe('SigninPage');
-}
-
-async function signIn(page: Page, who: { code: string; phone: string; password: string }): Promise<void> {
-  if (who.code !== demo.code) await chooseCode(page, who.code);
-  await field(page, 'phone').fill(who.phone);
-  await field(page, 'password').fill(who.password);
-  await button(page, 'login').click();
-}
 
 async function signedIn(page: Page): Promise<void> {
   await openSignin(page);
@@ -86,7 +43,7 @@ describe('sign-in', () => {
     const page = await app.open();
     await openSignin(page);
     await signIn(page, who);
-    expect(await alertText(page)).toEqual({ title, message });
+    await expectAlert(page, { title, message });
     await closeAlert(page);
     expect(await screenName(page)).toBe('SigninPage');
     expect([await field(page, 'phone').inputValue(), await field(page, 'password').inputValue()]).toEqual([who.phone, who.password]);
@@ -106,8 +63,7 @@ describe('sign-in', () => {
       expect(await input.inputValue()).toBe('+375');
       await input.fill(entered);
       await alertBox(page).locator('button', { hasText: /отправить/i }).click();
-      await expect.poll(async () => (await alertText(page)).message).toBe(message);
-      expect((await alertText(page)).title).toBe('Восстановление пароля');
+      await expectAlert(page, { title: 'Восстановление пароля', message });
       await closeAlert(page);
     }
     expect(asked).toEqual([]);
@@ -123,7 +79,7 @@ describe('callback', () => {
     expect(await field(page, 'phone').inputValue()).toBe(demo.phone);
     expect(await isDisabled(page, 'callback')).toBe(false);
     await button(page, 'callback').click();
-    expect(await alertText(page)).toEqual({ title: 'Обратный звонок', message: 'Запрос на обратный звонок отправлен. Вам перезвонят в ближайшее время.' });
+    await expectAlert(page, { title: 'Обратный звонок', message: 'Запрос на обратный звонок отправлен. Вам перезвонят в ближайшее время.' });
   });
 
   test('from a guest the number is empty and the button waits for a number of the right length', async () => {
@@ -147,7 +103,7 @@ describe('profile', () => {
     expect(await isDisabled(page, 'save')).toBe(true);
     await field(page, 'name').fill('иванов иван/петрович');
     await button(page, 'save').click();
-    expect(await alertText(page)).toEqual({ title: 'Сохранение', message: 'Ваши данные успешно сохранены.' });
+    await expectAlert(page, { title: 'Сохранение', message: 'Ваши данные успешно сохранены.' });
     await closeAlert(page);
     expect(await field(page, 'name').inputValue()).toBe('Иванов Иван/петрович');
     expect(await isDisabled(page, 'save')).toBe(true);
@@ -171,7 +127,7 @@ describe('profile', () => {
     await field(page, 'confirm-password').fill('next#pw1');
     await expect.poll(() => isDisabled(page, 'change-password')).toBe(false);
     await button(page, 'change-password').click();
-    expect(await alertText(page)).toEqual({ title: 'Сохранение', message: 'Пароль успешно изменен.' });
+    await expectAlert(page, { title: 'Сохранение', message: 'Пароль успешно изменен.' });
     await closeAlert(page);
 
     await button(page, 'signout').click();
@@ -189,12 +145,6 @@ describe('profile', () => {
   });
 });
 
-async function lastSms(phone: string): Promise<{ code: string; kind: string }> {
-  const res = await fetch(`${app.sandboxApi}/__test/sms/${encodeURIComponent(phone)}`);
-  expect(res.ok, `an SMS to ${phone}`).toBe(true);
-  return (await res.json()) as { code: string; kind: string };
-}
-
 describe('sign-up', () => {
   test('a new phone gets the code the sandbox sent, registers, and then signs in', async () => {
     const page = await app.open();
@@ -207,21 +157,21 @@ describe('sign-up', () => {
     await activeScreen(page).locator('ion-checkbox[data-test=agree]').click();
     await expect.poll(() => isDisabled(page, 'send-sms')).toBe(false);
     await button(page, 'send-sms').click();
-    expect(await alertText(page)).toEqual({ title: 'Регистрация', message: 'Для подтверждения вашего телефона мы отправили SMS с кодом.' });
+    await expectAlert(page, { title: 'Регистрация', message: 'Для подтверждения вашего телефона мы отправили SMS с кодом.' });
     await closeAlert(page);
 
-    const sms = await lastSms('+375445556677');
-    await field(page, 'code').fill(sms.code);
+    const sms = await lastSms(app, '+375445556677');
+    await field(page, 'code').fill(sms!.code);
     await button(page, 'signup').click();
     await expect.poll(() => screenName(page)).toBe('HomePage');
-    expect(await alertText(page)).toEqual({ title: 'Регистрация', message: 'Вы успешно зарегистрированы. Пароль для входа отправлен вам в SMS.' });
+    await expectAlert(page, { title: 'Регистрация', message: 'Вы успешно зарегистрированы. Пароль для входа отправлен вам в SMS.' });
     await closeAlert(page);
 
-    const password = await lastSms('+375445556677');
-    expect(password.kind).toBe('password');
+    const password = await lastSms(app, '+375445556677');
+    expect(password?.kind).toBe('password');
     await button(page, 'signin').click();
     await expect.poll(() => screenName(page)).toBe('SigninPage');
-    await signIn(page, { code: '+375', phone: '445556677', password: password.code });
+    await signIn(page, { code: '+375', phone: '445556677', password: password!.code });
     await expect.poll(() => screenName(page)).toBe('BookingPage');
     await openFromMenu(page, 'Профиль', 'ProfilePage');
     expect(await field(page, 'name').inputValue()).toBe('Тестова Анна');
@@ -235,8 +185,8 @@ describe('sign-up', () => {
     await field(page, 'phone').fill(demo.phone);
     await activeScreen(page).locator('ion-checkbox[data-test=agree]').click();
     await button(page, 'send-sms').click();
-    expect(await alertText(page)).toEqual({ title: 'Внимание', message: 'Клиент с таким номеров уже зарегистрирован.' });
-    expect((await fetch(`${app.sandboxApi}/__test/sms/${encodeURIComponent('+375291234567')}`)).status).toBe(404);
+    await expectAlert(page, { title: 'Внимание', message: 'Клиент с таким номеров уже зарегистрирован.' });
+    expect(await lastSms(app, '+375291234567')).toBeNull();
   });
 });
 
@@ -249,7 +199,7 @@ describe('server failures', () => {
     await field(page, 'name').fill('сидоров сидор');
     await field(page, 'email').fill('new@demobus.example');
     await button(page, 'save').click();
-    expect(await alertText(page)).toEqual({ title: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' });
+    await expectAlert(page, { title: 'Ошибка!', message: generic });
     await closeAlert(page);
     expect([await field(page, 'name').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Сидоров Сидор', 'new@demobus.example']);
     expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
@@ -262,7 +212,7 @@ describe('server failures', () => {
     await openSignin(page);
     await app.control('faults', { operation: 'getAuth', status: 503, times: 1 });
     await signIn(page, demo);
-    expect(await alertText(page)).toEqual({ title: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' });
+    await expectAlert(page, { title: 'Ошибка!', message: generic });
     await closeAlert(page);
     expect(await field(page, 'phone').inputValue()).toBe(demo.phone);
     expect(await field(page, 'password').inputValue()).toBe(demo.password);
@@ -291,20 +241,10 @@ describe('contacts', () => {
 });
 
 describe('login dialog', () => {
-  const dialog = (page: Page, screen: string) => page.locator(`ion-modal [data-screen=${screen}]`);
-
-  async function pickCity(page: Page, field: string, typed: string, name: string): Promise<void> {
-    await activeScreen(page).locator(`[data-test=${field}] input`).click();
-    const picker = dialog(page, 'BookingModal');
-    await picker.locator('[data-test=picker-search] input').fill(typed);
-    await picker.locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
-    await picker.waitFor({ state: 'detached' });
-  }
-
   test('opens sign-up over itself with the typed number, shows again after it, and closes by the backdrop with nothing', async () => {
     const page = await app.open();
-    await pickCity(page, 'city-from', 'мин', 'Минск');
-    await pickCity(page, 'city-to', 'моск', 'Москва');
+    await pickCity(page, 'city-from', 'Минск', 'мин');
+    await pickCity(page, 'city-to', 'Москва', 'моск');
     await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     await activeScreen(page).locator('[data-test=trip]').first().click();

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
-import { closeAlert, expectAlert, field, generic, noIndicator, openFromMenu, picker, screenName } from './support/roads';
+import { closeAlert, expectAlert, field, generic, noIndicator, openFromMenu, picker, screenName, shownAlerts } from './support/roads';
 
 const exitQuestion = { title: 'Выход', message: 'Вы действительно хотите выйти?' };
 
@@ -21,7 +21,7 @@ async function back(page: Page): Promise<void> {
 async function answerNo(page: Page): Promise<void> {
   await expectAlert(page, exitQuestion);
   await alertBox(page).locator('button', { hasText: /нет/i }).click();
-  await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+  await expect.poll(() => shownAlerts(page).count()).toBe(0);
 }
 
 describe('the web back gesture follows the app', () => {
@@ -67,7 +67,7 @@ describe('the web back gesture follows the app', () => {
       },
       gone: async (page: Page) => {
         // The question's own back closes it, as "нет" would.
-        await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+        await expect.poll(() => shownAlerts(page).count()).toBe(0);
       },
     },
   ])('$what, and the app stays: same address, and the next back is caught too', async ({ setUp, gone }) => {

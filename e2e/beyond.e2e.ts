@@ -9,18 +9,15 @@ import { axeViolations } from './support/axe';
 import {
   closeAlert, expectAlert, generic, openFirstTrip, openFromMenu, reachTripList, serverClient,
 } from './support/roads';
+import { historyPage } from './support/sandbox';
 
-const apiKey = '1234';
 const cards = (page: Page) => activeScreen(page).locator('[data-test=trip]');
 const savedLine = (page: Page) => activeScreen(page).locator('[data-test=saved-line]');
 const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
 const keptRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tripHistory') ?? 'null') as
   { clientId: string; rows: { ID: string }[] } | null);
 
-async function serverPage(app: AppHandle, clientId: string): Promise<TripHistoryItem[]> {
-  const res = await fetch(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/0/10?apikey=${apiKey}`);
-  return (await res.json()) as TripHistoryItem[];
-}
+const serverPage = (app: AppHandle, clientId: string) => historyPage<TripHistoryItem>(app, clientId);
 
 async function openHistory(app: AppHandle, prepare?: (context: BrowserContext) => Promise<unknown>) {
   const client = await serverClient(app, 'main');
@@ -57,7 +54,6 @@ describe('trips without a signal', () => {
     await cards(page).locator('[data-test=cancel]').first().click();
     await expectAlert(page, { title: 'Внимание', message: 'Отменить или оплатить заявку можно только при подключении к интернету.' });
     await closeAlert(page);
-    await page.screenshot({ path: 'e2e/.out/beyond-offline-history.png' });
 
     await page.context().setOffline(false);
     await openFromMenu(page, 'Профиль', 'ProfilePage');
@@ -72,6 +68,7 @@ describe('the demo build', () => {
 
   test('keeps nothing of the history on the device', async () => {
     const { page } = await openHistory(app);
+    // Proves that nothing is kept after the history shows, which no event would mark.
     await page.waitForTimeout(300);
     expect(await storeKeys(page)).toEqual(['CapacitorStorage.client']);
   });
@@ -97,7 +94,6 @@ describe('the demo build', () => {
     expect(description).toContain(`Пассажиров: ${row.Count}`);
     expect(description).toContain('Телефон перевозчика: +375 29 111-22-33');
     expect(unescape(lines.find((l) => l.startsWith('SUMMARY:'))?.slice(8) ?? '')).toBe(row.RouteName);
-    await page.screenshot({ path: 'e2e/.out/beyond-history.png' });
   });
 
   test('shares a request through the Web Share API', async () => {
@@ -113,6 +109,7 @@ describe('the demo build', () => {
     const [{ text }] = await page.evaluate(() => (window as unknown as { sharedTexts: { text: string }[] }).sharedTexts);
     expect(text.split('\n')[0]).toBe(route);
     expect(text).toMatch(/\nДата: \d\d\.\d\d\.\d{4}, \d\d:\d\d\nПосадка: .+\nВысадка: .+/);
+    // Proves that no alert follows the share, which no event would mark.
     await page.waitForTimeout(300);
     expect(await alertBox(page).count()).toBe(0);
   });
@@ -136,6 +133,8 @@ describe('dark theme', () => {
   const app = useApp('demo');
 
   const accessible = async (page: Page, what: string) => {
+    // Screens and overlays fade in, and the toolkit's fades run inside its components, out of the
+    // page's reach: what shows is given the fade's time before it is judged.
     await page.waitForTimeout(400);
     expect(await axeViolations(page), what).toEqual([]);
   };
@@ -151,16 +150,12 @@ describe('dark theme', () => {
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(10);
     await accessible(page, 'history');
-    await page.screenshot({ path: 'e2e/.out/beyond-dark-history.png' });
     await openFromMenu(page, 'Расписание', 'BookingPage');
     await accessible(page, 'search screen');
-    await page.screenshot({ path: 'e2e/.out/beyond-dark-search.png' });
     await reachTripList(page, 1);
     await accessible(page, 'trip list');
-    await page.screenshot({ path: 'e2e/.out/beyond-dark-trips.png' });
     await openFirstTrip(page, 1);
     await accessible(page, 'reservation');
-    await page.screenshot({ path: 'e2e/.out/beyond-dark-reservation.png' });
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(background).not.toBe('#121212');

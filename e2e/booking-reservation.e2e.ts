@@ -1,55 +1,30 @@
 // The reservation screen of the Booking mode (fixed points, seat scheme) and of the Addresses mode
 // (address pick-up with the address dialogs and the street picker), end to end against the sandbox.
-import { describe, expect, onTestFailed, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
-import { chooseInAlert, pickDay } from './support/roads';
-
-interface Fixtures {
-  clients: Record<string, { id: string; name: string; phone: string }>;
-  cities: Record<string, { id: string; name: string }>;
-}
-
-interface LogEntry { operation: string; body: Record<string, unknown> }
+import {
+  chooseCount, closeAlert, confirmCreate as create, confirmCreated, createButton, createdId, dialog, expectAlert, fillForm,
+  pickCity, pickDay, screenName,
+} from './support/roads';
+import { clientRecord, fixtures, requestLog } from './support/sandbox';
 
 interface Offer { tripID: string; fromCityID: string; toCityID: string; fromTimeString: string; busName: string }
 
 const form = (page: Page) => activeScreen(page);
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
-const dialog = (page: Page, name: string) => page.locator(`ion-modal [data-screen=${name}]`);
-const createButton = (page: Page) => form(page).locator('ion-button[data-test=create]');
-
-async function fixtures(app: AppHandle): Promise<Fixtures> {
-  return (await fetch(`${app.sandboxApi}/__test/fixtures`)).json() as Promise<Fixtures>;
-}
-
-async function requests(app: AppHandle, operation: string): Promise<LogEntry[]> {
-  const log = await (await fetch(`${app.sandboxApi}/__test/requests?since=0&operation=${operation}`)).json() as { entries: LogEntry[] };
-  return log.entries;
-}
+const requests = (app: AppHandle, operation: string) => requestLog(app, operation) as Promise<{ body: Record<string, unknown> }[]>;
 
 /** The main demo client, stored on the device as after a sign-in. */
 async function signedIn(app: AppHandle): Promise<Page> {
-  const main = (await fixtures(app)).clients.main;
-  return app.open({ client: { ID: main.id, PhoneID: null, Name: main.name, PhoneNumber: main.phone, IsBlacklist: false, LastCallCompleteSmsSendedDate: null } });
-}
-
-async function pickCity(page: Page, field: 'city-from' | 'city-to', name: string): Promise<void> {
-  const picker = dialog(page, 'BookingModal');
-  await form(page).locator(`[data-test=${field}] input`).click();
-  await picker.locator('[data-test=picker-search] input').fill(name);
-  await expect.poll(() => picker.locator('[data-test=picker-item] .picker-name').allInnerTexts()).toContain(name);
-  await picker.locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await picker.waitFor({ state: 'detached' });
+  return app.open({ client: clientRecord((await fixtures(app)).clients.main) });
 }
 
 /** Searches from `from` to `to` in two days for `count` passengers; gives the offers found. */
-async function searchTrips(page: Page, from: string, to: string, count: number): Promise<Offer[]> {
+async function searchOffers(page: Page, from: string, to: string, count: number): Promise<Offer[]> {
   await pickCity(page, 'city-from', from);
   await pickCity(page, 'city-to', to);
   await pickDay(page, 2);
-  await form(page).locator('[data-test=count-box]').click();
-  await chooseInAlert(page, String(count), 'OK');
+  await chooseCount(page, count);
   const found = page.waitForResponse((r) => /\/v1\/trips\/(filter6|bycities|filter-by-cities)/.test(r.url()));
   await form(page).locator('ion-button[data-test=go-trips]').click();
   const answer = await (await found).json() as { Data: string };
@@ -57,62 +32,10 @@ async function searchTrips(page: Page, from: string, to: string, count: number):
   return JSON.parse(answer.Data) as Offer[];
 }
 
-async function fillRow(page: Page, index: number, name: string): Promise<void> {
-  const card = form(page).locator(`[data-test=passenger-${index}]`);
-  const nameInput = card.locator('[data-test=name] input');
-  if (await nameInput.inputValue() === '') await nameInput.fill(name);
-  await card.locator('ion-select[data-test=gender]').click();
-  await chooseInAlert(page, 'Мужской', 'ОК');
-  await card.locator('[data-test=doc-number] input').fill(`AB ${123450 + index}`);
-  await card.locator('[data-test=birth-date]').click();
-  const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-  await picked.waitFor();
-  await picked.evaluate((el, value) => { (el as unknown as { value: string }).value = value; }, `19${80 + index}-05-17`);
-  await picked.locator('ion-button', { hasText: /применить/i }).click();
-  await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe(`17/05/19${80 + index}`);
-}
+/** Men, as the seat scheme's passengers have been from the start. */
+const fillMen = (page: Page, count: number) => fillForm(page, count, { gender: 'Мужской' });
 
-async function fillForm(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) await fillRow(page, i, `Пассажир Тестовый ${i + 1}`);
-  const email = form(page).locator('[data-test=email] input');
-  if (await email.inputValue() === '') await email.fill('journey@demobus.example');
-}
-
-/** Taps "Заказать" and confirms the creation. */
-async function create(page: Page): Promise<void> {
-  await expect.poll(() => createButton(page).evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(false);
-  await createButton(page).click();
-  await expect.poll(() => alertBox(page).locator('.alert-title').innerText()).toBe('Подтверждение');
-  await alertBox(page).locator('button', { hasText: /создать/i }).click();
-}
-
-async function alertMessage(page: Page): Promise<string> {
-  return alertBox(page).locator('.alert-message').innerText({ timeout: 10_000 });
-}
-
-/** Waits for the alert that follows the confirmation to show `message`. */
-async function expectAlert(page: Page, message: string): Promise<void> {
-  await expect.poll(() => alertMessage(page), { timeout: 10_000 }).toBe(message);
-}
-
-/** The passenger id of the request the page creates, read from the creation answer. */
-function createdId(page: Page): Promise<string> {
-  return page.waitForResponse((r) => r.url().includes('register-to-trip') && r.ok(), { timeout: 20_000 }).then(async (r) => {
-    const pairs = JSON.parse((await r.json() as { Data: string }).Data) as { Name: string; Value: string }[];
-    return pairs.find((p) => p.Name === 'passengerID')?.Value ?? '';
-  });
-}
-
-async function pressOk(page: Page): Promise<void> {
-  await alertBox(page).locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
-}
-
-async function confirmCreated(page: Page): Promise<void> {
-  await expectAlert(page, 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
-  await pressOk(page);
-  await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
-}
+const expectMessage = (page: Page, message: string) => expectAlert(page, { message });
 
 /** Free seats of one deck of the open seat dialog. */
 function freeSeats(page: Page, deck: 1 | 2): Locator {
@@ -143,8 +66,7 @@ describe('with fixed points (Booking) and a seat scheme', () => {
     const config = { status: 1, data: { usePlaces: true } };
     await fetch(`${app.sandboxApi}/__test/config`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(config) });
     const page = await signedIn(app);
-    onTestFailed(async () => { await page.screenshot({ path: '/tmp/e2e-booking-reservation-failed.png' }); });
-    const offers = await searchTrips(page, 'Москва', 'Санкт-Петербург', count);
+    const offers = await searchOffers(page, 'Москва', 'Санкт-Петербург', count);
     const offer = offers.find((o) => o.fromTimeString === '12:30' && /Skyliner/.test(o.busName));
     if (!offer) throw new Error(`no Skyliner at 12:30 among ${offers.map((o) => o.fromTimeString).join(', ')}`);
     await form(page).locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) }).click();
@@ -165,9 +87,9 @@ describe('with fixed points (Booking) and a seat scheme', () => {
     await dialog(page, 'TripDetailsModal').locator('[data-test=back]').click();
     await dialog(page, 'TripDetailsModal').waitFor({ state: 'detached' });
 
-    await fillForm(page, 2);
+    await fillMen(page, 2);
     await create(page);
-    await confirmCreated(page);
+    await confirmCreated(page, 'HistoryPage');
     const [sent] = await requests(app, 'createPassengerV2');
     expect(sent.body).toMatchObject({ tripID: offer.tripID, routeDestinationID: offer.toCityID, musterRouteItemID: offer.fromCityID, busStopID: null });
     expect((sent.body.passangers as { Place: number }[]).map((p) => p.Place)).toEqual([seats[1], seats[0]]);
@@ -176,19 +98,19 @@ describe('with fixed points (Booking) and a seat scheme', () => {
   test('a seat taken meanwhile: PlaceOccupiedError leads back to the seat choice, and the next choice is booked', async () => {
     const { page } = await twoDeckForm(1);
     const [first] = await chooseSeats(page, [1]);
-    await fillForm(page, 1);
+    await fillMen(page, 1);
     await app.control('faults', {
       operation: 'createPassengerV2', times: 1,
       body: { Code: 'ERROR', Description: `PlaceOccupiedError. Место ${first} уже занято. Пожалуйста, выберите другое место.` },
     });
     await create(page);
-    await expectAlert(page, `Место ${first} уже занято. Пожалуйста, выберите другое место.`);
-    await pressOk(page);
+    await expectMessage(page, `Место ${first} уже занято. Пожалуйста, выберите другое место.`);
+    await closeAlert(page);
     await dialog(page, 'BookingPlacesPage').locator('[data-test=deck-1]').waitFor();
     const [second] = await chooseSeats(page, [2]);
     expect(await seatLines(page)).toEqual([`Место ${second}`]);
     await create(page);
-    await confirmCreated(page);
+    await confirmCreated(page, 'HistoryPage');
     const sent = await requests(app, 'createPassengerV2');
     expect(sent.map((s) => (s.body.passangers as { Place: number }[])[0].Place)).toEqual([first, second]);
   });
@@ -200,8 +122,7 @@ describe('with street addresses (Addresses)', () => {
 
   async function addressForm(): Promise<Page> {
     const page = await signedIn(app);
-    onTestFailed(async () => { await page.screenshot({ path: '/tmp/e2e-addresses-reservation-failed.png' }); });
-    await searchTrips(page, 'Москва', 'Тула', 1);
+    await searchOffers(page, 'Москва', 'Тула', 1);
     await form(page).locator('[data-test=trip]').first().click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
     return page;
@@ -277,12 +198,12 @@ describe('with street addresses (Addresses)', () => {
     expect(await form(page).locator('[data-test=seat]').count()).toBe(0);
     expect(await card.locator('ion-button[data-test=trip-stops]').count()).toBe(0);
 
-    await fillForm(page, 1);
+    await fillMen(page, 1);
     const streetAnswer = page.waitForResponse((r) => r.url().includes('city-add-street'));
     const id = createdId(page);
     await create(page);
     const street = JSON.parse((await (await streetAnswer).json() as { Data: string }).Data) as { ID: string };
-    await confirmCreated(page);
+    await confirmCreated(page, 'HistoryPage');
 
     const added = await requests(app, 'addCityStreet');
     expect(added.map((a) => a.body)).toEqual([{ cityId: cities.moscow.id, name: newStreet, kladrcode: '' }]);
@@ -301,16 +222,16 @@ describe('with street addresses (Addresses)', () => {
   test('a failed street creation stops before the request and keeps what was typed; the next attempt goes through', async () => {
     const page = await addressForm();
     await enterAddresses(page);
-    await fillForm(page, 1);
+    await fillMen(page, 1);
     await app.control('faults', { operation: 'addCityStreet', times: 1, body: { Code: 'ERROR', Description: 'Улица не добавлена' } });
     await create(page);
-    await expectAlert(page, 'Улица не добавлена');
-    await pressOk(page);
+    await expectMessage(page, 'Улица не добавлена');
+    await closeAlert(page);
     expect(await requests(app, 'createPassengerV2')).toEqual([]);
     expect(await form(page).locator('[data-test=from-address]').innerText()).toContain(`${newStreet}, д. 7`);
     expect(await form(page).locator('[data-test=passenger-0] [data-test=doc-number] input').inputValue()).toBe('AB 123450');
     await create(page);
-    await confirmCreated(page);
+    await confirmCreated(page, 'HistoryPage');
     expect(await requests(app, 'addCityStreet')).toHaveLength(2);
   });
 
@@ -323,11 +244,11 @@ describe('with street addresses (Addresses)', () => {
     await addressDialog(page).locator('ion-button[data-test=address-back]').click();
     await addressDialog(page).waitFor({ state: 'detached' });
     expect(await form(page).locator('[data-test=from-address]').innerText()).toBe('Адрес: Москва, , д. 12, корп. , под.');
-    await fillForm(page, 1);
+    await fillMen(page, 1);
     await createButton(page).click();
     expect(await alertBox(page).locator('.alert-title').innerText()).toBe('Внимание');
-    await expectAlert(page, 'Не выбрана улица посадки или высадки');
-    await pressOk(page);
+    await expectMessage(page, 'Не выбрана улица посадки или высадки');
+    await closeAlert(page);
     expect(await requests(app, 'createPassengerV2')).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, onTestFailed, test } 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
-import { activeScreen, launchChromium } from './support/app';
+import { activeScreen, keepFailure, launchChromium } from './support/app';
 import { field, pickDay, screenName, searchTrips } from './support/roads';
 
 const root = resolve(import.meta.dirname, '..');
@@ -47,7 +47,8 @@ let running: Started | undefined;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => { browser = await launchChromium(); });
-afterEach(async () => {
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail' && context) await keepFailure(test, [context]);
   await context?.close();
   if (running) await stop(running);
   running = undefined;
@@ -58,10 +59,7 @@ async function openCarrier(carrier: string): Promise<Page> {
   running = await npmStart(carrier);
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
   const page = await context.newPage();
-  onTestFailed(async () => {
-    await page.screenshot({ path: `/tmp/e2e-carriers-${carrier}-failed.png` });
-    console.log(running?.output());
-  });
+  onTestFailed(() => { console.log(running?.output()); });
   await page.goto(running.url);
   return page;
 }

@@ -6,12 +6,15 @@
 // screen run one after another on it, each rule used up by the one request it is meant for.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activeScreen, alertBox, useApp, type AppHandle, type OpenOptions } from './support/app';
+import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  channelSockets, expectAlert, clearFaults, closeAlert, confirmCreate, contactPhone, field, fillRow, fillSearch, fixtures,
-  formValues, generic, historyWithPayment, isCreateDisabled, lastSmsCode, noIndicator, openFirstTrip, openFromMenu,
-  payableRequest, pendingFaults, reachTripList, screenName, searchTrips, searchValues, serverClient, shownAlerts,
+  createdText, expectAlert, closeAlert, confirmCreate, contactPhone, field, fillRow, fillSearch, formValues, generic,
+  historyWithPayment, isCreateDisabled, jumpPastIndicator, noIndicator, openClocked, openFirstTrip, openFromMenu, openSignin,
+  reachTripList, screenName, searchTrips, searchValues, shownAlerts,
 } from './support/roads';
+import {
+  channelSockets, clearFaults, demoAccount as main, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient,
+} from './support/sandbox';
 
 type Shown = 'error' | 'silent' | { title: string; message: string };
 
@@ -93,14 +96,6 @@ async function runRoad(app: AppHandle, page: Page, road: Road): Promise<void> {
   }
 }
 
-/** The app on a page whose clock the journey can move on (it runs with real time until then). */
-async function openClocked(app: AppHandle, options?: OpenOptions): Promise<Page> {
-  const page = await app.open(options);
-  await page.clock.install();
-  await page.reload();
-  return page;
-}
-
 /**
  * An answer later than the indicator's time: the indicator hides itself at that time, and the
  * late answer is still acted on. The page's clock jumps over the wait; the sandbox holds the
@@ -110,11 +105,7 @@ async function lateAnswer(app: AppHandle, page: Page, operation: string, indicat
   act: () => Promise<void>, actedOn: () => Promise<void>): Promise<void> {
   await app.control('faults', { operation, delayMs: 4000, times: 1 });
   await act();
-  await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor();
-  // The indicator starts counting its time once it has finished appearing.
-  await page.waitForTimeout(600);
-  await page.clock.fastForward(indicatorMs + 500);
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 3000 }).toBe(0);
+  await jumpPastIndicator(page, indicatorMs);
   expect(await pendingFaults(app), 'the answer is still on its way').toBe(0);
   await actedOn();
 }
@@ -257,13 +248,13 @@ describe('trip list, login dialog and reservation form', () => {
       ...failures(), nonsense([]), nonsense({}), nonsense({ Amount: 'дорого', AmountOnlinePay: null }),
     ] });
     const formAndButton = async () => [...await formValues(page), await isCreateDisabled(page)];
-    await runRoad(app, page, { operations: ['createPassengerV2'], act: () => confirmCreate(page), kept: formAndButton, cases: [
+    await runRoad(app, page, { operations: ['createPassengerV2'], act: async () => { await confirmCreate(page); }, kept: formAndButton, cases: [
       ...failures(), nonsense({ Code: 'ERROR' }),
     ] });
 
     const { unregisteredPhone } = await fixtures(app);
     await contactPhone(page).fill(unregisteredPhone.replace('+375', ''));
-    await runRoad(app, page, { operations: ['verificationPhoneBySmsSend'], act: () => confirmCreate(page), kept: formAndButton, cases: [
+    await runRoad(app, page, { operations: ['verificationPhoneBySmsSend'], act: async () => { await confirmCreate(page); }, kept: formAndButton, cases: [
       ...failures(), nonsense({ Code: 'ERROR' }),
     ] });
     const typeCode = async (): Promise<void> => {
@@ -399,6 +390,7 @@ describe('trip history and payment', () => {
     const status = () => dialog.locator('[data-test=payment-status] b').innerText();
     await expect.poll(status).toBe('ожидание оплаты');
     expect(await channelSockets(app)).toBe(0);
+    // Proves that the status stays and no error shows while the channel refuses: a stretch of the refusal.
     await page.waitForTimeout(1500);
     expect(await status()).toBe('ожидание оплаты');
     expect(await shownAlerts(page).count()).toBe(0);
@@ -411,13 +403,10 @@ describe('trip history and payment', () => {
 
 describe('account screens', () => {
   const app = useApp('demo');
-  const main = { phone: '291234567', password: 'demo123', name: 'Иванов Иван Иванович' };
 
   test('recovery, sign-in, profile, password and callback under every fault; late answers still acted on', async () => {
     const page = await openClocked(app);
-    await openFromMenu(page, 'Личный кабинет', 'HomePage');
-    await activeScreen(page).locator('ion-button[data-test=signin]').click();
-    await expect.poll(() => screenName(page)).toBe('SigninPage');
+    await openSignin(page);
     await field(page, 'phone').fill(main.phone);
     await field(page, 'password').fill(main.password);
     const signinValues = async () => [await field(page, 'phone').inputValue(), await field(page, 'password').inputValue()];
@@ -537,7 +526,7 @@ describe('offline device', () => {
     expect(await formValues(page)).toEqual(typed);
     await page.context().setOffline(false);
     await confirmCreate(page);
-    await expectAlert(page, (a) => a.message === 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
+    await expectAlert(page, { message: createdText });
     await closeAlert(page);
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
   });

@@ -2,15 +2,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
+import { openFromMenu, openMenu } from './support/roads';
 
 const storedClient = { ID: 'demo-client', PhoneID: 'p1', Name: 'Demo', PhoneNumber: '+375291112233', IsBlacklist: false };
 
-async function menuTexts(page: Page): Promise<string[]> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  const items = page.locator('ion-menu ion-item');
-  await items.first().waitFor();
-  await page.locator('ion-menu.show-menu').waitFor();
-  return (await items.allInnerTexts()).map((t) => t.trim());
+/** The entries of the side menu as it shows them, opened. */
+async function shownMenu(page: Page): Promise<string[]> {
+  await openMenu(page);
+  return (await page.locator('ion-menu ion-item').allInnerTexts()).map((t) => t.trim());
 }
 
 const title = (page: Page) => activeScreen(page).locator('ion-header ion-title');
@@ -22,22 +21,23 @@ describe('demo build', () => {
     const page = await app.open();
     await expect.poll(() => title(page).innerText()).toBe('Расписание');
     expect(await activeScreen(page).getAttribute('data-screen')).toBe('BookingPage');
-    expect(await menuTexts(page)).toEqual(['Личный кабинет', 'Расписание', 'Обратный звонок', 'Контакты']);
+    expect(await shownMenu(page)).toEqual(['Личный кабинет', 'Расписание', 'Обратный звонок', 'Контакты']);
 
     const signedIn = await app.open({ client: storedClient });
-    expect(await menuTexts(signedIn)).toEqual(['Профиль', 'Расписание', 'Мои поездки', 'Обратный звонок', 'Контакты']);
+    expect(await shownMenu(signedIn)).toEqual(['Профиль', 'Расписание', 'Мои поездки', 'Обратный звонок', 'Контакты']);
   });
 
   test('a stored client record that cannot be read counts as none', async () => {
     const page = await app.open();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.client', '{broken'));
     await page.reload();
-    expect(await menuTexts(page)).toContain('Личный кабинет');
+    expect(await shownMenu(page)).toContain('Личный кабинет');
   });
 
   test('back on the default screen asks to exit; on another root screen it goes to the default one', async () => {
     const page = await app.open();
     await title(page).waitFor();
+    // The toolkit follows the back button only from its first idle moment, which the page does not mark.
     await page.waitForTimeout(300);
     await pressBack(page);
     const question = alertBox(page);
@@ -47,9 +47,7 @@ describe('demo build', () => {
     await question.locator('button', { hasText: /нет/i }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 
-    await activeScreen(page).locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Контакты' }).click();
-    await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('ContactsPage');
+    await openFromMenu(page, 'Контакты', 'ContactsPage');
     // The replaced screen is gone from the page, not only hidden.
     expect(await page.locator('.nav-outlet > .ion-page').count()).toBe(1);
     await pressBack(page);
@@ -77,7 +75,7 @@ describe('debug build', () => {
 
   test('shows the mode entries and the request log instead of the schedule entry', async () => {
     const page = await app.open();
-    expect(await menuTexts(page)).toEqual(['Личный кабинет', 'Booking', 'Timetable', 'Обратный звонок', 'Контакты', 'LOGS']);
+    expect(await shownMenu(page)).toEqual(['Личный кабинет', 'Booking', 'Timetable', 'Обратный звонок', 'Контакты', 'LOGS']);
   });
 });
 
@@ -87,6 +85,7 @@ describe('Ukrainian build', () => {
   test('speaks Ukrainian', async () => {
     const page = await app.open();
     await expect.poll(() => title(page).innerText()).toBe('Розклад');
+    // The toolkit follows the back button only from its first idle moment, which the page does not mark.
     await page.waitForTimeout(300);
     await pressBack(page);
     await expect.poll(() => alertBox(page).locator('.alert-message').innerText()).toBe('Ви впевнені що бажаєте вийти?');

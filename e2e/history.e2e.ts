@@ -4,39 +4,17 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
+import { openFromMenu } from './support/roads';
+import { historyPage, requestLog as requests, serverClient } from './support/sandbox';
 
-// The demo carrier's API key, which the sandbox accepts.
-const apiKey = '1234';
 const historyOperation = 'getTripsHistoryWithPagination';
 
-async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function demoClient(app: AppHandle, key: string): Promise<Record<string, unknown> & { ID: string }> {
-  const fixtures = await getJson<{ clients: Record<string, { id: string }> }>(`${app.sandboxApi}/__test/fixtures`);
-  const answer = await getJson<{ Data: string }>(`${app.sandboxApi}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientID: fixtures.clients[key].id }),
-  });
-  return JSON.parse(answer.Data);
-}
-
-function serverPage(app: AppHandle, clientId: string, index: number): Promise<TripHistoryItem[]> {
-  return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);
-}
-
-async function requests(app: AppHandle, operation: string): Promise<{ path: string }[]> {
-  return (await getJson<{ entries: { path: string }[] }>(`${app.sandboxApi}/__test/requests?operation=${operation}`)).entries;
-}
+const serverPage = (app: AppHandle, clientId: string, index: number) => historyPage<TripHistoryItem>(app, clientId, index);
 
 async function openHistory(app: AppHandle, key = 'main', menu = 'Мои поездки'): Promise<{ page: Page; clientId: string }> {
-  const client = await demoClient(app, key);
+  const client = await serverClient(app, key);
   const page = await app.open({ client });
-  await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: menu }).click();
-  await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('HistoryPage');
+  await openFromMenu(page, menu, 'HistoryPage');
   return { page, clientId: client.ID };
 }
 

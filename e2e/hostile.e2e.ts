@@ -6,20 +6,16 @@ import { describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  closeAlert, confirmCreate, expectAlert, field, fillRow, generic, noIndicator, openFirstTrip, openFromMenu, picker,
-  reachTripList, screenName, serverClient,
+  backTo, closeAlert, confirmCreate, expectAlert, field, fillRow, generic, noIndicator, openFirstTrip, openFromMenu, openSignin,
+  picker, reachTripList, screenName, signIn,
 } from './support/roads';
+import { requestLog, serverClient } from './support/sandbox';
 
 // Starts with "/" and holds no blank, so capitalising words (names are sent so) leaves it as it is.
 const hostile = '/a?b#c%d\\e"f\'g<script>alert(1)</script>%2F..';
 const markup = '<b data-hostile="1">жирный</b><img data-hostile="1" src="x">';
 
-interface Logged { url: string; body: unknown }
-
-async function received(app: AppHandle, operation: string): Promise<Logged[]> {
-  const res = await fetch(`${app.sandboxApi}/__test/requests?operation=${operation}`);
-  return ((await res.json()) as { entries: Logged[] }).entries;
-}
+const received = (app: AppHandle, operation: string) => requestLog(app, operation);
 
 /** The path segments of a request as the server split them, each decoded once. */
 function segments(url: string): string[] {
@@ -33,17 +29,6 @@ async function lastSegments(app: AppHandle, operation: string, after: string): P
   return parts.slice(parts.indexOf(after) + 1);
 }
 
-async function openSignin(page: Page): Promise<void> {
-  await openFromMenu(page, 'Личный кабинет', 'HomePage');
-  await activeScreen(page).locator('ion-button[data-test=signin]').click();
-  await expect.poll(() => screenName(page)).toBe('SigninPage');
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await field(page, 'phone').fill(phone);
-  await field(page, 'password').fill(password);
-  await activeScreen(page).locator('ion-button[data-test=login]').click();
-}
 
 const storedTexts = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
 
@@ -64,7 +49,7 @@ describe('values reach the server as they were typed', () => {
   test('passwords, names and phones in paths and bodies; "." and ".." are never sent', async () => {
     const page = await app.open();
     await openSignin(page);
-    await signIn(page, '291234567', hostile);
+    await signIn(page, { phone: '291234567', password: hostile });
     await expectAlert(page, { title: 'Авторизация', message: 'Вы не авторизованы. Проверьте правильность введенных данных и повторите попытку.' });
     await closeAlert(page);
     expect(await lastSegments(app, 'getAuth', 'auth')).toEqual(['+375291234567', hostile]);
@@ -103,7 +88,7 @@ describe('values reach the server as they were typed', () => {
   test('a profile saved and a password changed to hostile texts; that password then signs in', async () => {
     const page = await app.open();
     await openSignin(page);
-    await signIn(page, '291234567', 'demo123');
+    await signIn(page, { phone: '291234567', password: 'demo123' });
     await expect.poll(() => screenName(page)).toBe('BookingPage');
     await openFromMenu(page, 'Профиль', 'ProfilePage');
     const name = `Иванов ${hostile}${'x'.repeat(5000)}`;
@@ -128,7 +113,7 @@ describe('values reach the server as they were typed', () => {
     await activeScreen(page).locator('ion-button[data-test=signout]').click();
     await expect.poll(() => screenName(page)).toBe('HomePage');
     await activeScreen(page).locator('ion-button[data-test=signin]').click();
-    await signIn(page, '291234567', newPassword);
+    await signIn(page, { phone: '291234567', password: newPassword });
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
   });
 
@@ -137,7 +122,7 @@ describe('values reach the server as they were typed', () => {
     await reachTripList(page, 1);
     await openFirstTrip(page, 1);
     const name = `Пассажир ${hostile}${'ю'.repeat(5000)}`;
-    await fillRow(page, 0, name, `${hostile} 1`);
+    await fillRow(page, 0, name, { doc: `${hostile} 1` });
     await activeScreen(page).locator('[data-test=email] input').fill('hostile@demobus.example');
     await confirmCreate(page);
     await expect.poll(async () => (await received(app, 'createPassengerV2')).length, { timeout: 10_000 }).toBe(1);
@@ -215,10 +200,7 @@ describe('content security policy', () => {
     await activeScreen(page).locator('[data-test=from-stop]').click();
     await picker(page).locator('[data-test=back]').click();
     await picker(page).waitFor({ state: 'detached' });
-    for (const screen of ['BookingTripsPage', 'BookingPage']) {
-      await activeScreen(page).locator('[data-test=back]').click();
-      await expect.poll(() => screenName(page)).toBe(screen);
-    }
+    for (const screen of ['BookingTripsPage', 'BookingPage']) await backTo(page, screen);
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
     await expect.poll(() => activeScreen(page).locator('[data-test=trip], [data-test=empty]').count()).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
@@ -229,6 +211,7 @@ describe('content security policy', () => {
       script.textContent = 'window.inlineRan = true';
       document.head.append(script);
       (setTimeout as unknown as (code: string, ms: number) => void)('window.timerRan = true', 0);
+      // Proves that the refused timer never runs: a moment past the time it was set for.
       await new Promise((ok) => setTimeout(ok, 100));
       return { inline: flags.inlineRan ?? false, timer: flags.timerRan ?? false };
     });
@@ -240,10 +223,11 @@ describe('content security policy', () => {
     expect(index.headers.get('x-frame-options')).toBe('DENY');
     const framer = await page.context().newPage();
     await framer.route('http://framer.example/', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${app.url}"></iframe>` }));
-    await framer.goto('http://framer.example/');
-    await framer.waitForTimeout(1000);
+    // The page's load waits for its frame's, refused or not.
+    await framer.goto('http://framer.example/', { waitUntil: 'load' });
     const framed = framer.frames().find((f) => f !== framer.mainFrame());
     expect(framed, 'the frame itself is there').toBeDefined();
+    await framed!.waitForLoadState('load');
     expect(await framed!.locator('#app').count().catch(() => 0), 'the app inside it').toBe(0);
   });
 });
@@ -255,7 +239,7 @@ describe('passwords are neither kept nor logged', () => {
   test('after sign-in, a profile save, a password change and sign-out the store holds none and the log shows "***"', async () => {
     const page = await app.open();
     await openSignin(page);
-    await signIn(page, '291234567', 'demo123');
+    await signIn(page, { phone: '291234567', password: 'demo123' });
     await expect.poll(() => screenName(page)).toBe('BookingPage');
     expect(await storedTexts(page)).not.toContain('demo123');
 

@@ -1,24 +1,12 @@
 // The request log screen of debug mode: the requests sent so far, and pointing the client at
 // another booking API host.
 import { describe, expect, test } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { activeScreen, useApp, type AppHandle } from './support/app';
+import { field, openFromMenu, screenName } from './support/roads';
+import { requestLog } from './support/sandbox';
 
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
-
-async function openFromMenu(page: Page, item: string, screen: string): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
-  await expect.poll(() => screenName(page)).toBe(screen);
-}
-
-interface Received { server: string; method: string; path: string }
-
-async function receivedByApi(app: AppHandle): Promise<Received[]> {
-  const res = await fetch(`${app.sandboxApi}/__test/requests?server=api`);
-  return ((await res.json()) as { entries: Received[] }).entries;
-}
+const receivedByApi = (app: AppHandle) => requestLog(app, { server: 'api' });
 
 describe('logs screen', () => {
   const app = useApp('debug');
@@ -27,8 +15,10 @@ describe('logs screen', () => {
   test('lists the earlier requests in the order they were sent', async () => {
     const page = await app.open();
     await expect.poll(() => screenName(page)).toBe('BookingPage');
-    await expect.poll(() => receivedByApi(app).then((r) => r.length)).toBeGreaterThanOrEqual(3);
-    await page.waitForTimeout(500);
+    // Start-up is over once the search screen has its cities and every request it sent is answered.
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    await expect.poll(async () => { const r = await receivedByApi(app); return r.length >= 3 && r.every((e) => e.status !== null); })
+      .toBe(true);
     const sent = (await receivedByApi(app)).map((r) => `${app.sandboxApi}${r.path}`);
 
     await openFromMenu(page, 'LOGS', 'LogsPage');

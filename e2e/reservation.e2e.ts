@@ -3,109 +3,26 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
-import { chooseInAlert, pickDay } from './support/roads';
+import {
+  channelSockets, confirmCreate as create, confirmCreated, createdId, fillForm, indicator, isCreateDisabled, openFirstTrip,
+  picker, reachTripList, screenName,
+} from './support/roads';
+import { clientRecord, fixtures, lastSms, lastSmsCode } from './support/sandbox';
 
-interface Fixtures {
-  unregisteredPhone: string;
-  clients: Record<string, { id: string; name: string; phone: string }>;
-}
-
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
-const picker = (page: Page) => page.locator('ion-modal [data-screen=BookingModal]');
 const form = (page: Page) => activeScreen(page);
-const createButton = (page: Page) => form(page).locator('ion-button[data-test=create]');
-const isCreateDisabled = (page: Page) => createButton(page).evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
 
-async function fixtures(app: AppHandle): Promise<Fixtures> {
-  return (await fetch(`${app.sandboxApi}/__test/fixtures`)).json() as Promise<Fixtures>;
-}
-
-async function lastCode(app: AppHandle, phone: string): Promise<string> {
-  const message = await (await fetch(`${app.sandboxApi}/__test/sms/${encodeURIComponent(phone)}`)).json() as { code?: string; text?: string };
-  const code = message.code ?? /\d{4,6}/.exec(message.text ?? '')?.[0];
-  if (!code) throw new Error(`no SMS code to ${phone}: ${JSON.stringify(message)}`);
-  return code;
-}
-
-function clientRecord(c: { id: string; name: string; phone: string }) {
-  return { ID: c.id, PhoneID: null, Name: c.name, PhoneNumber: c.phone, IsBlacklist: false, LastCallCompleteSmsSendedDate: null };
-}
-
-async function pickCity(page: Page, field: 'city-from' | 'city-to', name: string): Promise<void> {
-  await form(page).locator(`[data-test=${field}] input`).click();
-  await picker(page).locator('[data-test=picker-search] input').fill(name);
-  await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await picker(page).waitFor({ state: 'detached' });
-}
-
-/** Minsk to Moscow in two days for `count` passengers, first trip of the list: the reservation form. */
+/** Minsk to Moscow in two days for `count` passengers, first trip of the list: the reservation form with its price. */
 async function reachForm(page: Page, count: number): Promise<void> {
-  await expect.poll(() => form(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
-  await pickCity(page, 'city-from', 'Минск');
-  await pickCity(page, 'city-to', 'Москва');
-  await pickDay(page, 2);
-  await form(page).locator('[data-test=count-box]').click();
-  await chooseInAlert(page, String(count), 'OK');
-  await form(page).locator('ion-button[data-test=go-trips]').click();
-  await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
-  await form(page).locator('[data-test=trip]').first().click();
-  await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTimetableReservationPage');
+  await reachTripList(page, count);
+  await openFirstTrip(page, count);
   await expect.poll(() => form(page).locator('[data-test=amount] b').innerText()).not.toBe('');
-  await expect.poll(() => form(page).locator('[data-test^=passenger-]').count()).toBe(count);
-}
-
-async function fillRow(page: Page, index: number, name: string): Promise<void> {
-  const card = form(page).locator(`[data-test=passenger-${index}]`);
-  const nameInput = card.locator('[data-test=name] input');
-  if (await nameInput.inputValue() === '') await nameInput.fill(name);
-  await card.locator('ion-select[data-test=gender]').click();
-  await chooseInAlert(page, 'Женский', 'ОК');
-  const doc = card.locator('[data-test=doc-number] input');
-  if (await doc.inputValue() === '') await doc.fill(`AB ${123450 + index}`);
-  await card.locator('[data-test=birth-date]').click();
-  const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-  await picked.waitFor();
-  await picked.evaluate((el, value) => { (el as unknown as { value: string }).value = value; }, `19${80 + index}-05-17`);
-  await picked.locator('ion-button', { hasText: /применить/i }).click();
-  await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe(`17/05/19${80 + index}`);
-}
-
-async function fillForm(page: Page, count: number, phone?: string): Promise<void> {
-  for (let i = 0; i < count; i++) await fillRow(page, i, `Пассажир Тестовый ${i + 1}`);
-  const email = form(page).locator('[data-test=email] input');
-  if (await email.inputValue() === '') await email.fill('journey@demobus.example');
-  if (phone !== undefined) await form(page).locator('[data-test=contact-phone] [data-test=phone] input').fill(phone);
-}
-
-/** Taps "Заказать" and confirms; gives the confirmation's message. */
-async function create(page: Page): Promise<string> {
-  expect(await isCreateDisabled(page)).toBe(false);
-  await createButton(page).click();
-  const message = await alertBox(page).locator('.alert-message').innerText();
-  expect(await alertBox(page).locator('.alert-title').innerText()).toBe('Подтверждение');
-  await alertBox(page).locator('button', { hasText: /создать/i }).click();
-  return message;
 }
 
 async function typeSmsCode(page: Page, app: AppHandle, phone: string): Promise<void> {
   await expect.poll(() => alertBox(page).locator('.alert-title').innerText(), { timeout: 10_000 }).toBe('Введите код из СМС');
   expect(await alertBox(page).locator('.alert-message').innerText()).toBe(`Код отправлен на номер: ${phone}`);
-  await alertBox(page).locator('input').fill(await lastCode(app, phone));
+  await alertBox(page).locator('input').fill(await lastSmsCode(app, phone));
   await alertBox(page).locator('button', { hasText: /отправить/i }).click();
-}
-
-async function confirmCreated(page: Page): Promise<void> {
-  await expect.poll(() => alertBox(page).locator('.alert-message').innerText(), { timeout: 10_000 })
-    .toBe('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
-  await alertBox(page).locator('button', { hasText: 'OK' }).click();
-}
-
-/** The passenger id of the request the page creates, read from the creation answer. */
-function createdId(page: Page): Promise<string> {
-  return page.waitForResponse((r) => r.url().includes('register-to-trip'), { timeout: 20_000 }).then(async (r) => {
-    const pairs = JSON.parse((await r.json() as { Data: string }).Data) as { Name: string; Value: string }[];
-    return pairs.find((p) => p.Name === 'passengerID')?.Value ?? '';
-  });
 }
 
 async function firstHistoryRow(page: Page) {
@@ -123,7 +40,7 @@ describe.each([1, 3])('%i passenger(s)', (count) => {
       const { unregisteredPhone } = await fixtures(app);
       const page = await app.open();
       await reachForm(page, count);
-      await fillForm(page, count, unregisteredPhone.replace('+375', ''));
+      await fillForm(page, count, { phone: unregisteredPhone.replace('+375', '') });
       const id = createdId(page);
       expect(await create(page)).toBe('Пожалуйста, подтвердите создание заяки');
       await typeSmsCode(page, app, unregisteredPhone);
@@ -133,7 +50,6 @@ describe.each([1, 3])('%i passenger(s)', (count) => {
       expect(await row.innerText()).toContain(`${count}`);
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.client') ?? 'null') as { PhoneNumber?: string } | null);
       expect(stored?.PhoneNumber).toBe(unregisteredPhone);
-      await page.screenshot({ path: `/tmp/e2e-reservation-guest-${count}.png` });
     });
   });
 
@@ -156,15 +72,14 @@ describe.each([1, 3])('%i passenger(s)', (count) => {
       const row = await firstHistoryRow(page);
       expect(await row.getAttribute('data-id')).toBe(await id);
       expect(await row.innerText()).toContain('Москва, Белорусский вокзал');
-      const sms = await fetch(`${app.sandboxApi}/__test/sms/${encodeURIComponent(clients.fresh.phone)}`);
-      expect(sms.status).toBe(404);
+      expect(await lastSms(app, clients.fresh.phone)).toBeNull();
     });
 
     test('with another number: SMS to that number, then back to the search', async () => {
       const { clients, unregisteredPhone } = await fixtures(app);
       const page = await app.open({ client: clientRecord(clients.fresh) });
       await reachForm(page, count);
-      await fillForm(page, count, unregisteredPhone.replace('+375', ''));
+      await fillForm(page, count, { phone: unregisteredPhone.replace('+375', '') });
       const id = createdId(page);
       await create(page);
       await typeSmsCode(page, app, unregisteredPhone);
@@ -189,12 +104,10 @@ describe('the demo carrier pays at booking', () => {
     const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
     await dialog.waitFor({ timeout: 10_000 });
     await expect.poll(() => screenName(page)).toBe('HistoryPage');
-    await expect.poll(async () => ((await (await fetch(`${app.sandboxApi}/__test/payment-channel`)).json()) as { sockets: number }).sockets,
-      { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => channelSockets(app), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await dialog.locator('[data-test=payment-link]').count()).toBe(1);
     await app.control('payment-status', { passengerId, status: 'succeeded' });
     await expect.poll(() => dialog.locator('[data-test=payment-status]').innerText(), { timeout: 10_000 }).toContain('оплата прошла успешно');
-    await page.screenshot({ path: '/tmp/e2e-reservation-paid.png' });
     await dialog.locator('[data-test=back]').click();
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     const row = await firstHistoryRow(page);
@@ -246,7 +159,7 @@ describe('the form keeps what was typed', () => {
     await create(page);
     await expect.poll(() => alertBox(page).locator('.alert-title').innerText(), { timeout: 20_000 }).toBe('Ошибка!');
     await alertBox(page).locator('button', { hasText: 'OK' }).click();
-    await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => indicator(page).count()).toBe(0);
     expect(await form(page).locator('[data-test=passenger-0] [data-test=doc-number] input').inputValue()).toBe('AB 123450');
     expect(await form(page).locator('[data-test=passenger-0] [data-test=birth-date] input').inputValue()).toBe('17/05/1980');
     await create(page);

@@ -1,55 +1,12 @@
 // Searching trips in the three city modes: the picker, the calendar, the count, the trip list,
 // the sign-in gate of a reservation and the recent searches, against the sandbox's demo data.
-import { describe, expect, onTestFailed, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
+import { backTo, chooseCount, field, loginDialog, picker, pickCity, pickDay, screenName, searchTrips as search } from './support/roads';
+import { demoAccount as demo } from './support/sandbox';
 
-const demo = { phone: '291234567', password: 'demo123' };
-
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
-const fieldValue = (page: Page, test: string) => activeScreen(page).locator(`[data-test=${test}] input`).inputValue();
-const picker = (page: Page) => page.locator('ion-modal [data-screen=BookingModal]');
-
-async function openPicker(page: Page, field: 'city-from' | 'city-to'): Promise<void> {
-  await activeScreen(page).locator(`[data-test=${field}] input`).click();
-  await picker(page).locator('[data-test=picker-item]').first().waitFor();
-}
-
-async function pickCity(page: Page, field: 'city-from' | 'city-to', typed: string, name: string): Promise<void> {
-  await openPicker(page, field);
-  await picker(page).locator('[data-test=picker-search] input').fill(typed);
-  await expect.poll(() => picker(page).locator('[data-test=picker-item] .picker-name').allInnerTexts())
-    .toContain(name);
-  await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await picker(page).waitFor({ state: 'detached' });
-  expect(await fieldValue(page, field)).toBe(name);
-}
-
-/** A day `ahead` days from today, picked in the calendar; gives its DD.MM.YYYY. */
-async function pickDay(page: Page, ahead: number): Promise<string> {
-  const day = new Date();
-  day.setDate(day.getDate() + ahead);
-  await activeScreen(page).locator('[data-test=date-box]').click();
-  const calendar = page.locator('[data-test=calendar]');
-  await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
-  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
-  await calendar.waitFor({ state: 'detached' });
-  const text = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
-  expect(await fieldValue(page, 'date')).toBe(text);
-  return text;
-}
-
-async function chooseCount(page: Page, count: number): Promise<void> {
-  await activeScreen(page).locator('[data-test=count-box]').click();
-  await alertBox(page).locator('.alert-radio-label', { hasText: new RegExp(`^${count}$`) }).click();
-  await alertBox(page).locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
-async function search(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
-}
+const fieldValue = (page: Page, test: string) => field(page, test).inputValue();
 
 async function tripList(page: Page): Promise<{ prices: number[]; times: string[] }> {
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
@@ -68,31 +25,25 @@ function expectSorted({ prices, times }: { prices: number[]; times: string[] }):
   }
 }
 
-async function loginDialog(page: Page) {
-  const dialog = page.locator('ion-modal [data-screen=LoginModal]');
-  await dialog.waitFor();
-  return dialog;
+async function shownLoginDialog(page: Page) {
+  await loginDialog(page).waitFor();
+  return loginDialog(page);
 }
 
 /** Tap a trip as a guest: the login dialog; its back arrow leaves the list; a second tap signs in. */
 async function reserveAsGuest(page: Page): Promise<void> {
   const first = activeScreen(page).locator('[data-test=trip]').first();
   await first.click();
-  let dialog = await loginDialog(page);
+  let dialog = await shownLoginDialog(page);
   await dialog.locator('[data-test=back]').click();
   await dialog.waitFor({ state: 'detached' });
   expect(await screenName(page)).toBe('BookingTripsPage');
   await first.click();
-  dialog = await loginDialog(page);
+  dialog = await shownLoginDialog(page);
   await dialog.locator('[data-test=phone] input').fill(demo.phone);
   await dialog.locator('[data-test=password] input').fill(demo.password);
   await dialog.locator('ion-button[data-test=login]').click();
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await activeScreen(page).locator('[data-test=back]').click();
-  await expect.poll(() => screenName(page)).toBe('BookingPage');
 }
 
 async function historyLines(page: Page): Promise<string[]> {
@@ -110,13 +61,14 @@ describe('by cities (the build\'s mode)', () => {
     const preselected = await fieldValue(page, 'city-from');
     expect(await historyLines(page)).toEqual([]);
 
-    await openPicker(page, 'city-from');
+    await field(page, 'city-from').click();
+    await picker(page).locator('[data-test=picker-item]').first().waitFor();
     await page.locator('ion-modal ion-backdrop').last().dispatchEvent('click');
     await picker(page).waitFor({ state: 'detached' });
     expect(await fieldValue(page, 'city-from')).toBe(preselected);
 
-    await pickCity(page, 'city-from', 'МИН', 'Минск');
-    await pickCity(page, 'city-to', 'моск', 'Москва');
+    await pickCity(page, 'city-from', 'Минск', 'МИН');
+    await pickCity(page, 'city-to', 'Москва', 'моск');
     await pickDay(page, 2);
     await chooseCount(page, 2);
     await search(page);
@@ -124,7 +76,6 @@ describe('by cities (the build\'s mode)', () => {
     expect(list.prices.length).toBeGreaterThan(0);
     expectSorted(list);
     expect(await activeScreen(page).locator('[data-test=description]').innerText()).toBe('Сумма указана за 2 взрослых билета');
-    await page.screenshot({ path: '/tmp/e2e-bycities-trips.png' });
 
     await reserveAsGuest(page);
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTimetableReservationPage');
@@ -136,8 +87,8 @@ describe('by cities (the build\'s mode)', () => {
   test('a failed trip search shows the error and keeps cities, date and count', async () => {
     const page = await app.open();
     await expect.poll(() => fieldValue(page, 'city-from')).not.toBe('');
-    await pickCity(page, 'city-from', 'мин', 'Минск');
-    await pickCity(page, 'city-to', 'бре', 'Брест');
+    await pickCity(page, 'city-from', 'Минск', 'мин');
+    await pickCity(page, 'city-to', 'Брест', 'бре');
     const day = await pickDay(page, 1);
     await chooseCount(page, 3);
     await page.context().setOffline(true);
@@ -159,8 +110,8 @@ describe('with fixed points (Booking)', () => {
   test('search, sorted list, sign in from the list, reservation screen', async () => {
     const page = await app.open();
     await expect.poll(() => fieldValue(page, 'city-from')).not.toBe('');
-    await pickCity(page, 'city-from', 'мос', 'Москва');
-    await pickCity(page, 'city-to', 'санкт', 'Санкт-Петербург');
+    await pickCity(page, 'city-from', 'Москва', 'мос');
+    await pickCity(page, 'city-to', 'Санкт-Петербург', 'санкт');
     await pickDay(page, 3);
     await chooseCount(page, 2);
     await search(page);
@@ -172,10 +123,9 @@ describe('with fixed points (Booking)', () => {
 
   test('no trips on the day: the days on offer, and a search on the one chosen', async () => {
     const page = await app.open();
-    onTestFailed(async () => { await page.screenshot({ path: '/tmp/e2e-booking-dates-failed.png' }); });
     await expect.poll(() => fieldValue(page, 'city-from')).not.toBe('');
-    await pickCity(page, 'city-from', 'минск', 'Минск');
-    await pickCity(page, 'city-to', 'гом', 'Гомель');
+    await pickCity(page, 'city-from', 'Минск', 'минск');
+    await pickCity(page, 'city-to', 'Гомель', 'гом');
     // Minsk - Gomel runs on Mondays, Wednesdays and Fridays only.
     const ahead = [1, 2, 3, 4, 5, 6, 7].find((k) => ![1, 3, 5].includes(new Date(Date.now() + k * 86_400_000).getDay()))!;
     await pickDay(page, ahead);
@@ -192,7 +142,7 @@ describe('with fixed points (Booking)', () => {
     expectSorted(await tripList(page));
     expect((await activeScreen(page).locator('[data-test=from-date]').first().innerText()).startsWith(String(Number(days[1].slice(0, 2)))))
       .toBe(true);
-    await back(page);
+    await backTo(page, 'BookingPage');
     await expect.poll(() => fieldValue(page, 'date')).toBe(days[1]);
     expect(await historyLines(page)).toEqual(['Минск - Гомель']);
   });
@@ -203,8 +153,8 @@ describe('with street addresses (Addresses)', () => {
 
   test('search, sorted list, sign in, reservation screen with streets; stored searches show only after a search', async () => {
     const page = await app.open();
-    await pickCity(page, 'city-from', 'моск', 'Москва');
-    await pickCity(page, 'city-to', 'тул', 'Тула');
+    await pickCity(page, 'city-from', 'Москва', 'моск');
+    await pickCity(page, 'city-to', 'Тула', 'тул');
     await pickDay(page, 2);
     await chooseCount(page, 2);
     await search(page);
@@ -215,13 +165,14 @@ describe('with street addresses (Addresses)', () => {
 
     await page.reload();
     await activeScreen(page).locator('[data-test=city-from]').waitFor();
+    // Proves that no stored search shows: nothing in the page marks the moment they would have.
     await page.waitForTimeout(500);
     expect(await historyLines(page)).toEqual([]);
-    await pickCity(page, 'city-from', 'тул', 'Тула');
-    await pickCity(page, 'city-to', 'моск', 'Москва');
+    await pickCity(page, 'city-from', 'Тула', 'тул');
+    await pickCity(page, 'city-to', 'Москва', 'моск');
     await search(page);
     await tripList(page);
-    await back(page);
+    await backTo(page, 'BookingPage');
     await expect.poll(() => historyLines(page)).toEqual(['Тула - Москва', 'Москва - Тула']);
   });
 });

@@ -6,8 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './support/app';
-
-const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
+import { closeAlert, generic } from './support/roads';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
 
 const alertTitle = (page: Page) => alertBox(page).locator('.alert-title').innerText().catch(() => '');
@@ -29,10 +28,7 @@ function shellList(dir: string, base: string): string[] {
 }
 
 async function dismissAlerts(page: Page): Promise<void> {
-  while (await alertBox(page).count() > 0) {
-    await alertBox(page).locator('button', { hasText: 'OK' }).click();
-    await page.waitForTimeout(300);
-  }
+  while (await alertBox(page).count() > 0) await closeAlert(page);
 }
 
 describe('installable web app of the demo carrier', () => {
@@ -125,6 +121,8 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect(shown).toContain(shortNames[today.getMonth()]);
     expect(shown.filter((t) => !shortNames.includes(t))).toEqual([]);
     await page.locator('[data-test=picker-cancel]').click();
+    // The sheet is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
+    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
     await page.waitForTimeout(600);
     await pressBack(page);
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('RoutesPage');

@@ -3,17 +3,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
+import { openFromMenu, screenName } from './support/roads';
+import { answered, requestLog as received } from './support/sandbox';
 
 const versionText = 'Вышла новая версия мобильного приложения. Пожалуйста обновите приложение!';
-const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
 const fn = { configValueType: 'function', args: ['phone', 'code'], body: 'return false;' };
-
-interface Received { operation: string | null; body: unknown }
-
-async function received(app: AppHandle, operation: string): Promise<Received[]> {
-  const res = await fetch(`${app.sandboxApi}/__test/requests?operation=${operation}`);
-  return ((await res.json()) as { entries: Received[] }).entries;
-}
 
 /** The store pages answer with a stand-in, so the page the update button opened can be read. */
 async function storeStandIn(page: Page): Promise<void> {
@@ -25,9 +19,10 @@ const remote = (app: AppHandle, data: unknown) => app.control('config', { status
 
 /** Waits until the start-up configuration request has been answered and the first screen shows. */
 async function started(app: AppHandle, page: Page): Promise<void> {
-  await expect.poll(() => received(app, 'getConfig').then((r) => r.length)).toBeGreaterThan(0);
+  await answered(app, 'getConfig');
   await expect.poll(() => screenName(page)).toBe('BookingPage');
-  await page.waitForTimeout(300);
+  // The search screen has its cities once start-up is over.
+  await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
 }
 
 async function pickFirst(page: Page, field: 'city-from' | 'city-to'): Promise<void> {
@@ -52,14 +47,9 @@ async function callbackAccepts(page: Page, number: string): Promise<boolean> {
   const phone = activeScreen(page).locator('[data-test=phone] input');
   await phone.fill(number);
   const button = activeScreen(page).locator('[data-test=callback]');
+  // Proves the button's state after the number, also where it stays disabled, which no change marks.
   await page.waitForTimeout(100);
   return !(await button.evaluate((b) => b.hasAttribute('disabled') && b.getAttribute('disabled') !== 'false'));
-}
-
-async function openFromMenu(page: Page, item: string): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
 }
 
 describe('blocking version screen', () => {
@@ -103,6 +93,7 @@ describe('blocking version screen', () => {
     await app.control('faults', { operation: 'getMobileAppVersion', body: { Code: 'ERROR', Data: '0.2.0', Description: 'closed' } });
     const page = await app.open();
     await started(app, page);
+    // Proves that nothing later in start-up replaces the default screen.
     await page.waitForTimeout(500);
     expect(await screenName(page)).toBe('BookingPage');
   });
@@ -137,8 +128,7 @@ describe('remote configuration', () => {
     await remote(app, { phoneParse: fn, hideMinutes: { configValueType: 'function', body: 'return 0' } });
     const page = await app.open();
     await started(app, page);
-    await openFromMenu(page, 'Обратный звонок');
-    await expect.poll(() => screenName(page)).toBe('CallbackPage');
+    await openFromMenu(page, 'Обратный звонок', 'CallbackPage');
     expect(await callbackAccepts(page, '12345')).toBe(false);
     expect(await callbackAccepts(page, '291112233')).toBe(true);
   });

@@ -4,6 +4,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import carrier from '../carrier/demo/settings.json';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
+import { noIndicator } from './support/roads';
+import { fixtures } from './support/sandbox';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
@@ -30,6 +32,7 @@ describe('timetable build', () => {
   /** The day-list request the page makes next: its "from" segment. */
   async function nextDayRequest(page: Page, act: () => Promise<void>): Promise<string> {
     const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/trips/filter3/')), act()]);
+    await request.response();
     return decodeURIComponent(new URL(request.url()).pathname.split('/filter3/')[1].split('/')[0]);
   }
 
@@ -49,7 +52,6 @@ describe('timetable build', () => {
     expect(await screen(page).getAttribute('data-screen')).toBe('RoutesPage');
     const shown = (await screen(page).locator('[data-test=route]').allInnerTexts()).map((t) => t.trim());
     expect(shown).toEqual((await routes()).map((r) => r.Name));
-    await page.screenshot({ path: '/tmp/timetable-routes.png' });
   });
 
   test('today from hideMinutes after now, the day bar and the picker', async () => {
@@ -69,25 +71,22 @@ describe('timetable build', () => {
     await screen(page).locator('[data-test=calendar]').click();
     const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
     await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/timetable-picker.png' });
+    // The wheel takes the year once it has scrolled to it.
+    await expect.poll(() => page.locator('[data-test=picker-year]').evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
+      .toMatch(new RegExp(`${nextYear}$`));
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
     expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
     // A year ahead has no trips: the line saying so appears while the picker is still leaving.
     await screen(page).locator('[data-test=no-trips]').waitFor();
-    // The hardware back button still leaves the timetable once the picker has been used.
+    // The hardware back button still leaves the timetable once the picker has been used. The sheet
+    // is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
+    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
     await page.waitForTimeout(400);
     await pressBack(page);
     await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });
 
-  interface FixtureTrip { tripId: string; date: string; time: string; seatsCount: number; freeSeats: number }
-  interface Fixtures { timetableRoute: { name: string }; trips: Record<string, FixtureTrip | null> }
-
-  async function fixtures(): Promise<Fixtures> {
-    return (await fetch(`${app.sandboxApi}/__test/fixtures?hideMinutes=${hideMinutes}`)).json() as Promise<Fixtures>;
-  }
 
   /** Opens the timetable route and taps "next day" until the day of `date` ("YYYY-MM-DD") is shown. */
   async function openDay(page: Page, routeName: string, date: string): Promise<void> {
@@ -98,13 +97,13 @@ describe('timetable build', () => {
       from = await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click());
     }
     expect(from.startsWith(target)).toBe(true);
-    await page.waitForTimeout(300);
+    await noIndicator(page);
   }
 
   const row = (page: Page, time: string) => screen(page).locator('[data-test=trip]', { hasText: new RegExp(`^\\s*${time},`) });
 
   test('a full trip is absent; a bus without seat count shows the default count; free seats show 5+', async () => {
-    const f = await fixtures();
+    const f = await fixtures(app, hideMinutes);
     const { full, noSeatsCount } = f.trips;
     expect(full && noSeatsCount).toBeTruthy();
     const page = await app.open();
@@ -118,12 +117,11 @@ describe('timetable build', () => {
     const seats = Number(((await defaults.json()) as { Data: string }).Data);
     const line = await row(page2, noSeatsCount!.time).first().locator('p').innerText();
     expect(line).toMatch(new RegExp(`^мест: ${seats}, свободно: (5\\+|[0-5]),`));
-    await page2.screenshot({ path: '/tmp/timetable-day.png' });
     expect(await screen(page2).locator('[data-test=trip] p', { hasText: 'свободно: 5+' }).count()).toBeGreaterThan(0);
   });
 
   test('tapping a started trip tells to call the dispatcher', async () => {
-    const f = await fixtures();
+    const f = await fixtures(app, hideMinutes);
     const started = f.trips.launchedEarly;
     expect(started).toBeTruthy();
     const page = await app.open();
@@ -169,7 +167,6 @@ describe('timetable build', () => {
     await screen(page).locator('[data-test=landing]').click();
     await alertBox(page).locator('.alert-radio-button').nth(1).click();
     await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
-    await page.screenshot({ path: '/tmp/timetable-boarding.png' });
     await screen(page).locator('[data-test=continue]').click();
 
     await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('ReservationPassengersPage');
@@ -182,7 +179,6 @@ describe('timetable build', () => {
     await screen(page).locator('[data-test=passenger-1] [data-test=name] input').fill('Сидоров Пётр');
     await screen(page).locator('[data-test=email] input').fill('sidorova@demobus.example');
     await screen(page).locator('[data-test=agree]').click();
-    await page.screenshot({ path: '/tmp/timetable-passengers.png', fullPage: true });
     await screen(page).locator('[data-test=reserve]').click();
     await alertBox(page).locator('button', { hasText: 'Создать' }).click();
     await alertBox(page).locator('.alert-message', { hasText: 'Заявка успешно создана' }).waitFor();

@@ -4,35 +4,23 @@
 // went; a stored client record without an id is nobody.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
+import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import {
-  closeAlert, expectAlert, lastSmsCode, noIndicator, openFromMenu, pendingFaults, reachTripList, screenName, serverClient,
-  shownAlerts, type AlertText,
+  closeAlert, doubleTap, expectAlert, indicator, loginDialog, jumpPastIndicator, noIndicator, openClocked, openFromMenu, openSignin, reachTripList,
+  screenName, shownAlerts, type AlertText,
 } from './support/roads';
+import { demoAccount as demo, lastSmsCode, pendingFaults, sentCount as sent, serverClient } from './support/sandbox';
 
 const app = useApp('demo');
 
-const demo = { phone: '291234567', password: 'demo123' };
 const newcomer = { name: 'тестова анна', phone: '445556677', full: '+375445556677' };
-const indicator = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
-
-async function sent(app: AppHandle, operation: string): Promise<number> {
-  const log = (await (await fetch(`${app.sandboxApi}/__test/requests?operation=${operation}`)).json()) as { entries: unknown[] };
-  return log.entries.length;
-}
-
-/** Two taps dispatched in the same instant, before the page can answer the first. */
-const doubleTap = (target: Locator) => target.evaluate((el: HTMLElement) => { el.click(); el.click(); });
 const tap = (target: Locator) => target.evaluate((el: HTMLElement) => el.click());
 
 const button = (root: Locator, test: string) => root.locator(`ion-button[data-test=${test}]`);
 const input = (root: Locator, test: string) => root.locator(`[data-test=${test}] input`);
-const loginDialog = (page: Page) => page.locator('ion-modal [data-screen=LoginModal]');
 
-async function openSignin(page: Page): Promise<Locator> {
-  await openFromMenu(page, 'Личный кабинет', 'HomePage');
-  await tap(button(activeScreen(page), 'signin'));
-  await expect.poll(() => screenName(page)).toBe('SigninPage');
+async function signinForm(page: Page): Promise<Locator> {
+  await openSignin(page);
   return activeScreen(page);
 }
 
@@ -77,7 +65,7 @@ interface Control {
 
 const controls: Control[] = [
   {
-    name: 'sign-in on the screen', reach: async (page) => fillSignIn(await openSignin(page)), button: 'login',
+    name: 'sign-in on the screen', reach: async (page) => fillSignIn(await signinForm(page)), button: 'login',
     operations: ['getAuth', 'getClientByID'], indicatorMs: 30_000,
     outcome: async (page) => {
       await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
@@ -98,10 +86,10 @@ const controls: Control[] = [
     },
   },
   {
-    name: 'password recovery', reach: openSignin, button: 'recover', operations: ['setRecoveryPassword'], indicatorMs: 30_000,
+    name: 'password recovery', reach: signinForm, button: 'recover', operations: ['setRecoveryPassword'], indicatorMs: 30_000,
     ask: async (page) => {
       await expect.poll(() => shownAlerts(page).count()).toBe(1);
-      const question = page.locator('top-overlay=ion-alert');
+      const question = alertBox(page);
       await question.locator('input').fill('+375291234567');
       await doubleTap(question.locator('button', { hasText: /отправить/i }));
     },
@@ -154,28 +142,16 @@ const controls: Control[] = [
   },
 ];
 
-/** The app on a page whose clock the journey can move on; it runs in real time until then. */
-async function openClocked(signedIn?: true): Promise<Page> {
-  const page = await app.open(signedIn ? { client: await serverClient(app, 'main') } : {});
-  await page.clock.install();
-  await page.reload();
-  return page;
-}
-
 describe('one request per tap', () => {
   test.each(controls)('$name: a double tap, and a tap after the indicator hid itself, send one request and tell once', async (c) => {
-    const page = await openClocked(c.signedIn);
+    const page = await openClocked(app, c.signedIn ? { client: await serverClient(app, 'main') } : {});
     const form = await c.reach(page);
     await app.control('faults', { operation: c.operations[0], delayMs: 4000, times: 1 });
 
     await doubleTap(button(form, c.button));
     await c.ask?.(page);
-    await indicator(page).first().waitFor();
-    // The indicator counts its time once it has finished appearing; then the page's clock jumps
-    // past it while the sandbox still holds the answer.
-    await page.waitForTimeout(600);
-    await page.clock.fastForward(c.indicatorMs + 500);
-    await expect.poll(() => indicator(page).count(), { timeout: 3000 }).toBe(0);
+    // The page's clock jumps past the indicator's time while the sandbox still holds the answer.
+    await jumpPastIndicator(page, c.indicatorMs);
     expect(await pendingFaults(app), 'the answer is still on its way').toBe(0);
     await tap(button(form, c.button));
 
@@ -202,7 +178,7 @@ describe('leaving while a sign-in waits', () => {
     ['a menu item', (page) => swipedMenuItem(page, 'Контакты', 'ContactsPage'), 'ContactsPage'],
   ])('by %s: the passenger stays where they went, and the account the server granted is kept', async (_how, leave, where) => {
     const page = await app.open();
-    const form = await fillSignIn(await openSignin(page));
+    const form = await fillSignIn(await signinForm(page));
     await app.control('faults', { operation: 'getAuth', delayMs: 2000, times: 1 });
     await tap(button(form, 'login'));
     await indicator(page).first().waitFor();
@@ -213,6 +189,7 @@ describe('leaving while a sign-in waits', () => {
 
     await expect.poll(() => sent(app, 'getClientByID'), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toContain('"ID"');
+    // The account is kept; proves that nothing moves the passenger after it, which no event marks.
     await page.waitForTimeout(500);
     expect([await screenName(page), await shownAlerts(page).count()]).toEqual([where, 0]);
     await expect.poll(() => page.locator('ion-menu ion-item', { hasText: 'Профиль' }).count()).toBe(1);

@@ -5,22 +5,11 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
 import {
-  fillSearch, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, serverClient, shownAlerts,
+  backTo, doubleTap, fillSearch, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, shownAlerts,
 } from './support/roads';
+import { answered, logPosition, requestLog, sentCounts, serverClient } from './support/sandbox';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import type { TimetableTrip } from '../src/services/records';
-
-interface LogAnswer { last: number; entries: { status: number | null }[] }
-
-async function requestLog(app: AppHandle, operation: string, since: number): Promise<LogAnswer> {
-  return (await fetch(`${app.sandboxApi}/__test/requests?since=${since}&operation=${operation}`)).json() as Promise<LogAnswer>;
-}
-
-/** The request log's position now: requests counted later come after it. */
-const logPosition = async (app: AppHandle): Promise<number> => (await requestLog(app, 'none', 0)).last;
-
-/** Two clicks in the same instant, before the page can redraw or cover the control. */
-const doubleTap = (control: Locator): Promise<void> => control.evaluate((el) => { (el as HTMLElement).click(); (el as HTMLElement).click(); });
 
 const pages = (page: Page) => page.locator('.nav-outlet > .ion-page');
 
@@ -44,8 +33,7 @@ async function expectOneRequestEach(app: AppHandle, page: Page, c: DoubleTapCase
   await noIndicator(page);
   // A second flow would have sent its request in the same instant as the first.
   await page.waitForTimeout(300);
-  const counts = await Promise.all(c.operations.map(async (op) => (await requestLog(app, op, since)).entries.length));
-  expect(Object.fromEntries(c.operations.map((op, i) => [op, counts[i]]))).toEqual(Object.fromEntries(c.operations.map((op) => [op, 1])));
+  expect(await sentCounts(app, c.operations, since)).toEqual(Object.fromEntries(c.operations.map((op) => [op, 1])));
   expect(await pages(page).count(), 'screens on the stack').toBe(c.depth);
   expect(await shownAlerts(page).count(), 'no alert').toBe(0);
 }
@@ -62,9 +50,9 @@ async function expectLeftAlone(app: AppHandle, page: Page, operation: string, ta
   const since = await logPosition(app);
   await app.control('faults', { operation, delayMs: 2500, times: 1 });
   await tap();
-  await expect.poll(async () => (await requestLog(app, operation, since)).entries.length).toBe(1);
+  await expect.poll(async () => (await requestLog(app, { operation, since })).length).toBe(1);
   await c.go(page);
-  await expect.poll(async () => (await requestLog(app, operation, since)).entries[0]?.status ?? null, { timeout: 10_000 }).not.toBe(null);
+  await answered(app, operation, { since });
   // The answer is in; give the screen that asked the moment it would need to act on it.
   await page.waitForTimeout(600);
   expect(await screenName(page)).toBe(c.stays);
@@ -77,10 +65,7 @@ describe('search and trip list (by cities)', () => {
   const app = useApp('demo');
   const signedIn = async () => app.open({ client: await serverClient(app, 'fresh') });
   const firstTrip = (page: Page) => activeScreen(page).locator('[data-test=trip]').first();
-  const back = async (page: Page) => {
-    await activeScreen(page).locator('[data-test=back]').click();
-    await expect.poll(() => screenName(page)).toBe('BookingPage');
-  };
+  const back = (page: Page) => backTo(page, 'BookingPage');
 
   test.each<DoubleTapCase>([
     { name: 'the search button', reach: (page) => fillSearch(page, 1), control: (page) => activeScreen(page).locator('ion-button[data-test=go-trips]'),

@@ -3,34 +3,22 @@
 // again after its indicator hid, while the request still waits, sends nothing; leaving while a
 // creation waits still shows its outcome; and a creation "OK" that lacks the passenger id of a
 // request to be paid at once is an error, not a success. Requests are counted in the sandbox's log.
-import { describe, expect, onTestFailed, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp, type AppHandle } from './support/app';
 import {
-  closeAlert, confirmCreate, contactPhone, createButton, expectAlert, fillRow, fixtures, generic, isCreateDisabled, lastSmsCode,
-  noIndicator, openFirstTrip, openFromMenu, pendingFaults, pickDay, chooseInAlert, pickCity, reachTripList, screenName,
-  serverClient, shownAlerts, type AlertText,
+  chooseCount, closeAlert, confirmCreate, contactPhone, createButton, createdText as created, dialog, doubleTap, expectAlert, fillForm,
+  generic, indicator, isCreateDisabled, jumpPastIndicator, noIndicator, openClocked, openFirstTrip, openFromMenu, pickCity, pickDay,
+  reachTripList, screenName, searchTrips, shownAlerts, type AlertText,
 } from './support/roads';
+import { fixtures, lastSmsCode, pendingFaults, sentCount, sentCounts, serverClient } from './support/sandbox';
 
-const created = 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.';
-const dialog = (page: Page, name: string) => page.locator(`ion-modal [data-screen=${name}]`);
-
-/** Two clicks dispatched in the same instant, as a quick double tap reaches the page. */
-const doubleTap = (target: Locator) => target.evaluate((el) => { (el as HTMLElement).click(); (el as HTMLElement).click(); });
 const alertButton = (page: Page, text: RegExp) => alertBox(page).locator('button', { hasText: text });
-
-async function sentCount(app: AppHandle, operation: string): Promise<number> {
-  const log = await (await fetch(`${app.sandboxApi}/__test/requests?since=0&operation=${operation}`)).json() as { entries: unknown[] };
-  return log.entries.length;
-}
-
-async function sentCounts(app: AppHandle, operations: string[]): Promise<Record<string, number>> {
-  return Object.fromEntries(await Promise.all(operations.map(async (op) => [op, await sentCount(app, op)] as const)));
-}
 
 /** Exactly one alert shows, reading `expected`, and no second one follows a moment later. */
 async function oneAlert(page: Page, expected: Partial<AlertText>): Promise<void> {
-  await expectAlert(page, (shown) => Object.entries(expected).every(([k, v]) => shown[k as keyof AlertText] === v), 15_000);
+  await expectAlert(page, expected, 15_000);
+  // Proves that no second alert follows: the moment one would have come is marked by nothing.
   await page.waitForTimeout(400);
   expect(await shownAlerts(page).count(), `one alert: ${JSON.stringify(expected)}`).toBe(1);
 }
@@ -38,30 +26,26 @@ async function oneAlert(page: Page, expected: Partial<AlertText>): Promise<void>
 /** The demo client `key`, signed in, on the first trip's form for one passenger, filled in. */
 async function filledForm(app: AppHandle, key = 'fresh'): Promise<Page> {
   const page = await app.open({ client: await serverClient(app, key) });
-  onTestFailed(async () => { await page.screenshot({ path: '/tmp/e2e-timing-writes-failed.png' }); });
   await reachTripList(page, 1);
   await openFirstTrip(page, 1);
-  await fillForm(page);
+  await fillReady(page);
   return page;
 }
 
-async function fillForm(page: Page): Promise<void> {
-  await fillRow(page, 0, 'Пассажир Тестовый');
-  const email = activeScreen(page).locator('[data-test=email] input');
-  if (await email.inputValue() === '') await email.fill('timing@demobus.example');
+/** The form filled in for one passenger, "Заказать" enabled. */
+async function fillReady(page: Page): Promise<void> {
+  await fillForm(page, 1);
   await expect.poll(() => isCreateDisabled(page)).toBe(false);
 }
 
 /** Addresses build: Москва to Тула, boarding at a street typed in as new, landing at a known street. */
 async function addressForm(app: AppHandle): Promise<Page> {
   const page = await app.open({ client: await serverClient(app, 'main') });
-  onTestFailed(async () => { await page.screenshot({ path: '/tmp/e2e-timing-writes-failed.png' }); });
   await pickCity(page, 'city-from', 'Москва');
   await pickCity(page, 'city-to', 'Тула');
   await pickDay(page, 2);
-  await activeScreen(page).locator('[data-test=count-box]').click();
-  await chooseInAlert(page, '1', 'OK');
-  await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+  await chooseCount(page, 1);
+  await searchTrips(page);
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
   await activeScreen(page).locator('[data-test=trip]').first().click();
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
@@ -83,16 +67,13 @@ async function addressForm(app: AppHandle): Promise<Page> {
     await expect.poll(() => address.count()).toBeLessThanOrEqual(1);
   }
   await dialog(page, 'BookingAddressesPage').waitFor({ state: 'detached' });
-  await fillForm(page);
+  await fillReady(page);
   return page;
 }
 
 async function historyOf(app: AppHandle, options: { clocked?: boolean } = {}): Promise<Page> {
-  const page = await app.open({ client: await serverClient(app, 'main') });
-  if (options.clocked) {
-    await page.clock.install();
-    await page.reload();
-  }
+  const client = await serverClient(app, 'main');
+  const page = options.clocked ? await openClocked(app, { client }) : await app.open({ client });
   await openFromMenu(page, 'Мои поездки', 'HistoryPage');
   await activeScreen(page).locator('ion-button[data-test=cancel]').first().waitFor({ timeout: 10_000 });
   return page;
@@ -125,6 +106,7 @@ async function runTaps(app: AppHandle, c: TapCase): Promise<void> {
     await doubleTap(tap.target(page));
     if ('dialog' in tap.shows) {
       await dialog(page, tap.shows.dialog).waitFor({ timeout: 15_000 });
+      // Proves that no second dialog follows, which nothing in the page would mark.
       await page.waitForTimeout(400);
       expect(await dialog(page, tap.shows.dialog).count(), `one ${tap.shows.dialog}`).toBe(1);
     } else {
@@ -183,13 +165,10 @@ describe('a double tap sends one request (by cities)', () => {
     await app.control('faults', { operation: 'setRejectTrip', delayMs: 4000, times: 1 });
     await cancelButton(page).click();
     await alertButton(page, /^да$/i).click();
-    await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor();
-    // The indicator counts its time once it has finished appearing; then the page's clock jumps over it.
-    await page.waitForTimeout(600);
-    await page.clock.fastForward(10_500);
-    await noIndicator(page);
+    await jumpPastIndicator(page, 10_000);
     expect(await pendingFaults(app), 'the cancel is on its way').toBe(0);
     await doubleTap(cancelButton(page));
+    // Proves that the taps open no second question, which nothing in the page would mark.
     await page.waitForTimeout(300);
     expect(await shownAlerts(page).count(), 'no second question').toBe(0);
     await oneAlert(page, { title: 'Отмена заявки', message: 'Заявка отменена.' });
@@ -200,13 +179,14 @@ describe('a double tap sends one request (by cities)', () => {
     const page = await filledForm(app);
     await app.control('faults', { operation: 'createPassengerV2', delayMs: 4000, times: 1 });
     await confirmCreate(page);
-    await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor();
+    await indicator(page).first().waitFor();
     await pressBack(page);
     await noIndicator(page);
     await pressBack(page);
     await expect.poll(() => screenName(page)).toBe('BookingTripsPage');
     await oneAlert(page, { title: 'Регистрация', message: created });
     await closeAlert(page);
+    // Proves that answering the outcome moves nobody, which no event would mark.
     await page.waitForTimeout(400);
     expect(await screenName(page)).toBe('BookingTripsPage');
     expect(await sentCount(app, 'createPassengerV2')).toBe(1);

@@ -1,7 +1,8 @@
 // What every journey needs: the test sandbox, a production build served on 127.0.0.1, and Chromium
 // with a phone-sized page. Each test gets a fresh browser context, so storage never leaks between tests.
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 import { chromium, selectors, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
@@ -86,7 +87,8 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     ]);
   });
 
-  afterEach(async () => {
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await keepFailure(context, contexts);
     const errors = pageErrors.splice(0);
     await Promise.all(contexts.splice(0).map((c) => c.close()));
     await fetch(`${sandboxApi}/__test/reset`, { method: 'POST' }).catch(() => undefined);
@@ -131,6 +133,35 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
       return text ? JSON.parse(text) : undefined;
     },
   };
+}
+
+/** Where a failed journey leaves what its pages showed. */
+export const failuresDir = resolve(import.meta.dirname, '..', '.out', 'failures');
+
+// The overlays a passenger can see, in the page order; closed ones linger hidden and are left out.
+const overlaySelector = 'ion-alert, ion-modal, ion-loading, ion-popover, ion-action-sheet, ion-toast, ion-picker';
+
+/**
+ * Keeps, for each page of a failed test, a screenshot and the HTML of the overlays shown over it
+ * (with the screen under them), as e2e/.out/failures/<file> <describe> <test>[ n].png and .html.
+ */
+export async function keepFailure(context: TestContext, contexts: BrowserContext[]): Promise<void> {
+  const names = [context.task.name];
+  for (let suite = context.task.suite; suite; suite = suite.suite) if (suite.name) names.unshift(suite.name);
+  if (names[0] !== context.task.file.name) names.unshift(context.task.file.name);
+  const base = names.join(' ').replace(/^e2e\//, '').replace(/[^\p{L}\p{N}.]+/gu, '-').slice(0, 180);
+  await mkdir(failuresDir, { recursive: true });
+  const pages = contexts.flatMap((c) => c.pages());
+  await Promise.all(pages.map(async (page, i) => {
+    const file = resolve(failuresDir, pages.length > 1 ? `${base}-${i + 1}` : base);
+    await page.screenshot({ path: `${file}.png`, timeout: 5000 }).catch(() => undefined);
+    const html = await page.evaluate((selector) => {
+      const shown = [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+      const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+      return [`<!-- ${location.href} -->`, ...shown.map((el) => el.outerHTML), '<!-- the screen under them -->', screen?.outerHTML ?? ''].join('\n');
+    }, overlaySelector).catch((e: unknown) => `<!-- the page did not answer: ${String(e)} -->`);
+    await writeFile(`${file}.html`, html);
+  }));
 }
 
 /** The hardware back button, as a device raises it. */

@@ -1,56 +1,57 @@
-// The roads through the by-cities build that the fault, hostile-input and accessibility journeys
-// share: reaching the search, the trip list, the reservation form and the trip history, filling
-// the form, and reading what the app shows (alerts, the loading indicator).
+// The roads the journeys share: the side menu, sign-in, the search, the trip list, the
+// reservation form and the trip history, filling the form, and reading what the app shows
+// (screens, dialogs, alerts, the loading indicator).
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { activeScreen, alertBox, type AppHandle } from './app';
+import type { Locator, Page } from 'playwright-core';
+import { activeScreen, alertBox, type AppHandle, type OpenOptions } from './app';
 
-// The demo carrier's API key, which the sandbox accepts.
-const apiKey = '1234';
+// The sandbox's helpers are defined in ./sandbox; they are named here too, as journeys read them
+// beside the roads.
+export {
+  apiKey, channelSockets, clearFaults, clientRecord, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient,
+  type DemoClient, type Fixtures,
+} from './sandbox';
 
 export const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
 
-export interface DemoClient { id: string; name: string; phone: string }
-
-export interface Fixtures {
-  unregisteredPhone: string;
-  clients: Record<string, DemoClient>;
-}
+/** The alert a creation that went through shows. */
+export const createdText = 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.';
 
 export const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
 export const field = (page: Page, test: string) => activeScreen(page).locator(`[data-test=${test}] input`);
-export const picker = (page: Page) => page.locator('ion-modal [data-screen=BookingModal]');
+/** A screen shown as a dialog, by its system name. */
+export const dialog = (page: Page, name: string) => page.locator(`ion-modal [data-screen=${name}]`);
+export const picker = (page: Page) => dialog(page, 'BookingModal');
+export const loginDialog = (page: Page) => dialog(page, 'LoginModal');
 export const shownAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+export const indicator = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
-export async function fixtures(app: AppHandle): Promise<Fixtures> {
-  return (await fetch(`${app.sandboxApi}/__test/fixtures`)).json() as Promise<Fixtures>;
+/** Two clicks dispatched in the same instant, before the page can answer, redraw or cover the control. */
+export const doubleTap = (target: Locator): Promise<void> => target.evaluate((el) => { (el as HTMLElement).click(); (el as HTMLElement).click(); });
+
+/** The app on a page whose clock the journey can move on; it runs in real time until then. */
+export async function openClocked(app: AppHandle, options?: OpenOptions): Promise<Page> {
+  const page = await app.open(options);
+  await page.clock.install();
+  await page.reload();
+  return page;
 }
 
-/** The client record the server holds, as sign-in would store it. */
-export async function serverClient(app: AppHandle, key: string): Promise<Record<string, unknown> & { ID: string }> {
-  const { clients } = await fixtures(app);
-  const res = await fetch(`${app.sandboxApi}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientID: clients[key].id }),
-  });
-  return JSON.parse(((await res.json()) as { Data: string }).Data);
-}
-
-export async function lastSmsCode(app: AppHandle, phone: string): Promise<string> {
-  const res = await fetch(`${app.sandboxApi}/__test/sms/${encodeURIComponent(phone)}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
-/** The fault rules not yet used up. */
-export async function pendingFaults(app: AppHandle): Promise<number> {
-  return ((await (await fetch(`${app.sandboxApi}/__test/faults`)).json()) as unknown[]).length;
-}
-
-export async function clearFaults(app: AppHandle): Promise<void> {
-  await fetch(`${app.sandboxApi}/__test/faults`, { method: 'DELETE' });
+/**
+ * With the loading indicator up on a clocked page, jumps the page's clock past the indicator's
+ * time `indicatorMs`, and waits for the indicator to have hidden itself.
+ */
+export async function jumpPastIndicator(page: Page, indicatorMs: number): Promise<void> {
+  await indicator(page).first().waitFor();
+  // The indicator counts its time only once it has finished appearing, and nothing in the page
+  // tells that moment under a clock the journey holds: a fixed moment of real time, then the jump.
+  await page.waitForTimeout(600);
+  await page.clock.fastForward(indicatorMs + 500);
+  await expect.poll(() => indicator(page).count(), { timeout: 3000 }).toBe(0);
 }
 
 export async function noIndicator(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => indicator(page).count(), { timeout: 10_000 }).toBe(0);
 }
 
 export interface AlertText { title: string; message: string }
@@ -64,14 +65,20 @@ export async function topAlert(page: Page): Promise<AlertText | null> {
 }
 
 /**
- * Waits for the alert on top to read `expected`. Polled, because an alert just answered stays on
- * the page while it fades out, on top until the next one is added.
+ * Waits for the alert on top to read `expected` (the fields given: a title, a message or both).
+ * Polled, because an alert just answered stays on the page while it fades out, on top until the
+ * next one is added.
  */
-export async function expectAlert(page: Page, expected: AlertText | ((shown: AlertText) => boolean), timeout = 10_000): Promise<void> {
+export async function expectAlert(page: Page, expected: Partial<AlertText> | ((shown: AlertText) => boolean), timeout = 10_000): Promise<void> {
   if (typeof expected === 'function') {
     await expect.poll(async () => { const shown = await topAlert(page); return shown !== null && expected(shown); }, { timeout }).toBe(true);
   } else {
-    await expect.poll(() => topAlert(page), { timeout }).toEqual(expected);
+    const keys = Object.keys(expected) as (keyof AlertText)[];
+    const read = async () => {
+      const shown = await topAlert(page);
+      return shown && Object.fromEntries(keys.map((k) => [k, shown[k]]));
+    };
+    await expect.poll(read, { timeout }).toEqual(expected);
   }
 }
 
@@ -88,21 +95,63 @@ export async function chooseInAlert(page: Page, option: string, ok: string): Pro
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
 }
 
-export async function openFromMenu(page: Page, item: string, screen: string): Promise<void> {
+/** The entries the side menu holds (read without opening it, so no animation is waited for). */
+export async function menuTexts(page: Page): Promise<string[]> {
+  return (await page.locator('ion-menu ion-item').allTextContents()).map((t) => t.trim());
+}
+
+/** Opens the side menu with the menu button of the screen showing. */
+export async function openMenu(page: Page): Promise<void> {
   await activeScreen(page).locator('ion-menu-button').click();
   await page.locator('ion-menu.show-menu').waitFor();
+}
+
+export async function openFromMenu(page: Page, item: string, screen: string): Promise<void> {
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: item }).click();
   await expect.poll(() => screenName(page)).toBe(screen);
 }
 
-export async function pickCity(page: Page, fieldName: 'city-from' | 'city-to', name: string): Promise<void> {
-  await field(page, fieldName).click();
-  await picker(page).locator('[data-test=picker-search] input').fill(name);
-  await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await picker(page).waitFor({ state: 'detached' });
+/** The back arrow of the screen showing, which leads to `screen`. */
+export async function backTo(page: Page, screen: string): Promise<void> {
+  await activeScreen(page).locator('[data-test=back]').click();
+  await expect.poll(() => screenName(page)).toBe(screen);
 }
 
-export async function pickDay(page: Page, ahead: number): Promise<void> {
+/** The sign-in screen, reached from the menu through the home screen. */
+export async function openSignin(page: Page): Promise<void> {
+  await openFromMenu(page, 'Личный кабинет', 'HomePage');
+  await activeScreen(page).locator('ion-button[data-test=signin]').click();
+  await expect.poll(() => screenName(page)).toBe('SigninPage');
+}
+
+/** Types the account into the sign-in screen and taps "Войти"; the dial code is changed only when given another. */
+export async function signIn(page: Page, who: { code?: string; phone: string; password: string }): Promise<void> {
+  if (who.code && who.code !== '+375') await chooseCode(page, who.code);
+  await field(page, 'phone').fill(who.phone);
+  await field(page, 'password').fill(who.password);
+  await activeScreen(page).locator('ion-button[data-test=login]').click();
+}
+
+/** Picks the dial code in the country select of the screen showing. */
+export async function chooseCode(page: Page, code: string): Promise<void> {
+  await activeScreen(page).locator('ion-select[data-test=country]').click();
+  await page.locator('ion-popover ion-radio', { hasText: code }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Picks the city `name` in the city picker of `fieldName`, found by typing `typed` (the name itself unless told). */
+export async function pickCity(page: Page, fieldName: 'city-from' | 'city-to', name: string, typed = name): Promise<void> {
+  await field(page, fieldName).click();
+  await picker(page).locator('[data-test=picker-search] input').fill(typed);
+  await expect.poll(() => picker(page).locator('[data-test=picker-item] .picker-name').allInnerTexts()).toContain(name);
+  await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
+  await picker(page).waitFor({ state: 'detached' });
+  await expect.poll(() => field(page, fieldName).inputValue()).toBe(name);
+}
+
+/** A day `ahead` days from today, picked in the calendar; gives its DD.MM.YYYY as the date field shows it. */
+export async function pickDay(page: Page, ahead: number): Promise<string> {
   const day = new Date();
   day.setDate(day.getDate() + ahead);
   await activeScreen(page).locator('[data-test=date-box]').click();
@@ -111,6 +160,15 @@ export async function pickDay(page: Page, ahead: number): Promise<void> {
   if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
   await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
   await calendar.waitFor({ state: 'detached' });
+  const text = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
+  await expect.poll(() => field(page, 'date').inputValue()).toBe(text);
+  return text;
+}
+
+/** The passenger count, chosen in its alert. */
+export async function chooseCount(page: Page, count: number): Promise<void> {
+  await activeScreen(page).locator('[data-test=count-box]').click();
+  await chooseInAlert(page, String(count), 'OK');
 }
 
 /** Minsk to Moscow in two days for `count` passengers, on the search screen, not yet searched. */
@@ -119,8 +177,7 @@ export async function fillSearch(page: Page, count: number): Promise<void> {
   await pickCity(page, 'city-from', 'Минск');
   await pickCity(page, 'city-to', 'Москва');
   await pickDay(page, 2);
-  await activeScreen(page).locator('[data-test=count-box]').click();
-  await chooseInAlert(page, String(count), 'OK');
+  await chooseCount(page, count);
 }
 
 export async function searchTrips(page: Page): Promise<void> {
@@ -145,12 +202,24 @@ export async function openFirstTrip(page: Page, count: number): Promise<void> {
   await expect.poll(() => activeScreen(page).locator('[data-test^=passenger-]').count()).toBe(count);
 }
 
-export async function fillRow(page: Page, index: number, name: string, doc = `AB ${123450 + index}`): Promise<void> {
+export interface RowOptions {
+  doc?: string;
+  gender?: 'Женский' | 'Мужской';
+  /** Leaves a name or document number the form already holds (a signed-in client's own) as it is. */
+  keepFilled?: boolean;
+}
+
+/** Fills passenger row `index`: name, gender, document number and a birth date in the 1980s. */
+export async function fillRow(page: Page, index: number, name: string, options: RowOptions = {}): Promise<void> {
+  const { doc = `AB ${123450 + index}`, gender = 'Женский', keepFilled = false } = options;
   const card = activeScreen(page).locator(`[data-test=passenger-${index}]`);
-  await card.locator('[data-test=name] input').fill(name);
+  const fill = async (input: Locator, value: string) => {
+    if (!keepFilled || (await input.inputValue()) === '') await input.fill(value);
+  };
+  await fill(card.locator('[data-test=name] input'), name);
   await card.locator('ion-select[data-test=gender]').click();
-  await chooseInAlert(page, 'Женский', 'ОК');
-  await card.locator('[data-test=doc-number] input').fill(doc);
+  await chooseInAlert(page, gender, 'ОК');
+  await fill(card.locator('[data-test=doc-number] input'), doc);
   await card.locator('[data-test=birth-date]').click();
   const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
   await picked.waitFor();
@@ -173,12 +242,40 @@ export async function formValues(page: Page): Promise<string[]> {
   ]);
 }
 
-/** Taps "Заказать" and confirms with "Создать". */
-export async function confirmCreate(page: Page): Promise<void> {
+/**
+ * Every row filled (keeping what the form already holds), an e-mail where none is, and the
+ * contact number when given.
+ */
+export async function fillForm(page: Page, count: number, options: { phone?: string; gender?: RowOptions['gender'] } = {}): Promise<void> {
+  for (let i = 0; i < count; i++) await fillRow(page, i, `Пассажир Тестовый ${i + 1}`, { keepFilled: true, gender: options.gender });
+  const email = activeScreen(page).locator('[data-test=email] input');
+  if (await email.inputValue() === '') await email.fill('journey@demobus.example');
+  if (options.phone !== undefined) await contactPhone(page).fill(options.phone);
+}
+
+/** Taps "Заказать" and confirms with "Создать"; gives the confirmation's message. */
+export async function confirmCreate(page: Page): Promise<string> {
   await expect.poll(() => isCreateDisabled(page)).toBe(false);
   await createButton(page).click();
   await expect.poll(() => alertBox(page).locator('.alert-title').innerText()).toBe('Подтверждение');
+  const message = await alertBox(page).locator('.alert-message').innerText();
   await alertBox(page).locator('button', { hasText: /создать/i }).click();
+  return message;
+}
+
+/** The creation's success alert, answered; then the screen it leads to, when given. */
+export async function confirmCreated(page: Page, then?: string): Promise<void> {
+  await expectAlert(page, { message: createdText });
+  await closeAlert(page);
+  if (then) await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe(then);
+}
+
+/** The passenger id of the request the page creates, read from the creation answer. */
+export function createdId(page: Page): Promise<string> {
+  return page.waitForResponse((r) => r.url().includes('register-to-trip') && r.ok(), { timeout: 20_000 }).then(async (r) => {
+    const pairs = JSON.parse((await r.json() as { Data: string }).Data) as { Name: string; Value: string }[];
+    return pairs.find((p) => p.Name === 'passengerID')?.Value ?? '';
+  });
 }
 
 /**
@@ -194,19 +291,4 @@ export async function historyWithPayment(page: Page, client: object, passengerId
       .find((value) => typeof value === 'object' && value !== null && 'nav' in value && 'overlays' in value);
     void (ctx as { nav: { setRoot(name: string, params: object): Promise<void> } }).nav.setRoot('HistoryPage', { client, passengerId });
   }, { client, passengerId });
-}
-
-interface HistoryRow { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number | null }
-
-/** An open, live, unpaid request of the client that can be paid online. */
-export async function payableRequest(app: AppHandle, clientId: string): Promise<string> {
-  const res = await fetch(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/0/10?apikey=${apiKey}`);
-  const row = ((await res.json()) as HistoryRow[]).find((r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid
-    && r.AllowOnlinePayment && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0);
-  if (!row) throw new Error('the demo client has no payable request');
-  return row.ID;
-}
-
-export async function channelSockets(app: AppHandle): Promise<number> {
-  return ((await (await fetch(`${app.sandboxApi}/__test/payment-channel`)).json()) as { sockets: number }).sockets;
 }
