@@ -1,19 +1,10 @@
 // What the shared views show a passenger: the trip card's day and time on both city reservation
 // screens, the seat map's legend, deck captions and count, and the list picker's empty line and
-// single back control. Set VIEWS_SHOTS to a folder to keep phone screenshots of these views.
-import { describe, expect, onTestFailed, test } from 'vitest';
+// single back control.
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, useApp } from './support/app';
 import { chooseInAlert, field, openFirstTrip, pickCity, pickDay, picker, reachTripList, screenName, serverClient } from './support/roads';
-
-const shots = process.env.VIEWS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-function failureShot(page: Page, name: string): void {
-  onTestFailed(async () => { await page.screenshot({ path: `/tmp/e2e-views-${name}-failed.png` }); });
-}
 
 /** "24 декабря" for the day `ahead` days from today, as the trip card names it. */
 function dayName(ahead: number): string {
@@ -30,7 +21,6 @@ describe('by cities', () => {
 
   test('the reservation\'s trip card says when the trip leaves and arrives', async () => {
     const page = await app.open({ client: await serverClient(app, 'fresh') });
-    failureShot(page, 'bycities');
     await reachTripList(page, 1);
     const listed = await activeScreen(page).locator('[data-test=trip]').first().locator('[data-test=from-time]').innerText();
     await openFirstTrip(page, 1);
@@ -39,25 +29,21 @@ describe('by cities', () => {
     expect(fromDate).toBe(dayName(2));
     expect(toTime).toMatch(/^\d{1,2}:\d{2}$/);
     expect(toDate).toMatch(/^\d{1,2} \p{L}+$/u);
-    await shot(page, 'reservation-bycities');
   });
 
   test('the stop picker: results, a line when nothing is found, one back control', async () => {
     const page = await app.open();
-    failureShot(page, 'picker');
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
     await field(page, 'city-from').click();
     const list = picker(page);
     await list.locator('[data-test=picker-item]').first().waitFor();
     await page.waitForTimeout(500); // the dialog's entrance, for the picture only
-    await shot(page, 'picker');
     expect(await list.locator('[data-test=back]').count()).toBe(1);
     expect(await list.locator('ion-searchbar .searchbar-cancel-button:visible').count()).toBe(0);
 
     await list.locator('[data-test=picker-search] input').fill('Щщщщ');
     await expect.poll(() => list.locator('[data-test=picker-empty]').innerText()).toBe('Ничего не найдено');
     expect(await list.locator('[data-test=picker-item]').count()).toBe(0);
-    await shot(page, 'picker-empty');
 
     await list.locator('[data-test=picker-search] input').fill('Мин');
     await expect.poll(() => list.locator('[data-test=picker-item] .picker-name').allInnerTexts()).toContain('Минск');
@@ -73,7 +59,6 @@ describe('Booking with seat choice', () => {
       method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 1, data: { usePlaces: true } }),
     });
     const page = await app.open({ client: await serverClient(app, 'main') });
-    failureShot(page, 'seats');
     await pickCity(page, 'city-from', 'Москва');
     await pickCity(page, 'city-to', 'Санкт-Петербург');
     await pickDay(page, 2);
@@ -92,7 +77,6 @@ describe('Booking with seat choice', () => {
     const count = seats.locator('[data-test=seat-count]');
     expect(await count.innerText()).toBe('Выбрано 0 из 2');
     await page.waitForTimeout(500); // the dialog's entrance, for the picture only
-    await shot(page, 'seat-map-top');
     const chosen: string[] = [];
     for (const deck of [1, 2]) {
       const seat = seats.locator(`[data-test=deck-${deck}] ion-button[data-state=free]`).first();
@@ -100,7 +84,6 @@ describe('Booking with seat choice', () => {
       await seat.click();
     }
     await expect.poll(() => count.innerText()).toBe('Выбрано 2 из 2');
-    await shot(page, 'seat-map');
     await seats.locator('ion-button[data-test=places-confirm]').click();
     await seats.waitFor({ state: 'detached' });
 
@@ -110,6 +93,5 @@ describe('Booking with seat choice', () => {
     expect([fromTime, fromDate]).toEqual(['12:30', dayName(2)]);
     expect(toTime).toMatch(/^\d{1,2}:\d{2}$/);
     expect(toDate).toMatch(/^\d{1,2} \p{L}+$/u);
-    await shot(page, 'reservation-booking');
   });
 });
