@@ -2,6 +2,7 @@
 // so a lookup answers at once.
 import ru from '../assets/i18n/ru.json';
 import uk from '../assets/i18n/uk.json';
+import * as added from '../assets/i18n/added';
 
 export type Catalogue = Record<string, string>;
 
@@ -15,16 +16,19 @@ export const TextCatalogue = {
 
 export class Texts {
   private catalogue: Catalogue = {};
+  private added: Catalogue = {};
   lang = 'ru';
 
   /** Makes `name` the default and current language. */
   use(name: string): void {
     this.lang = name;
     this.catalogue = TextCatalogue.getTranslation(name) ?? {};
+    this.added = name === 'ru' || name === 'uk' ? added[name] : {};
   }
 
-  /** The current catalogue's text, or the key itself when the catalogue lacks it. */
+  /** The current catalogue's text, then the added texts', or the key itself when both lack it. */
   get(key: string): string {
-    return Object.prototype.hasOwnProperty.call(this.catalogue, key) ? this.catalogue[key] : key;
+    if (Object.prototype.hasOwnProperty.call(this.catalogue, key)) return this.catalogue[key];
+    return Object.prototype.hasOwnProperty.call(this.added, key) ? this.added[key] : key;
   }
 }
