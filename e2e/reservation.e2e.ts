@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
-import { chooseInAlert, pickDay } from './support/roads';
+import { chooseInAlert, pickBirthDate, pickDay } from './support/roads';
 
 interface Fixtures {
   unregisteredPhone: string;
@@ -62,11 +62,7 @@ async function fillRow(page: Page, index: number, name: string): Promise<void> {
   await chooseInAlert(page, 'Женский', 'ОК');
   const doc = card.locator('[data-test=doc-number] input');
   if (await doc.inputValue() === '') await doc.fill(`AB ${123450 + index}`);
-  await card.locator('[data-test=birth-date]').click();
-  const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-  await picked.waitFor();
-  await picked.evaluate((el, value) => { (el as unknown as { value: string }).value = value; }, `19${80 + index}-05-17`);
-  await picked.locator('ion-button', { hasText: /применить/i }).click();
+  await pickBirthDate(page, card, `19${80 + index}`, 'май', '17');
   await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe(`17/05/19${80 + index}`);
 }
 

@@ -2,7 +2,7 @@
 // share: reaching the search, the trip list, the reservation form and the trip history, filling
 // the form, and reading what the app shows (alerts, the loading indicator).
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, type AppHandle } from './app';
 
 // The demo carrier's API key, which the sandbox accepts.
@@ -145,17 +145,28 @@ export async function openFirstTrip(page: Page, count: number): Promise<void> {
   await expect.poll(() => activeScreen(page).locator('[data-test^=passenger-]').count()).toBe(count);
 }
 
+/** Turns a row's birth-date wheel to year, short month name and two-digit day, then applies it. */
+export async function pickBirthDate(page: Page, card: Locator, year: string, month: string, day: string): Promise<void> {
+  await card.locator('[data-test=birth-date]').click();
+  const sheet = page.locator('ion-modal.birth-date-modal');
+  for (const [column, text] of [['birth-year', year], ['birth-month', month], ['birth-day', day]] as const) {
+    const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await expect.poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
+      .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
+  }
+  await sheet.locator('[data-test=birth-date-apply]').click();
+}
+
+const monthIndex = (name: string): number => ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'].indexOf(name);
+
 export async function fillRow(page: Page, index: number, name: string, doc = `AB ${123450 + index}`): Promise<void> {
   const card = activeScreen(page).locator(`[data-test=passenger-${index}]`);
   await card.locator('[data-test=name] input').fill(name);
   await card.locator('ion-select[data-test=gender]').click();
   await chooseInAlert(page, 'Женский', 'ОК');
   await card.locator('[data-test=doc-number] input').fill(doc);
-  await card.locator('[data-test=birth-date]').click();
-  const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-  await picked.waitFor();
-  await picked.evaluate((el, value) => { (el as unknown as { value: string }).value = value; }, `19${80 + index}-05-17`);
-  await picked.locator('ion-button', { hasText: /применить/i }).click();
+  await pickBirthDate(page, card, `19${80 + index}`, 'май', '17');
   await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe(`17/05/19${80 + index}`);
 }
 
