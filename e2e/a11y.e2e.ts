@@ -77,10 +77,10 @@ describe('by-cities build', () => {
       await refuse(page);
     }
     await activeScreen(page).locator('[data-test=passenger-0] [data-test=birth-date]').click();
-    await page.locator('ion-modal.birth-date-modal ion-picker-column-option').first().waitFor();
+    await page.locator('ion-modal.birth-date-modal.show-modal ion-picker-column-option').first().waitFor();
     await accessible(page, 'birth date picker');
-    await page.locator('ion-modal.birth-date-modal [data-test=birth-date-cancel]').click();
-    await page.locator('ion-modal.birth-date-modal').waitFor({ state: 'hidden' });
+    await page.locator('ion-modal.birth-date-modal.show-modal [data-test=birth-date-cancel]').click();
+    await page.locator('ion-modal.birth-date-modal.show-modal').waitFor({ state: 'detached' });
     await activeScreen(page).locator('[data-test=contact-phone] ion-select[data-test=country]').click();
     await page.locator('ion-popover ion-radio').first().waitFor();
     await accessible(page, 'dial code choice');

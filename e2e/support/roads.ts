@@ -148,7 +148,8 @@ export async function openFirstTrip(page: Page, count: number): Promise<void> {
 /** Turns a row's birth-date wheel to year, short month name and two-digit day, then applies it. */
 export async function pickBirthDate(page: Page, card: Locator, year: string, month: string, day: string): Promise<void> {
   await card.locator('[data-test=birth-date]').click();
-  const sheet = page.locator('ion-modal.birth-date-modal');
+  // Every row keeps its sheet mounted; only the presented one is the one to turn.
+  const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
   for (const [column, text] of [['birth-year', year], ['birth-month', month], ['birth-day', day]] as const) {
     const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
     await option.click();
