@@ -7,7 +7,7 @@ import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { axeViolations } from './support/axe';
 import {
   closeAlert, confirmCreate, expectAlert, field, fixtures, historyWithPayment, openFirstTrip, openFromMenu, payableRequest,
-  picker, reachTripList, screenName, serverClient, shownAlerts,
+  picker, pickBirthDate, reachTripList, screenName, serverClient, shownAlerts,
 } from './support/roads';
 
 /** Checks what shows now; `what` names it in the failure. */
@@ -78,10 +78,10 @@ describe('by-cities build', () => {
       await refuse(page);
     }
     await activeScreen(page).locator('[data-test=passenger-0] [data-test=birth-date]').click();
-    await page.locator('ion-modal.birth-date-modal ion-datetime').waitFor();
+    await page.locator('ion-modal.birth-date-modal.show-modal ion-picker-column-option').first().waitFor();
     await accessible(page, 'birth date picker');
-    await page.locator('ion-modal.birth-date-modal ion-button').first().click();
-    await page.locator('ion-modal.birth-date-modal').waitFor({ state: 'hidden' });
+    await page.locator('ion-modal.birth-date-modal.show-modal [data-test=birth-date-cancel]').click();
+    await page.locator('ion-modal.birth-date-modal.show-modal').waitFor({ state: 'detached' });
     await activeScreen(page).locator('[data-test=contact-phone] ion-select[data-test=country]').click();
     await page.locator('ion-popover ion-radio').first().waitFor();
     await accessible(page, 'dial code choice');
@@ -93,10 +93,7 @@ describe('by-cities build', () => {
     await card.locator('ion-select[data-test=gender]').click();
     await alertBox(page).locator('.alert-radio-label', { hasText: 'Женский' }).click();
     await alertBox(page).locator('button', { hasText: 'ОК' }).click();
-    await card.locator('[data-test=birth-date]').click();
-    const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-    await picked.evaluate((el) => { (el as unknown as { value: string }).value = '1980-05-17'; });
-    await picked.locator('ion-button', { hasText: /применить/i }).click();
+    await pickBirthDate(page, card, '1980', 'май', '17');
     await activeScreen(page).locator('[data-test=email] input').fill('a11y@demobus.example');
     await activeScreen(page).locator('[data-test=contact-phone] [data-test=phone] input').fill(unregisteredPhone.replace('+375', ''));
     await activeScreen(page).locator('ion-button[data-test=create]').click();

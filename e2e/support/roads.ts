@@ -202,6 +202,22 @@ export async function openFirstTrip(page: Page, count: number): Promise<void> {
   await expect.poll(() => activeScreen(page).locator('[data-test^=passenger-]').count()).toBe(count);
 }
 
+/** Turns a row's birth-date wheel to year, short month name and two-digit day, then applies it. */
+export async function pickBirthDate(page: Page, card: Locator, year: string, month: string, day: string): Promise<void> {
+  await card.locator('[data-test=birth-date]').click();
+  // Every row keeps its sheet mounted; only the presented one is the one to turn.
+  const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
+  for (const [column, text] of [['birth-year', year], ['birth-month', month], ['birth-day', day]] as const) {
+    const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await expect.poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
+      .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
+  }
+  await sheet.locator('[data-test=birth-date-apply]').click();
+}
+
+const monthIndex = (name: string): number => ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'].indexOf(name);
+
 export interface RowOptions {
   doc?: string;
   gender?: 'Женский' | 'Мужской';
@@ -220,11 +236,7 @@ export async function fillRow(page: Page, index: number, name: string, options: 
   await card.locator('ion-select[data-test=gender]').click();
   await chooseInAlert(page, gender, 'ОК');
   await fill(card.locator('[data-test=doc-number] input'), doc);
-  await card.locator('[data-test=birth-date]').click();
-  const picked = page.locator('ion-modal.birth-date-modal ion-datetime');
-  await picked.waitFor();
-  await picked.evaluate((el, value) => { (el as unknown as { value: string }).value = value; }, `19${80 + index}-05-17`);
-  await picked.locator('ion-button', { hasText: /применить/i }).click();
+  await pickBirthDate(page, card, `19${80 + index}`, 'май', '17');
   await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe(`17/05/19${80 + index}`);
 }
 

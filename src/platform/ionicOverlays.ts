@@ -26,25 +26,36 @@ function namedInputs(options: AlertOptions): AlertInput[] {
 const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
+  /** The indicators not hidden yet: an alert hides them before it opens. */
+  private readonly live = new Set<LoadingHandle>();
+
   constructor(private readonly screens: ScreenViews) {}
 
   loading(message: string, durationMs: number): LoadingHandle {
     let hidden = false;
+    const live = this.live;
     const shown = loadingController.create({ message, duration: durationMs }).then(async (el) => {
       await el.present();
       if (hidden) await el.dismiss();
       return el;
     });
-    return {
+    const handle: LoadingHandle = {
       hide() {
+        live.delete(handle);
         if (hidden) return;
         hidden = true;
         void shown.then((el) => el.dismiss()).catch(() => undefined);
       },
     };
+    live.add(handle);
+    void shown.then((el) => el.onDidDismiss()).then(() => live.delete(handle), () => live.delete(handle));
+    return handle;
   }
 
+  // An alert ends or interrupts a flow; no indicator may stay drawn over it, whether its flow
+  // hides it after the alert or only its own time would. The request goes on and is still handled.
   async alert(options: AlertOptions): Promise<AlertResult> {
+    for (const handle of [...this.live]) handle.hide();
     const radio = (options.inputs ?? []).some((i) => i.type === 'radio');
     let pressed: string | undefined;
     let values: AlertValues = {};

@@ -3,6 +3,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { City, Street } from '../../services/records';
+import { missing, type DisabledReason } from '../disabledReason';
 import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {
@@ -36,9 +37,22 @@ export class BookingAddressesPage {
     this.streets = Array.isArray(this.params.streets) ? this.params.streets : [];
   }
 
-  isDisabled(): boolean {
+  /** Why "Продолжить" is disabled: the street, then the house number. */
+  disabledReason(): DisabledReason | undefined {
+    const t = (key: string): string => this.ctx.texts.get(key);
     const street = this.address.street;
-    return !street || !street.Name || !this.address.building;
+    if (!street || !street.Name) return missing(t, t('Улица'), 'street');
+    if (!this.address.building) return missing(t, t('Номер_дома'), 'building');
+    return undefined;
+  }
+
+  isDisabled(): boolean {
+    return this.disabledReason() !== undefined;
+  }
+
+  /** The field the line under the button names. */
+  isMarked(field: string): boolean {
+    return this.disabledReason()?.field === field;
   }
 
   async streetsFocus(): Promise<void> {

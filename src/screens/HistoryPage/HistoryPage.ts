@@ -140,6 +140,7 @@ export class HistoryPage {
   isShareShown(row: Row): boolean { return this.ctx.config.shareTrips && rule.isCancellable(row); }
 
   isRejected(row: Row): boolean { return rule.isRejected(row); }
+  isPast(row: Row): boolean { return rule.isPast(row, new Date()); }
   isCancellable(row: Row): boolean { return rule.isCancellable(row); }
   isOnlinePriceShown(row: Row): boolean { return rule.isOnlinePriceShown(row, this.ctx.config); }
   isPaidPartShown(row: Row): boolean { return rule.isPaidPartShown(row, this.ctx.config); }

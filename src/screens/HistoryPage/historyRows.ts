@@ -75,6 +75,12 @@ export function isRestShown(row: Row, settings: RowSettings): boolean {
   return mayPayOnline(row, settings) && isOpen(row) && rest > 0 && rest !== row.AmountForOnlinePay;
 }
 
+/** The collection time has passed: the row is shown muted, in its place in the order. */
+export function isPast(row: Row, now: Date): boolean {
+  const d = parseASPDate(row.CollectDate);
+  return !Number.isNaN(d.getTime()) && d.getTime() < now.getTime();
+}
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "DD.MM.YYYY, HH:mm" in the device's time; the server's zone is ignored. */

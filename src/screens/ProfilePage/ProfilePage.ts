@@ -7,6 +7,7 @@ import { parseASPDate, toUpper } from '../../services/MainService';
 import type { Client, ServerDate } from '../../services/records';
 import { serverText } from '../account/signIn';
 import { Actions } from '../actions';
+import { missing, type DisabledReason } from '../disabledReason';
 
 export interface SignData {
   name: string;
@@ -62,14 +63,36 @@ export class ProfilePage {
     this.phone = client.PhoneNumber ?? '';
   }
 
-  isNotValidSave(): boolean {
+  /** Why "Сохранить" is disabled: no name, or nothing changed. */
+  saveReason(): DisabledReason | undefined {
     const { name } = this.signData;
-    return name === '' || (name === (this.client?.Name ?? '') && this.email === (this.client?.Email ?? ''));
+    const t = (k: string): string => this.ctx.texts.get(k);
+    if (name === '') return missing(t, t('ФИО'), 'name');
+    if (name === (this.client?.Name ?? '') && this.email === (this.client?.Email ?? '')) return { text: t('Нет изменений для сохранения') };
+    return undefined;
+  }
+
+  /** Why "Изменить пароль" is disabled, in the order of the three fields. */
+  passwordReason(): DisabledReason | undefined {
+    const { password, newPassword, confirmPassword } = this.signData;
+    const t = (k: string): string => this.ctx.texts.get(k);
+    if (password === '') return missing(t, t('Текущий_пароль'), 'password');
+    if (newPassword === '') return missing(t, t('Новый_пароль'), 'new-password');
+    if (newPassword !== confirmPassword) return { text: t('Пароли не совпадают'), field: 'confirm-password' };
+    return undefined;
+  }
+
+  isNotValidSave(): boolean {
+    return this.saveReason() !== undefined;
   }
 
   isNotValidChangePassword(): boolean {
-    const { password, newPassword, confirmPassword } = this.signData;
-    return password === '' || newPassword === '' || newPassword !== confirmPassword;
+    return this.passwordReason() !== undefined;
+  }
+
+  /** The field one of the two lines names. */
+  isMarked(field: string): boolean {
+    return this.saveReason()?.field === field || this.passwordReason()?.field === field;
   }
 
   private refused(result: Refused): void {

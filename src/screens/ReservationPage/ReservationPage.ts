@@ -5,6 +5,7 @@ import { parseASPDate, parseDate, parseTime } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination, type Trip } from '../../services/records';
 import { Actions } from '../actions';
+import { missing, type DisabledReason } from '../disabledReason';
 
 export interface ReservationParams { trip: Trip }
 
@@ -69,8 +70,22 @@ export class ReservationPage {
     return this.trip.RouteOutTypeID === RouteOutType.Address;
   }
 
+  /** Why "Продолжить" is disabled: no one signed in, or a stop not chosen yet (boarding first). */
+  disabledReason(): DisabledReason | undefined {
+    const t = (key: string): string => this.ctx.texts.get(key);
+    if (!this.client) return { text: t('Войдите в учётную запись') };
+    if (!this.selectedMusterRouteItem) return missing(t, this.MusterRouteItemLabel, 'boarding');
+    if (!this.selectedRouteDestinationItem) return missing(t, t('Высадка'), 'landing');
+    return undefined;
+  }
+
   isDiasbled(): boolean {
-    return !this.client || !this.selectedMusterRouteItem || !this.selectedRouteDestinationItem;
+    return this.disabledReason() !== undefined;
+  }
+
+  /** The field the line under the button names. */
+  isMarked(field: string): boolean {
+    return this.disabledReason()?.field === field;
   }
 
   busStopDesc(description: string | null | undefined): string {

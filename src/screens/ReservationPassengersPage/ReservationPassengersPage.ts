@@ -10,9 +10,10 @@ import { RouteOutType, type Address, type Client, type Fare, type Id, type Place
 import type { Here } from '../actions';
 import { payment } from '../payment/payment';
 import { createdIds } from '../reservation/createdIds';
-import { defaultFare, newRow, prepareRows, type DataFieldKey, type PassengerEntry } from '../reservation/PassengerEntry';
+import { defaultFare, newRow, prepareRows, type PassengerEntry } from '../reservation/PassengerEntry';
+import type { DisabledReason } from '../disabledReason';
 import { confirmationText } from '../reservation/ReservationCreation';
-import { ReservationForm, type PlacesQuery } from '../reservation/ReservationForm';
+import { ReservationForm, type ContactCheck, type PlacesQuery } from '../reservation/ReservationForm';
 import type { ReservationPassengersParams } from '../ReservationPage/ReservationPage';
 
 export type PassengersParams = ReservationPassengersParams & { scheme?: ReservationForm['scheme'] };
@@ -94,16 +95,18 @@ export class ReservationPassengersPage extends ReservationForm {
     return this.client.ID ?? nullId;
   }
 
-  protected override formValues(): Partial<Record<DataFieldKey, unknown>> {
-    return { email: this.email, comment: this.comment };
+  // The contact phone is the signed-in client's and cannot be edited; the offer must be accepted.
+  protected override contactChecks(): ContactCheck[] {
+    return [
+      { field: 'comment', label: this.ctx.texts.get('Комментарий_к_заявке'), missing: this.requiredEmpty('comment', this.comment) },
+      { field: 'email', label: 'Email', missing: this.requiredEmpty('email', this.email) },
+      { field: 'agree', label: this.ctx.texts.get('публичной оферты'), missing: !this.agree, text: this.ctx.texts.get('Примите условия публичной оферты') },
+    ];
   }
 
-  protected override contactMissing(): boolean {
-    return !this.agree;
-  }
-
-  override isDisabled(): boolean {
-    return !this.signedIn || super.isDisabled();
+  override disabledReason(): DisabledReason | undefined {
+    if (!this.signedIn) return { text: this.ctx.texts.get('Войдите в учётную запись') };
+    return super.disabledReason();
   }
 
   isRouteOutTypeByRoute(): boolean {

@@ -1,5 +1,5 @@
-// The wheel date picker of the timetable: columns day, short month name and two-digit year,
-// kept between the earliest and the latest day it is given.
+// The wheel date picker of the timetable (and of the birth date): columns day, short month name
+// and year (two digits unless told otherwise), kept between the earliest and the latest day given.
 import { isoDay, parseIsoDay } from './days';
 
 export interface PickerOption { value: number; text: string }
@@ -17,7 +17,7 @@ export class DayPicker {
   month = 0;
   year = 2000;
 
-  constructor(private min: Date, private max: Date) {}
+  constructor(private min: Date, private max: Date, private yearText = (y: number): string => String(y % 100).padStart(2, '0')) {}
 
   show(value: string): void {
     this.setDate(parseIsoDay(value) ?? this.min);
@@ -35,7 +35,7 @@ export class DayPicker {
 
   years(): PickerOption[] {
     return range(this.min.getFullYear(), this.max.getFullYear())
-      .map((y) => ({ value: y, text: String(y % 100).padStart(2, '0') }));
+      .map((y) => ({ value: y, text: this.yearText(y) }));
   }
 
   months(): PickerOption[] {

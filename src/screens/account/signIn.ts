@@ -9,6 +9,7 @@ import { isClientRecord } from '../../services/ClientService';
 import type { DialogHandle } from '../../platform/types';
 import type { Client } from '../../services/records';
 import { Actions, type Here } from '../actions';
+import { missing, phoneReason, type DisabledReason } from '../disabledReason';
 import type { ScreenName } from '../names';
 
 /** An answer that refuses the sign-in, told under its own title. */
@@ -62,8 +63,21 @@ export abstract class SignInForm {
     this.password = '';
   }
 
+  /** The first thing the sign-in lacks, in the order of the fields. */
+  disabledReason(): DisabledReason | undefined {
+    const t = (key: string): string => this.ctx.texts.get(key);
+    if (this.ctx.config.phoneParse(this.phone, this.country)) return phoneReason(t, t('Телефон'), 'phone', this.phone, this.country);
+    if (this.password === '') return missing(t, t('Пароль'), 'password');
+    return undefined;
+  }
+
   isLoginDisabled(): boolean {
-    return this.password === '' || this.ctx.config.phoneParse(this.phone, this.country);
+    return this.disabledReason() !== undefined;
+  }
+
+  /** The field the line under the button names. */
+  isMarked(field: string): boolean {
+    return this.disabledReason()?.field === field;
   }
 
   /** Both requests of a sign-in run as one action: a second tap meanwhile sends nothing. */

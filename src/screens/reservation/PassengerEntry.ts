@@ -99,17 +99,36 @@ export function requiredKeys(fields: ReservationDataFields): DataFieldKey[] {
   return (Object.keys(fields) as DataFieldKey[]).filter((k) => fields[k] === true);
 }
 
+/** The row's fields in the order the passenger card shows them: the name and the fare, then the keyed ones. */
+export type RowField = DataFieldKey | 'name' | 'fare';
+
+export const rowOrder: RowField[] = [
+  'name', 'fare', 'gender', 'nationality', 'identityDocType', 'identityDocNumber', 'birthDate', 'birthPlace',
+];
+
+/** The first field the row lacks, in the card's order: its name, its fare, or a required field. */
+export function rowMissing(row: PassengerEntry, fields: ReservationDataFields): RowField | undefined {
+  const required = new Set<string>(requiredKeys(fields));
+  return rowOrder.find((key) => {
+    if (key === 'name') return isMissing(row.Name, 'text');
+    if (key === 'fare') return isMissing(row.FareID, 'text');
+    const field = rowFields[key];
+    return field !== undefined && required.has(key) && isMissing(row[field[0]], field[1]);
+  });
+}
+
+/** The first required form-wide field (e-mail, comment) left empty, in the order given. */
+export function formMissing(fields: ReservationDataFields, formValues: Partial<Record<DataFieldKey, unknown>>): DataFieldKey | undefined {
+  const required = new Set<string>(requiredKeys(fields));
+  return (Object.keys(formValues) as DataFieldKey[]).find((key) => required.has(key) && isMissing(formValues[key], 'text'));
+}
+
 /**
  * True when the row lacks its name, its fare, or a required field. The form-wide e-mail and
  * comment are given by the caller, because each screen keeps them in its own place.
  */
 export function rowLacksData(row: PassengerEntry, fields: ReservationDataFields, formValues: Partial<Record<DataFieldKey, unknown>>): boolean {
-  if (isMissing(row.Name, 'text') || isMissing(row.FareID, 'text')) return true;
-  return requiredKeys(fields).some((key) => {
-    const field = rowFields[key];
-    if (field) return isMissing(row[field[0]], field[1]);
-    return key in formValues ? isMissing(formValues[key], 'text') : false;
-  });
+  return rowMissing(row, fields) !== undefined || formMissing(fields, formValues) !== undefined;
 }
 
 /** "YYYY-MM-DD" as "/Date(ms+0000)/" at local midnight; a date already in server form keeps its milliseconds. */

@@ -8,7 +8,9 @@ import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
-import { birthDay, buildRows, rowLacksData, type DataFieldKey, emptyClient, type PassengerEntry } from './PassengerEntry';
+import { missing, type DisabledReason } from '../disabledReason';
+import { DayPicker } from '../TimetablePage/DayPicker';
+import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
 
 export interface ReservationParams {
@@ -24,6 +26,23 @@ export interface PlacesQuery {
   to: number;
   count: number;
 }
+
+/** A form-wide field of the disabled rule: the field to mark, its label, whether it is missing. */
+export interface ContactCheck {
+  field: string;
+  label: string;
+  missing: boolean;
+  /** The line when "Укажите: <label>" does not fit (a consent to give). */
+  text?: string;
+}
+
+// The passenger card's labels: some are fixed texts, the others come from the catalogue.
+const rowLabels: Partial<Record<RowField, string>> = {
+  gender: 'Пол', nationality: 'Гражданство', identityDocType: 'Удостоверение личности',
+};
+const rowTextKeys: Partial<Record<RowField, string>> = {
+  name: 'ФИО', fare: 'Тариф', identityDocNumber: 'Серия и номер документа', birthDate: 'Дата_рождения', birthPlace: 'Место_рождения',
+};
 
 export abstract class ReservationForm {
   trip: Trip;
@@ -135,6 +154,11 @@ export abstract class ReservationForm {
     if (day) row.BirthDate = day;
   }
 
+  /** A birth-date wheel for one row's field: the timetable's wheel with four-digit years. */
+  birthWheel(): DayPicker {
+    return new DayPicker(new Date(1900, 0, 1), new Date(2030, 11, 31), (year) => String(year));
+  }
+
   /** The picker's value of a row, "YYYY-MM-DD" or null. */
   birthDateValue(row: PassengerEntry): string | null {
     return birthDay(row.BirthDate);
@@ -150,24 +174,60 @@ export abstract class ReservationForm {
     return Object.prototype.hasOwnProperty.call(this.ctx.config.reservationDataFields, key);
   }
 
-  /** The form-wide fields tested with each row. */
-  protected formValues(): Partial<Record<DataFieldKey, unknown>> {
-    return { email: this.client.Email, comment: this.comment };
+  /**
+   * The form-wide fields after the passenger cards, in the order the screen shows them: the field
+   * to mark, its label and whether it is missing. Here the contact card: phone, comment, e-mail.
+   */
+  protected contactChecks(): ContactCheck[] {
+    return [
+      { field: 'phone', label: this.ctx.texts.get('Номер телефона'), missing: !this.clientPhoneNumber },
+      { field: 'comment', label: 'Комментарий', missing: this.requiredEmpty('comment', this.comment) },
+      { field: 'email', label: 'Email', missing: this.requiredEmpty('email', this.client.Email) },
+    ];
   }
 
-  /** What besides the rows must be filled in; here the contact phone, present in any form. */
-  protected contactMissing(): boolean {
-    return !this.clientPhoneNumber;
+  /** A required form-wide field left empty; it goes with the rows, so a form without rows lacks none. */
+  protected requiredEmpty(key: DataFieldKey, value: unknown): boolean {
+    return this.passengers.length > 0 && formMissing(this.ctx.config.reservationDataFields, { [key]: value }) === key;
+  }
+
+  /** The first thing the form lacks: a passenger's field, then a contact field. */
+  missingData(): DisabledReason | undefined {
+    const t = (key: string): string => this.ctx.texts.get(key);
+    const fields = this.ctx.config.reservationDataFields;
+    for (const [index, row] of this.passengers.entries()) {
+      const key = rowMissing(row, fields);
+      if (key === undefined) continue;
+      const label = `${this.rowLabel(key)} ${t('(пассажир №{n})').replace('{n}', String(index + 1))}`;
+      return missing(t, label, `${key}-${index}`);
+    }
+    const contact = this.contactChecks().find((check) => check.missing);
+    if (!contact) return undefined;
+    return contact.text !== undefined ? { text: contact.text, field: contact.field } : missing(t, contact.label, contact.field);
+  }
+
+  /** The label the passenger card gives a row field. */
+  private rowLabel(key: RowField): string {
+    return rowLabels[key] ?? this.ctx.texts.get(rowTextKeys[key] ?? key);
   }
 
   isDataMissing(): boolean {
-    const fields = this.ctx.config.reservationDataFields;
-    const values = this.formValues();
-    return this.passengers.some((row) => rowLacksData(row, fields, values)) || this.contactMissing();
+    return this.missingData() !== undefined;
+  }
+
+  /** Why the create button is disabled; nothing while the creation runs (the button waits for it). */
+  disabledReason(): DisabledReason | undefined {
+    if (this.created) return { text: this.ctx.texts.get('Заявка уже создана') };
+    return this.missingData();
   }
 
   isDisabled(): boolean {
-    return this.actions.isRunning('create') || this.created || this.isDataMissing();
+    return this.actions.isRunning('create') || this.disabledReason() !== undefined;
+  }
+
+  /** The field the line under the button names. */
+  isMarked(field: string): boolean {
+    return this.disabledReason()?.field === field;
   }
 
   /** Not a boolean (absent) counts as allowed. */

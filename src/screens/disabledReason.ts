@@ -1,0 +1,30 @@
+// Why a main button is disabled: the first thing the passenger still has to do, named by the
+// field's own label, and the field to mark. A screen's boolean predicate derives from its reason,
+// so the line under the button and the button itself never disagree.
+
+export interface DisabledReason {
+  text: string;
+  /** The field to mark; absent when the reason is no field (a request already made). */
+  field?: string;
+}
+
+type T = (key: string) => string;
+
+/** "Укажите: <label>" for an empty field. */
+export function missing(t: T, label: string, field: string): DisabledReason {
+  return { text: `${t('Укажите:')} ${label}`, field };
+}
+
+/** The digits a number needs after the code, as the phone rule counts them. */
+export function phoneDigits(code: string | null | undefined): string {
+  if (code === null) return '12–13';
+  if (code === '+7' || code === '+38') return '10';
+  if (code === '+375' || code === '+420' || code === '+48') return '9';
+  return '8–15';
+}
+
+/** An empty number is a missing field; a number of the wrong length says how many digits it needs. */
+export function phoneReason(t: T, label: string, field: string, number: string, code: string | null | undefined): DisabledReason {
+  if (number === '') return missing(t, label, field);
+  return { text: t('Номер телефона: нужно {n} цифр').replace('{n}', phoneDigits(code)), field };
+}
