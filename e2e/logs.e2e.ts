@@ -25,12 +25,15 @@ describe('logs screen', () => {
     const urls = activeScreen(page).locator('[data-test=log-url]');
     await expect.poll(() => urls.count()).toBe(sent.length + 1);
     const shown = await urls.allInnerTexts();
-    // The start-up checks go first, in the order they start; the web application's entry is its path.
-    expect(shown.slice(0, 3)).toEqual([`${base}v1/configuration/get-mobile-app-version`, `${base}configuration/version`, 'config']);
+    // The search screen's city lists are asked for at the very top of start-up, then the start-up
+    // checks go, in the order they start; the web application's entry is its path.
+    expect(shown.slice(0, 4)).toEqual([
+      `${base}v1/cities/from-and-to`, `${base}v1/configuration/get-mobile-app-version`, `${base}configuration/version`, 'config',
+    ]);
     expect(shown.filter((u) => u !== 'config').sort()).toEqual([...sent].sort());
     const data = activeScreen(page).locator('[data-test=log-data]');
-    expect(await data.nth(0).innerText()).toBe('null');
-    expect(await data.nth(1).innerText()).toBe('');
+    expect(await data.nth(1).innerText()).toBe('null');
+    expect(await data.nth(2).innerText()).toBe('');
   });
 
   test('"apply" with a bare host sends the next booking request to that host on port 9494', async () => {
