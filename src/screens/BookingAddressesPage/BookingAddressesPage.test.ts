@@ -33,6 +33,18 @@ describe('address dialog', () => {
     expect(openDialog({ address: { ...emptyAddress(), ...parts } }).page.isDisabled()).toBe(disabled);
   });
 
+  // The line under "Продолжить" names the street first, then the house number, and marks that field.
+  it.each<[string, Partial<AddressRecord>, string | undefined, string | undefined]>([
+    ['nothing given', { building: '7' }, 'Укажите: Улица', 'street'],
+    ['a street with an empty name', { street: { ID: null, Name: '' }, building: '7' }, 'Укажите: Улица', 'street'],
+    ['no house number', { street: { ID: 's1', Name: 'Арбат' } }, 'Укажите: Номер дома', 'building'],
+    ['all there', { street: { ID: 's1', Name: 'Арбат' }, building: '7' }, undefined, undefined],
+  ])('the line with %s', (_case, parts, text, field) => {
+    const { page } = openDialog({ address: { ...emptyAddress(), ...parts } });
+    expect(page.disabledReason()).toEqual(text === undefined ? undefined : { text, field });
+    for (const name of ['street', 'building']) expect(page.isMarked(name)).toBe(name === field);
+  });
+
   it('puts the picked street into the caller\'s own record; a picker closed without a value changes nothing', async () => {
     const address = emptyAddress();
     const list = streets();

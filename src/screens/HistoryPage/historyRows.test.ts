@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TripHistoryItem } from '../../services/records';
 import { day, historyRow, hour } from './testRows';
 import {
-  amountToPay, collectDateText, compareRows, isCancellable, isOnlinePriceShown, isPaidPartShown, isRestShown,
+  amountToPay, collectDateText, compareRows, isCancellable, isOnlinePriceShown, isPaidPartShown, isPast, isRestShown,
   musterDescription, paidAmountShown, seats, sortPage,
 } from './historyRows';
 
@@ -100,5 +100,21 @@ describe('which amount lines and buttons show', () => {
 
   it('with payments off only the price line remains', () => {
     expect(lines(historyRow({ PaidAmount: 300 }), { ...payments, isUsePayments: false })).toEqual([false, false, false, true]);
+  });
+});
+
+describe('a past trip', () => {
+  // The collection time against the clock: past only once it has gone by; an unreadable date is
+  // never past, as nothing says it is.
+  it.each<[string, string | null, boolean]>([
+    ['an hour ago', `/Date(${day - hour})/`, true],
+    ['a millisecond ago', `/Date(${day - 1})/`, true],
+    ['right now', `/Date(${day})/`, false],
+    ['in an hour', `/Date(${day + hour})/`, false],
+    ['with a zone, an hour ago', `/Date(${day - hour}+0300)/`, true],
+    ['unreadable', 'завтра', false],
+    ['missing', null, false],
+  ])('%s', (_name, CollectDate, past) => {
+    expect(isPast(historyRow({ CollectDate: CollectDate as string }), new Date(day))).toBe(past);
   });
 });

@@ -140,3 +140,20 @@ describe('ReservationPage', () => {
     expect(ctx.clients.listenerCount).toBe(0);
   });
 });
+
+describe('why "Продолжить" is disabled', () => {
+  // The line names the first thing missing, boarding before landing, and the field it names is
+  // the one marked; a trip collecting at addresses names its street field.
+  it.each<[string, Partial<Trip>, Client | null, string | undefined, string | undefined]>([
+    ['everything chosen', {}, client, undefined, undefined],
+    ['no one signed in', {}, null, 'Войдите в учётную запись', undefined],
+    ['no boarding stop, nor landing', { MusterRouteItems: [], RouteDestinations: [] }, client, 'Укажите: Посадка', 'boarding'],
+    ['no boarding street', { RouteOutTypeID: 3, MusterRouteItems: [] }, client, 'Укажите: Улица', 'boarding'],
+    ['no landing stop', { RouteDestinations: [] }, client, 'Укажите: Высадка', 'landing'],
+  ])('%s', (_name, over, signedIn, text, field) => {
+    const { page } = openPage(makeTrip(over), {}, signedIn);
+    expect(page.disabledReason()).toEqual(text === undefined ? undefined : field ? { text, field } : { text });
+    expect(page.isDiasbled()).toBe(text !== undefined);
+    for (const name of ['boarding', 'landing']) expect(page.isMarked(name)).toBe(name === field);
+  });
+});

@@ -1,0 +1,68 @@
+// An alert ends or interrupts a flow: no loading indicator stays drawn over it, whether its flow
+// would hide it after the alert or only its own time would.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+interface FakeOverlay { kind: string; presented: boolean; dismissed: boolean; present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<{ data?: unknown }> }
+const made: FakeOverlay[] = [];
+
+function fake(kind: string): FakeOverlay {
+  let done: (v: { data?: unknown }) => void = () => undefined;
+  const gone = new Promise<{ data?: unknown }>((ok) => { done = ok; });
+  const el: FakeOverlay = {
+    kind, presented: false, dismissed: false,
+    async present() { el.presented = true; },
+    async dismiss() { el.dismissed = true; done({}); return true; },
+    onDidDismiss: () => gone,
+  };
+  made.push(el);
+  return el;
+}
+
+vi.mock('@ionic/vue', () => ({
+  loadingController: { create: async () => fake('loading') },
+  alertController: { create: async () => fake('alert') },
+  modalController: { create: async () => fake('modal') },
+}));
+vi.mock('./DialogHost.vue', () => ({ default: {} }));
+
+const { IonicOverlays } = await import('./ionicOverlays');
+const settle = () => new Promise((ok) => setTimeout(ok, 0));
+const of = (kind: string) => made.filter((el) => el.kind === kind);
+
+describe('an alert over loading indicators', () => {
+  beforeEach(() => { made.length = 0; });
+
+  it.each([
+    ['one indicator, drawn', 1, true],
+    ['two indicators, drawn', 2, true],
+    ['an indicator still on its way in', 1, false],
+  ])('%s: hidden before the alert shows', async (_name, count, waitDrawn) => {
+    const overlays = new IonicOverlays({ load: async () => ({}) } as never);
+    for (let i = 0; i < count; i++) overlays.loading('Загрузка', 20_000);
+    if (waitDrawn) await settle();
+    const answered = overlays.alert({ header: 'Ошибка!', buttons: ['OK'] });
+    await settle();
+    expect(of('loading').map((el) => el.dismissed)).toEqual(Array(count).fill(true));
+    const alert = of('alert')[0];
+    expect(alert.presented && !alert.dismissed).toBe(true);
+    await alert.dismiss();
+    await answered;
+  });
+
+  it('an indicator already hidden by its flow is left alone; one shown after the alert is not touched', async () => {
+    const overlays = new IonicOverlays({ load: async () => ({}) } as never);
+    const first = overlays.loading('Загрузка', 20_000);
+    await settle();
+    first.hide();
+    await settle();
+    const dismissals = vi.spyOn(of('loading')[0], 'dismiss');
+    const answered = overlays.alert({ header: 'Ошибка!', buttons: ['OK'] });
+    await settle();
+    expect(dismissals).not.toHaveBeenCalled();
+    overlays.loading('Загрузка', 20_000);
+    await settle();
+    expect(of('loading')[1].dismissed).toBe(false);
+    await of('alert')[0].dismiss();
+    await answered;
+  });
+});
