@@ -31,10 +31,12 @@ export interface BuildOptions {
   settings?: Record<string, unknown>;
   config?: string;
   mode?: string;
+  /** More arguments for vite build, e.g. ['--minify', 'false']. */
+  extraArgs?: string[];
 }
 
 /** A production build in a child process; several run at once, so Vite's project lock is bypassed. */
-export function viteBuild({ outDir, settings, config, mode }: BuildOptions): Promise<void> {
+export function viteBuild({ outDir, settings, config, mode, extraArgs = [] }: BuildOptions): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD && existsSync(resolve(outDir, 'index.html'))) return Promise.resolve();
   mkdirSync(outRoot, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -45,6 +47,7 @@ export function viteBuild({ outDir, settings, config, mode }: BuildOptions): Pro
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
   if (config) args.push('--config', config);
   if (mode) args.push('--mode', mode);
+  args.push(...extraArgs);
   return new Promise((ok, fail) => {
     const child = spawn(resolve(projectRoot, 'node_modules/.bin/vite'), args, { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build of ${outDir} failed with ${code}`))));
