@@ -85,8 +85,14 @@ function start(): void {
   const staleCode = browserReload();
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
-  // The first screen's code is fetched while the app mounts, not after.
-  void screenViews.load(shell.defaultPage).catch(() => undefined);
+  // The first screen's code is fetched while the app mounts, not after. The city picker is what the
+  // search screen's first tap opens: its code (the view and its few toolkit components) is asked
+  // for as soon as that screen's own has come, so it is ready before the tap and never holds up the
+  // screen's own chunk.
+  const firstPage = shell.defaultPage;
+  void screenViews.load(firstPage).then(() => {
+    if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
+  }, () => undefined);
   const app = createApp(MyAppView, { shell, nav, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
@@ -102,13 +108,11 @@ function start(): void {
   document.documentElement.lang = ctx.config.langString;
   document.title = ctx.config.appName;
   const started = ctx.device.ready().then(() => shell.onReady());
-  // What the first screen does not need comes once it is up: the menu's entries, the rest of the
+  // What the first screen does not need comes once it is idle: the menu's entries, the rest of the
   // toolkit (which every other screen waits for) and the offline cache of the app's files.
   const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
     void preloadToolkit().catch(() => undefined);
-    // The city picker is what the search screen's first tap opens: its code is ready before that tap.
-    if (shell.defaultPage === 'BookingPage') void screenViews.load('BookingModal').catch(() => undefined);
     registerShellCache(ctx);
   });
   started.then(afterStart, (e: unknown) => {
