@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { launchChromium, outRoot, phoneContext, viteBuild } from './lib';
+import { freePort, launchChromium, outRoot, phoneContext, viteBuild } from './lib';
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[] }
@@ -14,8 +14,7 @@ interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[] }
 const dir = resolve(outRoot, 'profile');
 
 async function main(): Promise<void> {
-  const apiPort = 18000 + Math.floor(Math.random() * 1000);
-  const appPort = apiPort + 1000;
+  const [apiPort, appPort] = [await freePort(), await freePort()];
   const settings = { apiTrevantoServer: `127.0.0.1:${apiPort}`, appTrevanto: `http://127.0.0.1:${appPort}` };
   process.env.BENCH_REUSE_BUILD = '';
   await viteBuild({ outDir: dir, settings, extraArgs: ['--minify', 'false'] });

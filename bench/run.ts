@@ -6,12 +6,11 @@
 //   BENCH_MEMORY_ROUNDS=10    fewer search rounds in the memory figures (default 30)
 //   BENCH_REUSE_BUILD=1       keep the builds of an earlier run
 //   BENCH_ONLY=startup        start-up and size only, printed and not written into the README
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { launchChromium, outRoot, projectRoot, rounds, stats, viteBuild, format, type Figure } from './lib';
+import { launchChromium, outRoot, projectRoot, rounds, sandboxPorts, stats, viteBuild, format, type Figure } from './lib';
 import { buildPickers, measurePickers, pickerFigures } from './picker.bench';
 import { measureColdStart, type ColdStart } from './startup';
 import { firstScreenSize, type SizeReport } from './size';
@@ -21,42 +20,6 @@ import { measureMemory, type MemoryResult } from './memory';
 
 const onlyStartup = process.env.BENCH_ONLY === 'startup';
 const dirs = { app: resolve(outRoot, 'app'), probe: resolve(outRoot, 'app-bench'), empty: resolve(outRoot, 'empty') };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-/**
- * Free ports for the sandbox, baked into the builds. A run that reuses its builds reuses their
- * ports too, when they are still free.
- */
-async function sandboxPorts(): Promise<{ apiPort: number; appPort: number }> {
-  const file = resolve(outRoot, 'ports.json');
-  if (process.env.BENCH_REUSE_BUILD && existsSync(file)) {
-    const ports = JSON.parse(readFileSync(file, 'utf8')) as { apiPort: number; appPort: number };
-    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
-    delete process.env.BENCH_REUSE_BUILD;
-  }
-  const ports = { apiPort: await freePort(), appPort: await freePort() };
-  mkdirSync(outRoot, { recursive: true });
-  writeFileSync(file, JSON.stringify(ports));
-  return ports;
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
-  });
-}
 
 /** Every file of a build that contains `text`. */
 function filesContaining(dir: string, text: string): string[] {
