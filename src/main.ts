@@ -127,4 +127,6 @@ function registerShellCache(ctx: Context): void {
   navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.log('service worker not registered', e));
 }
 
-start();
+// The entry's evaluation is one long task; the app is created and mounted in the next one, so the
+// browser can paint and take input between them.
+setTimeout(start, 0);
