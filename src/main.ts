@@ -108,12 +108,14 @@ function start(): void {
   document.documentElement.lang = ctx.config.langString;
   document.title = ctx.config.appName;
   const started = ctx.device.ready().then(() => shell.onReady());
-  // What the first screen does not need comes once it is idle: the menu's entries, the rest of the
-  // toolkit (which every other screen waits for) and the offline cache of the app's files.
+  // What the first screen does not need comes once it is idle: the menu's entries, the offline
+  // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
+  // asks for itself when it is opened sooner). The rest's evaluation is one task of some 200 ms at
+  // 4x CPU: it waits a second more, so it does not land on the passenger's first tap.
   const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
-    void preloadToolkit().catch(() => undefined);
     registerShellCache(ctx);
+    setTimeout(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)), 1000);
   });
   started.then(afterStart, (e: unknown) => {
     console.error('start-up failed', e);
