@@ -6,6 +6,7 @@ import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { buildCatalogue } from './scripts/catalogues.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -54,6 +55,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       carrierAssets(carrier),
+      buildCatalogue(carrier.settings.lang),
       cspNonce(nonce),
       darkTheme(carrier.settings.darkTheme === true),
       firstScreen({ appType: Number(carrier.settings.appType), lang: Number(carrier.settings.lang), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),

@@ -2,13 +2,18 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { carrierDefines } from './scripts/carrier.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
+import { buildCatalogue } from './scripts/catalogues.ts';
 import { fileURLToPath } from 'node:url';
 
+const defines = carrierDefines();
+
 export default defineConfig({
-  plugins: [vue(), toolkitSplit(fileURLToPath(new URL('./src', import.meta.url)))],
-  define: { ...carrierDefines(), __CSP_NONCE__: JSON.stringify('test') },
+  plugins: [vue(), toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))), buildCatalogue((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang)],
+  define: { ...defines, __CSP_NONCE__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Tests switch language at will: both catalogues are at hand before each file runs.
+    setupFiles: ['src/services/catalogues.setup.ts'],
   },
 });

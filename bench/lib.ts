@@ -1,7 +1,8 @@
 // What every benchmark shares: builds into bench/.out, Chromium as the journeys launch it, a
 // phone-sized context, and the figures with their min, median and max.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
@@ -31,10 +32,12 @@ export interface BuildOptions {
   settings?: Record<string, unknown>;
   config?: string;
   mode?: string;
+  /** More arguments for vite build, e.g. ['--minify', 'false']. */
+  extraArgs?: string[];
 }
 
 /** A production build in a child process; several run at once, so Vite's project lock is bypassed. */
-export function viteBuild({ outDir, settings, config, mode }: BuildOptions): Promise<void> {
+export function viteBuild({ outDir, settings, config, mode, extraArgs = [] }: BuildOptions): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD && existsSync(resolve(outDir, 'index.html'))) return Promise.resolve();
   mkdirSync(outRoot, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -45,6 +48,7 @@ export function viteBuild({ outDir, settings, config, mode }: BuildOptions): Pro
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
   if (config) args.push('--config', config);
   if (mode) args.push('--mode', mode);
+  args.push(...extraArgs);
   return new Promise((ok, fail) => {
     const child = spawn(resolve(projectRoot, 'node_modules/.bin/vite'), args, { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build of ${outDir} failed with ${code}`))));
@@ -87,4 +91,40 @@ export function format(x: number, unit: Unit): string {
 /** The median ratio of two figures. */
 export function ratio(top: number[], bottom: number[]): number {
   return stats(top).median / stats(bottom).median;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/**
+ * Free ports for the sandbox, baked into the builds. A run that reuses its builds reuses their
+ * ports too, when they are still free.
+ */
+export async function sandboxPorts(): Promise<{ apiPort: number; appPort: number }> {
+  const file = resolve(outRoot, 'ports.json');
+  if (process.env.BENCH_REUSE_BUILD && existsSync(file)) {
+    const ports = JSON.parse(readFileSync(file, 'utf8')) as { apiPort: number; appPort: number };
+    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
+    delete process.env.BENCH_REUSE_BUILD;
+  }
+  const ports = { apiPort: await freePort(), appPort: await freePort() };
+  mkdirSync(outRoot, { recursive: true });
+  writeFileSync(file, JSON.stringify(ports));
+  return ports;
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
+  });
 }

@@ -5,12 +5,12 @@
 //   BENCH_ROUNDS=3            fewer timed repetitions (default 7)
 //   BENCH_MEMORY_ROUNDS=10    fewer search rounds in the memory figures (default 30)
 //   BENCH_REUSE_BUILD=1       keep the builds of an earlier run
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+//   BENCH_ONLY=startup        start-up and size only, printed and not written into the README
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { launchChromium, outRoot, projectRoot, rounds, stats, viteBuild, format, type Figure } from './lib';
+import { launchChromium, outRoot, projectRoot, rounds, sandboxPorts, stats, viteBuild, format, type Figure } from './lib';
 import { buildPickers, measurePickers, pickerFigures } from './picker.bench';
 import { measureColdStart, type ColdStart } from './startup';
 import { firstScreenSize, type SizeReport } from './size';
@@ -18,43 +18,8 @@ import { measureHistory } from './history';
 import { measureTrips } from './trips';
 import { measureMemory, type MemoryResult } from './memory';
 
+const onlyStartup = process.env.BENCH_ONLY === 'startup';
 const dirs = { app: resolve(outRoot, 'app'), probe: resolve(outRoot, 'app-bench'), empty: resolve(outRoot, 'empty') };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-/**
- * Free ports for the sandbox, baked into the builds. A run that reuses its builds reuses their
- * ports too, when they are still free.
- */
-async function sandboxPorts(): Promise<{ apiPort: number; appPort: number }> {
-  const file = resolve(outRoot, 'ports.json');
-  if (process.env.BENCH_REUSE_BUILD && existsSync(file)) {
-    const ports = JSON.parse(readFileSync(file, 'utf8')) as { apiPort: number; appPort: number };
-    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
-    delete process.env.BENCH_REUSE_BUILD;
-  }
-  const ports = { apiPort: await freePort(), appPort: await freePort() };
-  mkdirSync(outRoot, { recursive: true });
-  writeFileSync(file, JSON.stringify(ports));
-  return ports;
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
-  });
-}
 
 /** Every file of a build that contains `text`. */
 function filesContaining(dir: string, text: string): string[] {
@@ -90,9 +55,9 @@ function breakdown(size: SizeReport, cold: ColdStart): string[] {
   const components = size.modules.filter((m) => /\/ion-[a-z-]+\.js$/.test(m.name));
   const fetches = cold.appTimeline.map((f) => `${f.path.replace(/^.*\/(TrevantoApiService|assets)\//, '')} ${f.start.toFixed(0)}–${f.end.toFixed(0)}`);
   return [
-    `The app's start-up, first measured run, 4x CPU (fetch: start–end in ms since navigation): ${fetches.join(', ')}; ready at ${cold.app[0].toFixed(0)} ms. Main-thread tasks over 50 ms before it: ${cold.appLongTasks.map((t) => `${t.start.toFixed(0)}–${t.end.toFixed(0)}`).join(', ') || 'none'}.`,
+    `The app's start-up, first measured run, 4x CPU (fetch: start–end in ms since navigation): ${fetches.join(', ')}; cities shown at ${cold.appCitiesAt.toFixed(0)} ms, picker open after the tap at ${cold.app[0].toFixed(0)} ms. Main-thread tasks over 50 ms before it: ${cold.appLongTasks.map((t) => `${t.start.toFixed(0)}–${t.end.toFixed(0)}`).join(', ') || 'none'}.`,
     `First-screen files of the app (gzip): ${size.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
-    `Loaded in the background, not counted: ${size.background.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ') || 'none'}.`,
+    `Loaded ahead for what comes next (the first tap's picker, the rest of the toolkit), not counted: ${size.background.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ') || 'none'}.`,
     `Largest parts of the first screen's JS by package (each module's code gzipped alone, so the parts add up to more than the files): ${size.packages.slice(0, 8).map((p) => `${p.name} ${kb(p.gzip)}`).join(', ')}.`,
     `Largest single modules: ${size.modules.slice(0, 12).map((p) => `${p.name} ${kb(p.gzip)}`).join(', ')}.`,
     `Toolkit components in the first screen (${kb(components.reduce((a, b) => a + b.gzip, 0))}): ${components.map((p) => `${p.name.replace(/^.*\//, '')} ${kb(p.gzip)}`).join(', ')}.`,
@@ -121,7 +86,7 @@ async function main(): Promise<void> {
     viteBuild({ outDir: dirs.app, settings: servers, config: 'bench/app.config.ts' }),
     viteBuild({ outDir: dirs.probe, settings: servers, mode: 'bench' }),
     viteBuild({ outDir: dirs.empty, config: 'bench/empty-app/vite.config.ts' }),
-    buildPickers(),
+    onlyStartup ? Promise.resolve() : buildPickers(),
   ]);
   const leaked = filesContaining(dirs.app, '__benchProbe');
   if (leaked.length) throw new Error(`the production build contains the benchmark probe: ${leaked.join(', ')}`);
@@ -152,25 +117,32 @@ async function main(): Promise<void> {
     const sizeRatio = size.app / size.empty;
     figures.push({ name: 'first screen JS+CSS, gzip: empty Ionic app', unit: 'KB', samples: [size.empty / 1024] });
     figures.push({ name: 'first screen JS+CSS, gzip: app', unit: 'KB', samples: [size.app / 1024], goal: '≤ 130 KB', ratio: sizeRatio, ratioOf: 'app : empty', met: size.app / 1024 <= 130 });
-    figures.push({ name: 'JS+CSS fetched by the loaded search screen, with the background toolkit chunk', unit: 'KB', samples: [size.appFetched / 1024] });
+    figures.push({ name: 'JS+CSS fetched by the loaded search screen, with what is loaded ahead', unit: 'KB', samples: [size.appFetched / 1024] });
 
-    console.log('list pickers ...');
-    figures.push(...pickerFigures(await measurePickers(browser)));
+    if (!onlyStartup) {
+      console.log('list pickers ...');
+      figures.push(...pickerFigures(await measurePickers(browser)));
 
-    console.log('trip list ...');
-    figures.push(...(await measureTrips(browser, app.url)));
+      console.log('trip list ...');
+      figures.push(...(await measureTrips(browser, app.url)));
 
-    console.log('history pages ...');
-    figures.push(...(await measureHistory(browser, app.url, sandbox.apiUrl)));
+      console.log('history pages ...');
+      figures.push(...(await measureHistory(browser, app.url, sandbox.apiUrl)));
 
-    console.log('memory ...');
-    memory = await measureMemory(browser, probe.url, sandbox.apiUrl);
-    figures.push(...memory.figures);
+      console.log('memory ...');
+      memory = await measureMemory(browser, probe.url, sandbox.apiUrl);
+      figures.push(...memory.figures);
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), probe.close(), empty.close(), sandbox.close()]);
   }
 
+  if (onlyStartup && size && cold) {
+    console.log(`\n${plainTable(table(figures))}\n`);
+    for (const line of breakdown(size, cold)) console.log(line);
+    return;
+  }
   if (!size || !cold || !memory) throw new Error('a benchmark gave no figures');
   const rows = table(figures);
   const notes = [

@@ -1,6 +1,6 @@
 // What the first screen loads: the JS and CSS fetched before it was ready, gzipped as built. The
-// one exclusion is the app's background toolkit chunk (and what only it needs), which start-up
-// requests on purpose for the later screens; it is reported apart. The app's bundle report (see
+// exclusions are the app's background toolkit chunk and the first tap's picker (and what only they
+// need), which start-up requests on purpose for what comes next; they are reported apart. The app's bundle report (see
 // app.config.ts) tells which modules fill the counted files.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -57,7 +57,9 @@ export function firstScreenSize(appDir: string, emptyDir: string, appFiles: stri
   const report = JSON.parse(readFileSync(resolve(appDir, 'bundle-report.json'), 'utf8')) as ChunkReport[];
   const byFile = new Map(report.map((c) => [c.file, c]));
   const fetched = new Set(appFiles);
-  const isBackground = (c: ChunkReport): boolean => (c.facade ?? '').includes('virtual:toolkit-rest');
+  // Asked for on purpose beside the first screen, for what comes after it: the rest of the toolkit,
+  // and the picker that the first tap opens with its few components.
+  const isBackground = (c: ChunkReport): boolean => /virtual:toolkit-(rest|first-tap)|\/BookingModal\.vue$/.test(c.facade ?? '');
   const dynamicTargets = new Set(report.flatMap((c) => c.dynamicImports));
   const roots = report.filter((c) => fetched.has(c.file) && !isBackground(c) && (c.isEntry || dynamicTargets.has(c.file))).map((c) => c.file);
   const needed = closure(roots, byFile);

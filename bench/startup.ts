@@ -19,6 +19,8 @@ export interface ColdStart {
   emptyFiles: string[];
   /** What the app fetched before it was ready, in its first measured run. */
   appTimeline: Fetch[];
+  /** In that run: when the cities showed, and when the picker was open after the tap. */
+  appCitiesAt: number;
   /** Main-thread tasks over 50 ms before the app was ready, in the same run. */
   appLongTasks: { start: number; end: number }[];
 }
@@ -45,7 +47,7 @@ const watcher = (ready: string): string => `(() => {
 
 const pickerOpen = `() => !!document.querySelector('ion-modal [data-test=picker-item]')`;
 
-interface Run { time: number; paint: number; files: string[]; timeline: Fetch[]; longTasks: { start: number; end: number }[] }
+interface Run { time: number; citiesAt: number; paint: number; files: string[]; timeline: Fetch[]; longTasks: { start: number; end: number }[] }
 
 /**
  * One start in a fresh context (or the third start of one context, when `warm`), 4x CPU. For the app,
@@ -86,13 +88,13 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
         new PerformanceObserver((list) => { const e = list.getEntriesByName('first-contentful-paint')[0]; if (e) done(e.startTime); }).observe({ type: 'paint', buffered: true });
         setTimeout(() => done(NaN), 2000);
       });
-      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= ready);
-      const files = before
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= time);
+      const files = before.filter((e) => e.startTime <= ready)
         .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
       const timeline = before.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
-      const longTasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] }).__benchLongTasks.filter((t) => t.start <= ready);
-      return { time, paint, files, timeline, longTasks };
+      const longTasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] }).__benchLongTasks.filter((t) => t.start <= time);
+      return { time, citiesAt: ready, paint, files, timeline, longTasks };
     });
   } finally {
     await context.close();
@@ -102,7 +104,7 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
 export async function measureColdStart(browser: Browser, appUrl: string, emptyUrl: string): Promise<ColdStart> {
   await once(browser, emptyUrl, emptyReady, false); // warm-up: the disk cache of the servers and of Chromium itself
   await once(browser, appUrl, appReady, true);
-  const result: ColdStart = { app: [], empty: [], appPaint: [], emptyPaint: [], appWarm: [], emptyWarm: [], appFiles: [], emptyFiles: [], appTimeline: [], appLongTasks: [] };
+  const result: ColdStart = { app: [], empty: [], appPaint: [], emptyPaint: [], appWarm: [], emptyWarm: [], appFiles: [], emptyFiles: [], appTimeline: [], appLongTasks: [], appCitiesAt: NaN };
   for (let i = 0; i < rounds; i++) {
     const e = await once(browser, emptyUrl, emptyReady, false);
     const a = await once(browser, appUrl, appReady, true);
@@ -112,7 +114,7 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     result.appPaint.push(a.paint);
     result.emptyWarm.push((await once(browser, emptyUrl, emptyReady, false, true)).time);
     result.appWarm.push((await once(browser, appUrl, appReady, true, true)).time);
-    if (i === 0) [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks] = [e.files, a.files, a.timeline, a.longTasks];
+    if (i === 0) [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks, result.appCitiesAt] = [e.files, a.files, a.timeline, a.longTasks, a.citiesAt];
   }
   return result;
 }

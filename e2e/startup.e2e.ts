@@ -1,6 +1,8 @@
 // Start-up checks against the sandbox: the version screens, and the remote configuration merged
 // into the settings (good answers change the next search or rule, bad answers change nothing).
-import { describe, expect, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
 import { openFromMenu, screenName } from './support/roads';
@@ -181,6 +183,51 @@ describe.each([
       await activeScreen(page).locator('[data-test=city-from] input').click();
       await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
     }
+  });
+});
+
+// Each build's texts: the build's language is in the first bundle, the other one in a file of its
+// own that start-up never fetches.
+describe.each([
+  ['demo', 'Рейсів із заданими параметрами не знайдено!'],
+  ['uk', 'Рейсов с заданными параметрами не найдено!'],
+] as const)('the other language\'s texts (%s build)', (build, otherText) => {
+  const app = useApp(build);
+
+  test('are in the build but not fetched by start-up or the first tap', async () => {
+    const fetched: Promise<[string, string]>[] = [];
+    const page = await app.open({
+      prepare: (context) => Promise.resolve(context.on('response', (r) => {
+        if (r.url().endsWith('.js')) fetched.push(r.text().then((body) => [r.url(), body], () => [r.url(), '']));
+      })),
+    });
+    await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+    await activeScreen(page).locator('[data-test=city-from] input').click();
+    await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+    const bodies = await Promise.all(fetched);
+    expect(bodies.length).toBeGreaterThan(3);
+    expect(bodies.filter(([, body]) => body.includes(otherText)).map(([url]) => url)).toEqual([]);
+    const assets = resolve(inject('buildsRoot'), build, 'assets');
+    expect(readdirSync(assets).filter((f) => f.endsWith('.js') && readFileSync(resolve(assets, f), 'utf8').includes(otherText))).toHaveLength(1);
+  });
+});
+
+// The picture is drawn with the variables of the real screen, so the dark palette colours it too.
+describe('the first screen drawn by the page, in the system\'s colour scheme', () => {
+  const app = useApp('demo');
+
+  test.each([
+    ['light', { page: 'rgb(255, 255, 255)', card: 'rgb(255, 255, 255)', bar: 'rgb(21, 101, 192)', text: 'rgb(0, 0, 0)' }],
+    ['dark', { page: 'rgb(18, 18, 18)', card: 'rgb(30, 30, 30)', bar: 'rgb(100, 168, 240)', text: 'rgb(255, 255, 255)' }],
+  ] as const)('%s, with scripts blocked', async (colorScheme, colours) => {
+    const page = await app.open({ prepare: noScripts });
+    await page.emulateMedia({ colorScheme });
+    const drawn = await picture(page).evaluate((el) => {
+      const style = (selector: string) => getComputedStyle(el.querySelector(selector) ?? el);
+      return { page: getComputedStyle(el).backgroundColor, card: style('.fs-card').backgroundColor, bar: style('.fs-toolbar').backgroundColor, text: style('.fs-value').color };
+    });
+    expect(drawn).toEqual(colours);
+    await page.screenshot({ path: `e2e/.out/first-screen-${colorScheme}.png` });
   });
 });
 

@@ -1,7 +1,10 @@
 // The toolkit's Vue layer is one module that imports every component it wraps, so every component
 // used by any screen would land in the first bundle. This plugin keeps the components of the first
 // screens and the overlays in it and moves all others into one chunk loaded after start-up
-// (`preloadToolkit`), which every other screen awaits before it is shown. The rewrite reads the
+// (`preloadToolkit`), which every other screen awaits before it is shown. The few components of the
+// dialog that the first screen's first tap opens (the city picker) come in a small chunk of their
+// own (`preloadFirstTap`), fetched as soon as the first screen is up, so that tap does not wait
+// for the whole rest. The rewrite reads the
 // toolkit's files as they are today; when an update changes their shape, the build stops and says
 // so rather than quietly putting every component back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -16,12 +19,30 @@ export const eagerComponents = new Set([
   'ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-ripple-effect', 'ion-spinner',
 ]);
 
+/**
+ * Components of the dialog the first screen's first tap opens (the city picker: its search field)
+ * beyond the eager ones; src/screens/registry.ts names that dialog.
+ */
+export const firstTapComponents = new Set(['ion-searchbar']);
+
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const componentImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
 const lazyId = 'virtual:toolkit-lazy';
 const restId = 'virtual:toolkit-rest';
+const firstTapId = 'virtual:toolkit-first-tap';
 
-/** Tags of the toolkit's components that the app's own views name (IonDatetime is ion-datetime). */
+/** A module that exports the components' definers by tag. */
+function definers(tags: string[]): string {
+  return tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`).join('\n') +
+    `\nexport default {${tags.map((tag, i) => `${JSON.stringify(tag)}: d${i}`).join(', ')}};`;
+}
+
+/** Tags of the toolkit's components that a view's code names (IonDatetime is ion-datetime). */
+export function tagsNamed(code: string): string[] {
+  return [...code.matchAll(/\bIon([A-Z][A-Za-z]*)\b/g)].map(([, name]) => 'ion-' + name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()));
+}
+
+/** Tags of the toolkit's components that the app's own views name. */
 function usedTags(sourceDir: string): Set<string> {
   const tags = new Set<string>();
   const walk = (dir: string): void => {
@@ -29,9 +50,7 @@ function usedTags(sourceDir: string): Set<string> {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(vue|ts)$/.test(entry.name)) {
-        for (const [, name] of readFileSync(path, 'utf8').matchAll(/\bIon([A-Z][A-Za-z]*)\b/g)) {
-          tags.add('ion-' + name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()));
-        }
+        for (const tag of tagsNamed(readFileSync(path, 'utf8'))) tags.add(tag);
       }
     }
   };
@@ -81,28 +100,34 @@ export function toolkitSplit(sourceDir: string, componentsDir = coreComponents):
       if (!existsSync(join(componentsDir, 'ion-app.js'))) throw shapeChanged(`no component files in ${componentsDir}`);
       lazyTags = new Set([...usedTags(sourceDir)].filter((tag) => !eagerComponents.has(tag) && existsSync(join(componentsDir, `${tag}.js`))));
     },
-    resolveId: (source) => (source === lazyId || source === restId ? '\0' + source : undefined),
+    resolveId: (source) => (source === lazyId || source === restId || source === firstTapId ? '\0' + source : undefined),
     load(id) {
       if (id === '\0' + lazyId) {
-        return `let defined = null;
-let loading = null;
+        return `const defined = {};
+const loads = {};
 const waiting = new Set();
+function loadGroup(name, load) {
+  if (!loads[name]) loads[name] = load().then((m) => {
+    Object.assign(defined, m.default);
+    for (const tag of [...waiting]) if (defined[tag]) { waiting.delete(tag); defined[tag](); }
+  });
+  return loads[name];
+}
+export function preloadFirstTap() {
+  return loadGroup('firstTap', () => import(${JSON.stringify(firstTapId)}));
+}
 export function preloadToolkit() {
-  if (!loading) loading = import(${JSON.stringify(restId)}).then((m) => { defined = m.default; waiting.forEach((tag) => defined[tag]?.()); waiting.clear(); });
-  return loading;
+  return Promise.all([preloadFirstTap(), loadGroup('rest', () => import(${JSON.stringify(restId)}))]).then(() => undefined);
 }
 // The toolkit's Vue layer names every component when it is evaluated; the lazy ones are defined
-// when the rest arrives, which start-up asks for once the first screen is up.
+// when their chunk arrives, which start-up asks for once the first screen is up.
 export function defineLater(tag) {
-  if (defined) defined[tag]?.();
+  if (defined[tag]) defined[tag]();
   else waiting.add(tag);
 }`;
       }
-      if (id === '\0' + restId) {
-        const tags = [...lazyTags];
-        return tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`).join('\n') +
-          `\nexport default {${tags.map((tag, i) => `${JSON.stringify(tag)}: d${i}`).join(', ')}};`;
-      }
+      if (id === '\0' + firstTapId) return definers([...lazyTags].filter((tag) => firstTapComponents.has(tag)));
+      if (id === '\0' + restId) return definers([...lazyTags].filter((tag) => !firstTapComponents.has(tag)));
       return undefined;
     },
     transform(code, id) {

@@ -16,4 +16,12 @@ declare module 'virtual:dark-theme' {}
 declare module 'virtual:toolkit-lazy' {
   /** Loads the toolkit components that the first screens do not need. */
   export function preloadToolkit(): Promise<void>;
+  /** Loads the few components of the dialog that the first screen's first tap opens. */
+  export function preloadFirstTap(): Promise<void>;
+}
+/** The catalogue of the build's language (scripts/catalogues.ts); null and empty for a language the app refuses. */
+declare module 'virtual:build-catalogue' {
+  export const name: 'ru' | 'uk' | null;
+  const catalogue: Record<string, string>;
+  export default catalogue;
 }

@@ -85,8 +85,14 @@ function start(): void {
   const staleCode = browserReload();
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
-  // The first screen's code is fetched while the app mounts, not after.
-  void screenViews.load(shell.defaultPage).catch(() => undefined);
+  // The first screen's code is fetched while the app mounts, not after. The city picker is what the
+  // search screen's first tap opens: its code (the view and its few toolkit components) is asked
+  // for as soon as that screen's own has come, so it is ready before the tap and never holds up the
+  // screen's own chunk.
+  const firstPage = shell.defaultPage;
+  void screenViews.load(firstPage).then(() => {
+    if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
+  }, () => undefined);
   const app = createApp(MyAppView, { shell, nav, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
@@ -102,14 +108,14 @@ function start(): void {
   document.documentElement.lang = ctx.config.langString;
   document.title = ctx.config.appName;
   const started = ctx.device.ready().then(() => shell.onReady());
-  // What the first screen does not need comes once it is up: the menu's entries, the rest of the
-  // toolkit (which every other screen waits for) and the offline cache of the app's files.
+  // What the first screen does not need comes once it is idle: the menu's entries, the offline
+  // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
+  // asks for itself when it is opened sooner). The rest's evaluation is one task of some 200 ms at
+  // 4x CPU: it waits a second more, so it does not land on the passenger's first tap.
   const afterStart = () => ctx.device.whenIdle(() => {
     shell.drawMenu();
-    void preloadToolkit().catch(() => undefined);
-    // The city picker is what the search screen's first tap opens: its code is ready before that tap.
-    if (shell.defaultPage === 'BookingPage') void screenViews.load('BookingModal').catch(() => undefined);
     registerShellCache(ctx);
+    setTimeout(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)), 1000);
   });
   started.then(afterStart, (e: unknown) => {
     console.error('start-up failed', e);
@@ -123,4 +129,6 @@ function registerShellCache(ctx: Context): void {
   navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.log('service worker not registered', e));
 }
 
-start();
+// The entry's evaluation is one long task; the app is created and mounted in the next one, so the
+// browser can paint and take input between them.
+setTimeout(start, 0);

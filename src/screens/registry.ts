@@ -2,7 +2,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
 import type { ScreenViews } from '../platform/types';
-import { preloadToolkit } from 'virtual:toolkit-lazy';
+import { preloadFirstTap, preloadToolkit } from 'virtual:toolkit-lazy';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -38,6 +38,9 @@ const loaders: Record<ScreenName, Loader> = {
 // The first screen of each mode is drawn with the components that start-up loads; every other
 // screen waits for the rest of the toolkit, which start-up fetches in the background.
 const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage']);
+// The dialog of the search screen's first tap (a city field) needs only a few more components, in a
+// chunk of their own (scripts/toolkitSplit.ts, `firstTapComponents`), not the whole rest.
+export const firstTapDialogs = new Set<ScreenName>(['BookingModal']);
 
 /** What start-up does about a screen's code that failed to load. */
 export interface LoadFailure {
@@ -57,8 +60,8 @@ export function whenLoadFails(handler: LoadFailure): void {
 const reloading = new Promise<never>(() => undefined);
 
 function load(name: ScreenName): Promise<{ default: Component }> {
-  const loaded = firstScreens.has(name) ? loaders[name]()
-    : Promise.all([loaders[name](), preloadToolkit()]).then(([screen]) => screen);
+  const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadFirstTap() : preloadToolkit();
+  const loaded = toolkit ? Promise.all([loaders[name](), toolkit]).then(([screen]) => screen) : loaders[name]();
   return loaded.catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
 }
 

@@ -1,16 +1,30 @@
-// Text lookup over the catalogue of the build's language. The catalogues are compiled in,
-// so a lookup answers at once.
-import ru from '../assets/i18n/ru.json';
-import uk from '../assets/i18n/uk.json';
+// Text lookup over the catalogue of the build's language. That catalogue is compiled into the
+// first bundle, so a lookup answers at once; the other language's is a file of its own, fetched
+// only when it is asked for (`TextCatalogue.load`) and then as quick as the first.
+import buildCatalogue, { name as buildLanguage } from 'virtual:build-catalogue';
 import { addedTexts } from '../assets/i18n/added';
 
 export type Catalogue = Record<string, string>;
 
+// One chunk per catalogue; the build's own resolves to the module already in the first bundle.
+const files = import.meta.glob<Catalogue>('../assets/i18n/*.json', { import: 'default' });
+const loaded = new Map<string, Catalogue>(buildLanguage ? [[buildLanguage, buildCatalogue as Catalogue]] : []);
+
 export const TextCatalogue = {
+  /** The catalogue of `name` when it is at hand (the build's language always is). */
   getTranslation(name: string): Catalogue | undefined {
-    if (name === 'ru') return ru as Catalogue;
-    if (name === 'uk') return uk as Catalogue;
-    return undefined;
+    return loaded.get(name);
+  },
+
+  /** Fetches the catalogue of `name`; undefined for a language the app has no catalogue of. */
+  async load(name: string): Promise<Catalogue | undefined> {
+    const at = loaded.get(name);
+    if (at) return at;
+    const file = files[`../assets/i18n/${name}.json`];
+    if (!file || (name !== 'ru' && name !== 'uk')) return undefined;
+    const catalogue = await file();
+    loaded.set(name, catalogue);
+    return catalogue;
   },
 };
 

@@ -1,0 +1,64 @@
+// `npm run bench:profile`: where start-up spends the main thread. Builds the app unminified (names
+// stay readable), starts it at 4x CPU in a fresh context with the CPU profiler on, and prints the
+// tasks over 50 ms and the functions with the most self time until the search screen shows its
+// cities and a tap has opened the picker. A tool to look with; it measures nothing for the table.
+import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { startSandbox } from '../sandbox/server';
+import { serveStatic } from '../scripts/staticServer';
+import { freePort, launchChromium, outRoot, phoneContext, viteBuild } from './lib';
+
+interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
+interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[] }
+
+const dir = resolve(outRoot, 'profile');
+
+async function main(): Promise<void> {
+  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const settings = { apiTrevantoServer: `127.0.0.1:${apiPort}`, appTrevanto: `http://127.0.0.1:${appPort}` };
+  process.env.BENCH_REUSE_BUILD = '';
+  await viteBuild({ outDir: dir, settings, extraArgs: ['--minify', 'false'] });
+  const sandbox = await startSandbox({ apiPort, appPort, print: () => undefined });
+  const app = await serveStatic(dir);
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(`window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([Math.round(e.startTime), Math.round(e.startTime + e.duration)]); }).observe({ type: 'longtask', buffered: true });`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('[data-test="city-from"] input')?.value ?? '') !== '');
+    const citiesAt = await page.evaluate(() => performance.now());
+    await page.locator('[data-test="city-from"] input').click();
+    await page.locator('ion-modal [data-test=picker-item]').first().waitFor();
+    const openAt = await page.evaluate(() => performance.now());
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    writeFileSync(resolve(outRoot, 'startup.cpuprofile'), JSON.stringify(profile));
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[][] }).__longTasks);
+    console.log(`cities shown by ${citiesAt.toFixed(0)} ms, picker open by ${openAt.toFixed(0)} ms`);
+    console.log(`tasks over 50 ms: ${longTasks.map(([a, b]) => `${a}–${b} (${b - a})`).join(', ')}`);
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
+    });
+    const byFile = new Map<string, number>();
+    for (const [key, ms] of self) { const file = key.split(' ').pop()!.replace(/:\d+$/, ''); byFile.set(file, (byFile.get(file) ?? 0) + ms); }
+    console.log('\nself time by file (ms, 4x CPU):');
+    for (const [file, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${ms.toFixed(0).padStart(6)}  ${file || '(native)'}`);
+    console.log('\nself time by function:');
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${ms.toFixed(0).padStart(6)}  ${key}`);
+    console.log(`\nthe profile: ${resolve(outRoot, 'startup.cpuprofile')} (open in Chromium's DevTools, Performance)`);
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), sandbox.close()]);
+  }
+}
+
+main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });

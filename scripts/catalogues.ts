@@ -1,0 +1,27 @@
+// The text catalogue of the build's language is compiled into the first bundle; the other
+// language's catalogue stays in the build as a chunk of its own, fetched only if it is ever asked
+// for (src/services/Texts.ts). The build's language is the carrier's `lang` setting.
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const id = 'virtual:build-catalogue';
+const languages = ['ru', 'uk'] as const;
+
+/** The catalogue name of a carrier's `lang` setting (0 Russian, 1 Ukrainian); null for any other. */
+export function catalogueName(lang: unknown): (typeof languages)[number] | null {
+  return lang === 0 || lang === 1 ? languages[lang] : null;
+}
+
+export function buildCatalogue(lang: unknown, i18nDir = fileURLToPath(new URL('../src/assets/i18n/', import.meta.url))): Plugin {
+  // A build with a language the app refuses still builds: it starts with an empty catalogue and says so.
+  const name = catalogueName(lang);
+  return {
+    name: 'build-catalogue',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load: (source) => {
+      if (source !== '\0' + id) return undefined;
+      if (!name) return 'export const name = null;\nexport default {};';
+      return `import catalogue from ${JSON.stringify(`${i18nDir}${name}.json`)};\nexport const name = ${JSON.stringify(name)};\nexport default catalogue;`;
+    },
+  };
+}
