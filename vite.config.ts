@@ -38,8 +38,8 @@ function darkTheme(on: boolean): Plugin {
   return {
     name: 'dark-theme',
     resolveId: (source) => (source === id ? '\0' + id : undefined),
-    load: (source) => (source !== '\0' + id ? undefined
-      : on ? `import '@ionic/vue/css/palettes/dark.system.css';\nimport ${JSON.stringify(css)};` : 'export {};'),
+    load: (source) =>
+      source !== '\0' + id ? undefined : on ? `import '@ionic/vue/css/palettes/dark.system.css';\nimport ${JSON.stringify(css)};` : 'export {};',
     transformIndexHtml: (html) => (on ? html : html.replace(/(<meta name="color-scheme" content=")[^"]*"/, '$1light"')),
   };
 }
@@ -58,7 +58,11 @@ export default defineConfig(() => {
       buildCatalogue(carrier.settings.lang),
       cspNonce(nonce),
       darkTheme(carrier.settings.darkTheme === true),
-      firstScreen({ appType: Number(carrier.settings.appType), lang: Number(carrier.settings.lang), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),
+      firstScreen({
+        appType: Number(carrier.settings.appType),
+        lang: Number(carrier.settings.lang),
+        setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
+      }),
       mdStylesOnly(),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({

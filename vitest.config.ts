@@ -8,7 +8,11 @@ import { fileURLToPath } from 'node:url';
 const defines = carrierDefines();
 
 export default defineConfig({
-  plugins: [vue(), toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))), buildCatalogue((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang)],
+  plugins: [
+    vue(),
+    toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
+    buildCatalogue((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang),
+  ],
   define: { ...defines, __CSP_NONCE__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

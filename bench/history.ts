@@ -14,10 +14,13 @@ function answerHistory(rows: TripHistoryItem[]) {
     const match = /\/pagination\/[^/]+\/(\d+)\/(\d+)/.exec(new URL(route.request().url()).pathname);
     const index = Number(match?.[1] ?? 0);
     const size = Number(match?.[2] ?? pageSize);
-    const page = index > 40 ? [] : Array.from({ length: size }, (_, i) => {
-      const row = rows[(index * size + i) % rows.length];
-      return { ...row, ID: `${row.ID}-${index}-${i}` };
-    });
+    const page =
+      index > 40
+        ? []
+        : Array.from({ length: size }, (_, i) => {
+            const row = rows[(index * size + i) % rows.length];
+            return { ...row, ID: `${row.ID}-${index}-${i}` };
+          });
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(page) });
   };
 }
@@ -30,7 +33,8 @@ function nextPage(page: Page, target: number): Promise<{ render: number; total: 
   return page.evaluate(async (count) => {
     const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
     const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
-    const content = screen?.querySelector('ion-content') as (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> }) | null;
+    const content = screen?.querySelector('ion-content') as
+      (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> }) | null;
     if (!screen || !content) throw new Error('no history screen');
     const seen = performance.getEntriesByType('resource').length;
     const start = performance.now();
@@ -39,7 +43,10 @@ function nextPage(page: Page, target: number): Promise<{ render: number; total: 
     for (;;) {
       const now = await frame();
       if (screen.querySelectorAll('[data-test="trip"]').length >= count) {
-        const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(seen).reverse().find((e) => e.name.includes('/pagination/'));
+        const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .slice(seen)
+          .reverse()
+          .find((e) => e.name.includes('/pagination/'));
         return { render: answer ? now - answer.responseEnd : Number.NaN, total: now - start };
       }
       if (now - start > 20_000) throw new Error(`history did not reach ${count} cards`);

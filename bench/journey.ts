@@ -15,7 +15,9 @@ async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
 export async function demoClient(apiUrl: string): Promise<{ ID: string } & Record<string, unknown>> {
   const fixtures = await getJson<{ clients: Record<string, { id: string }> }>(`${apiUrl}/__test/fixtures`);
   const answer = await getJson<{ Data: string }>(`${apiUrl}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientID: fixtures.clients.main.id }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ clientID: fixtures.clients.main.id }),
   });
   return JSON.parse(answer.Data);
 }
@@ -34,8 +36,12 @@ export const active = '.nav-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** Waits until `name` is the only visible screen of the stack (no transition under way). */
 export async function waitForScreen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((screen) => {
-    const shown = document.querySelectorAll('.nav-outlet > .ion-page:not(.ion-page-hidden)');
-    return shown.length === 1 && shown[0].getAttribute('data-screen') === screen;
-  }, name, { timeout: 15_000 });
+  await page.waitForFunction(
+    (screen) => {
+      const shown = document.querySelectorAll('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+      return shown.length === 1 && shown[0].getAttribute('data-screen') === screen;
+    },
+    name,
+    { timeout: 15_000 },
+  );
 }

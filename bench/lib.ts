@@ -55,7 +55,11 @@ export function viteBuild({ outDir, settings, config, mode, extraArgs = [] }: Bu
   });
 }
 
-export interface Stats { min: number; median: number; max: number }
+export interface Stats {
+  min: number;
+  median: number;
+  max: number;
+}
 
 export function stats(xs: number[]): Stats {
   const s = [...xs].sort((a, b) => a - b);
@@ -81,10 +85,14 @@ export interface Figure {
 
 export function format(x: number, unit: Unit): string {
   switch (unit) {
-    case 'ms': return `${x.toFixed(1)} ms`;
-    case 'KB': return `${x.toFixed(1)} KB`;
-    case 'MB': return `${x.toFixed(2)} MB`;
-    case 'count': return String(x);
+    case 'ms':
+      return `${x.toFixed(1)} ms`;
+    case 'KB':
+      return `${x.toFixed(1)} KB`;
+    case 'MB':
+      return `${x.toFixed(2)} MB`;
+    case 'count':
+      return String(x);
   }
 }
 

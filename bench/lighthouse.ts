@@ -17,7 +17,13 @@ import { outRoot, projectRoot, sandboxPorts, stats, viteBuild } from './lib';
 const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const dirs = { app: resolve(outRoot, 'app'), empty: resolve(outRoot, 'empty') };
 
-interface Scores { score: number; fcp: number; lcp: number; cls: number; tbt: number }
+interface Scores {
+  score: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
 
 async function audit(url: string, port: number): Promise<Scores> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -83,7 +89,10 @@ async function main(): Promise<void> {
     ['total blocking time', tbt, 'tbt', `≤ 1.5 × empty app's`, m(results.app, 'tbt') <= 1.5 * m(results.empty, 'tbt')],
   ] as const;
   const rows = goals.map(([name, f, key, goal, met]) => [
-    name, range(pick(results.app, key), f), range(pick(results.empty, key), f), goal ? `${goal}${met ? ' met' : ' NOT met'}` : '',
+    name,
+    range(pick(results.app, key), f),
+    range(pick(results.empty, key), f),
+    goal ? `${goal}${met ? ' met' : ' NOT met'}` : '',
   ]);
   const head = ['Lighthouse, mobile preset', 'app: median (min–max)', 'empty app: median (min–max)', 'goal'];
   console.log('');
@@ -108,4 +117,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -11,10 +11,18 @@ const memoryRounds = Math.max(2, Number(process.env.BENCH_MEMORY_ROUNDS ?? 30));
 const sessions = Math.min(3, rounds);
 
 /** One reading after forced garbage collection: JS heap in MB, and the renderer's DOM counters. */
-interface Reading { round: number; heap: number; nodes: number; domListeners: number }
+interface Reading {
+  round: number;
+  heap: number;
+  nodes: number;
+  domListeners: number;
+}
 
 /** A heap snapshot's JS heap split into compiled code and everything else, in MB. */
-interface Split { code: number; objects: number }
+interface Split {
+  code: number;
+  objects: number;
+}
 
 /**
  * The JS heap splits into what the app keeps (its objects, strings, closures) and what the engine
@@ -84,7 +92,15 @@ async function round(page: Page): Promise<void> {
   await waitForScreen(page, 'BookingPage');
 }
 
-interface Session { readings: Reading[]; first: number; last: number; splits: [Split, Split]; sockets: number; opened: number; listeners: [atRest: number, afterOne: number, afterAll: number] }
+interface Session {
+  readings: Reading[];
+  first: number;
+  last: number;
+  splits: [Split, Split];
+  sockets: number;
+  opened: number;
+  listeners: [atRest: number, afterOne: number, afterAll: number];
+}
 
 async function session(browser: Browser, url: string, client: object): Promise<Session> {
   const context = await phoneContext(browser);
@@ -119,13 +135,24 @@ async function session(browser: Browser, url: string, client: object): Promise<S
       if (r === 1 || r === memoryRounds) splits.push(await split(cdp));
       if (r === 1) afterOne = await listeners(page);
     }
-    return { readings, first: readings[0].heap, last: readings[readings.length - 1].heap, splits: [splits[0], splits[splits.length - 1]], sockets: openSockets, opened, listeners: [atRest, afterOne, await listeners(page)] };
+    return {
+      readings,
+      first: readings[0].heap,
+      last: readings[readings.length - 1].heap,
+      splits: [splits[0], splits[splits.length - 1]],
+      sockets: openSockets,
+      opened,
+      listeners: [atRest, afterOne, await listeners(page)],
+    };
   } finally {
     await context.close();
   }
 }
 
-export interface MemoryResult { figures: Figure[]; /** Median readings over the sessions, by round. */ curve: Reading[] }
+export interface MemoryResult {
+  figures: Figure[];
+  /** Median readings over the sessions, by round. */ curve: Reading[];
+}
 
 export async function measureMemory(browser: Browser, url: string, apiUrl: string): Promise<MemoryResult> {
   const client = await demoClient(apiUrl);
@@ -147,20 +174,42 @@ export async function measureMemory(browser: Browser, url: string, apiUrl: strin
   });
   const figures: Figure[] = [
     { name: `JS heap after 1 round (GC forced; ${sessions} sessions)`, unit: 'MB', samples: first },
-    { name: `JS heap after ${memoryRounds} rounds`, unit: 'MB', samples: last, goal: '≤ 1.15 × 1 round', ratio: r, ratioOf: `${memoryRounds} : 1`, met: r <= 1.15 },
+    {
+      name: `JS heap after ${memoryRounds} rounds`,
+      unit: 'MB',
+      samples: last,
+      goal: '≤ 1.15 × 1 round',
+      ratio: r,
+      ratioOf: `${memoryRounds} : 1`,
+      met: r <= 1.15,
+    },
     { name: 'of it compiled code (heap snapshot) after 1 round', unit: 'MB', samples: code[0] },
     { name: `of it compiled code after ${memoryRounds} rounds`, unit: 'MB', samples: code[1], ratio: ratio(code[1], code[0]), ratioOf: `${memoryRounds} : 1` },
-    { name: 'of it the app\'s objects (heap snapshot, compiled code left out) after 1 round', unit: 'MB', samples: objects[0] },
+    { name: "of it the app's objects (heap snapshot, compiled code left out) after 1 round", unit: 'MB', samples: objects[0] },
     {
-      name: `of it the app's objects after ${memoryRounds} rounds`, unit: 'MB', samples: objects[1], goal: '≤ 1.15 × 1 round',
-      ratio: objectRatio, ratioOf: `${memoryRounds} : 1`, met: objectRatio <= 1.15,
+      name: `of it the app's objects after ${memoryRounds} rounds`,
+      unit: 'MB',
+      samples: objects[1],
+      goal: '≤ 1.15 × 1 round',
+      ratio: objectRatio,
+      ratioOf: `${memoryRounds} : 1`,
+      met: objectRatio <= 1.15,
     },
-    { name: `WebSockets open after ${memoryRounds} rounds (opened in all: ${Math.max(...results.map((x) => x.opened))})`, unit: 'count', samples: sockets, goal: '0', met: Math.max(...sockets) === 0 },
+    {
+      name: `WebSockets open after ${memoryRounds} rounds (opened in all: ${Math.max(...results.map((x) => x.opened))})`,
+      unit: 'count',
+      samples: sockets,
+      goal: '0',
+      met: Math.max(...sockets) === 0,
+    },
     // The search screen drops its own subscription when it is first covered, so the steady count
     // is the one after the first round; more after the last round would be left over by the rounds.
     { name: `client store listeners after 1 round (before it: ${Math.max(...atRest)})`, unit: 'count', samples: afterOne },
     {
-      name: `client store listeners after ${memoryRounds} rounds`, unit: 'count', samples: afterAll, goal: '≤ after 1 round',
+      name: `client store listeners after ${memoryRounds} rounds`,
+      unit: 'count',
+      samples: afterAll,
+      goal: '≤ after 1 round',
       met: afterAll.every((n, i) => n <= afterOne[i]),
     },
   ];

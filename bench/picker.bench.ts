@@ -91,14 +91,25 @@ export const pickerCases: PickerCase[] = [
   },
 ];
 
-export interface PickerResult { case: string; records: number; open: number[]; keystroke: number[]; shown: string }
+export interface PickerResult {
+  case: string;
+  records: number;
+  open: number[];
+  keystroke: number[];
+  shown: string;
+}
 
 const buildDir = (c: PickerCase): string => resolve(outRoot, `picker-${c.name.replace(/\W+/g, '-')}`);
 
 export function buildPickers(): Promise<void> {
-  return Promise.all(pickerCases.map((c) => viteBuild({
-    outDir: buildDir(c), settings: { apiTrevantoServer: api, appTrevanto: app, ...c.settings },
-  }))).then(() => undefined);
+  return Promise.all(
+    pickerCases.map((c) =>
+      viteBuild({
+        outDir: buildDir(c),
+        settings: { apiTrevantoServer: api, appTrevanto: app, ...c.settings },
+      }),
+    ),
+  ).then(() => undefined);
 }
 
 function handler(c: PickerCase, n: number) {
@@ -212,8 +223,13 @@ export function pickerFigures(results: PickerResult[]): Figure[] {
       const r = stats(large[figure]).median / stats(small[figure]).median;
       figures.push({ name: `${c.name}, ${small.records.toLocaleString('en')} records: ${label}`, unit: 'ms', samples: small[figure] });
       figures.push({
-        name: `${c.name}, ${large.records.toLocaleString('en')} records: ${label}`, unit: 'ms', samples: large[figure],
-        goal: '≤ 2.0 × small', ratio: r, ratioOf: 'large : small', met: r <= 2,
+        name: `${c.name}, ${large.records.toLocaleString('en')} records: ${label}`,
+        unit: 'ms',
+        samples: large[figure],
+        goal: '≤ 2.0 × small',
+        ratio: r,
+        ratioOf: 'large : small',
+        met: r <= 2,
       });
     }
   }
@@ -228,7 +244,9 @@ async function main(): Promise<void> {
   try {
     const results = await measurePickers(browser);
     console.log(`list pickers, ${rounds} rounds each; "keystroke" is the mean of typing the query one character at a time\n`);
-    console.log(`${'case'.padEnd(14)}${'records'.padEnd(9)}${'figure'.padEnd(11)}${'min'.padStart(10)}${'median'.padStart(10)}${'max'.padStart(10)}   rows in the page opened / after the search`);
+    console.log(
+      `${'case'.padEnd(14)}${'records'.padEnd(9)}${'figure'.padEnd(11)}${'min'.padStart(10)}${'median'.padStart(10)}${'max'.padStart(10)}   rows in the page opened / after the search`,
+    );
     for (const r of results) {
       for (const figure of ['open', 'keystroke'] as const) {
         const s = stats(r[figure]);
@@ -243,5 +261,8 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

@@ -8,8 +8,16 @@ import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
 import { freePort, launchChromium, outRoot, phoneContext, viteBuild } from './lib';
 
-interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
-interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[] }
+interface Node {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: Node[];
+  samples: number[];
+  timeDeltas: number[];
+}
 
 const dir = resolve(outRoot, 'profile');
 
@@ -23,7 +31,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
-    await context.addInitScript(`window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([Math.round(e.startTime), Math.round(e.startTime + e.duration)]); }).observe({ type: 'longtask', buffered: true });`);
+    await context.addInitScript(
+      `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([Math.round(e.startTime), Math.round(e.startTime + e.duration)]); }).observe({ type: 'longtask', buffered: true });`,
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -49,7 +59,10 @@ async function main(): Promise<void> {
       self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
     });
     const byFile = new Map<string, number>();
-    for (const [key, ms] of self) { const file = key.split(' ').pop()!.replace(/:\d+$/, ''); byFile.set(file, (byFile.get(file) ?? 0) + ms); }
+    for (const [key, ms] of self) {
+      const file = key.split(' ').pop()!.replace(/:\d+$/, '');
+      byFile.set(file, (byFile.get(file) ?? 0) + ms);
+    }
     console.log('\nself time by file (ms, 4x CPU):');
     for (const [file, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${ms.toFixed(0).padStart(6)}  ${file || '(native)'}`);
     console.log('\nself time by function:');
@@ -61,4 +74,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

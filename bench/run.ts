@@ -35,7 +35,14 @@ function table(figures: Figure[]): string[][] {
     const s = stats(f.samples);
     const ratio = f.ratio === undefined ? '' : `${f.ratio.toFixed(2)} (${f.ratioOf})${f.met === undefined ? '' : f.met ? ' met' : ' NOT met'}`;
     const goal = f.goal ?? '';
-    return [f.name, format(s.min, f.unit), format(s.median, f.unit), format(s.max, f.unit), goal + (f.ratio === undefined && f.met !== undefined ? (f.met ? ' met' : ' NOT met') : ''), ratio];
+    return [
+      f.name,
+      format(s.min, f.unit),
+      format(s.median, f.unit),
+      format(s.max, f.unit),
+      goal + (f.ratio === undefined && f.met !== undefined ? (f.met ? ' met' : ' NOT met') : ''),
+      ratio,
+    ];
   });
   return [head, ...rows].map((r) => r.map((c) => c.trim()));
 }
@@ -47,7 +54,9 @@ function plainTable(rows: string[][]): string {
 
 function markdownTable(rows: string[][]): string {
   const [head, ...body] = rows;
-  return [`| ${head.join(' | ')} |`, `|${head.map((_, i) => (i >= 1 && i <= 3 ? '---:' : '---')).join('|')}|`, ...body.map((r) => `| ${r.join(' | ')} |`)].join('\n');
+  return [`| ${head.join(' | ')} |`, `|${head.map((_, i) => (i >= 1 && i <= 3 ? '---:' : '---')).join('|')}|`, ...body.map((r) => `| ${r.join(' | ')} |`)].join(
+    '\n',
+  );
 }
 
 function breakdown(size: SizeReport, cold: ColdStart): string[] {
@@ -58,8 +67,14 @@ function breakdown(size: SizeReport, cold: ColdStart): string[] {
     `The app's start-up, first measured run, 4x CPU (fetch: start–end in ms since navigation): ${fetches.join(', ')}; cities shown at ${cold.appCitiesAt.toFixed(0)} ms, picker open after the tap at ${cold.app[0].toFixed(0)} ms. Main-thread tasks over 50 ms before it: ${cold.appLongTasks.map((t) => `${t.start.toFixed(0)}–${t.end.toFixed(0)}`).join(', ') || 'none'}.`,
     `First-screen files of the app (gzip): ${size.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
     `Loaded ahead for what comes next (the first tap's picker, the rest of the toolkit), not counted: ${size.background.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ') || 'none'}.`,
-    `Largest parts of the first screen's JS by package (each module's code gzipped alone, so the parts add up to more than the files): ${size.packages.slice(0, 8).map((p) => `${p.name} ${kb(p.gzip)}`).join(', ')}.`,
-    `Largest single modules: ${size.modules.slice(0, 12).map((p) => `${p.name} ${kb(p.gzip)}`).join(', ')}.`,
+    `Largest parts of the first screen's JS by package (each module's code gzipped alone, so the parts add up to more than the files): ${size.packages
+      .slice(0, 8)
+      .map((p) => `${p.name} ${kb(p.gzip)}`)
+      .join(', ')}.`,
+    `Largest single modules: ${size.modules
+      .slice(0, 12)
+      .map((p) => `${p.name} ${kb(p.gzip)}`)
+      .join(', ')}.`,
     `Toolkit components in the first screen (${kb(components.reduce((a, b) => a + b.gzip, 0))}): ${components.map((p) => `${p.name.replace(/^.*\//, '')} ${kb(p.gzip)}`).join(', ')}.`,
   ];
 }
@@ -107,16 +122,40 @@ async function main(): Promise<void> {
     const coldRatio = stats(cold.app).median / stats(cold.empty).median;
     const warmRatio = stats(cold.appWarm).median / stats(cold.emptyWarm).median;
     figures.push({ name: 'first paint (4x CPU): empty Ionic app', unit: 'ms', samples: cold.emptyPaint });
-    figures.push({ name: 'first paint (4x CPU): app, search screen with its texts', unit: 'ms', samples: cold.appPaint, goal: '≤ 0.5 × empty', ratio: paintRatio, ratioOf: 'app : empty', met: paintRatio <= 0.5 });
+    figures.push({
+      name: 'first paint (4x CPU): app, search screen with its texts',
+      unit: 'ms',
+      samples: cold.appPaint,
+      goal: '≤ 0.5 × empty',
+      ratio: paintRatio,
+      ratioOf: 'app : empty',
+      met: paintRatio <= 0.5,
+    });
     figures.push({ name: 'cold start (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.empty });
-    figures.push({ name: 'usable, cold (4x CPU): app, cities in and the picker open after a tap', unit: 'ms', samples: cold.app, goal: '≤ 2.0 × empty', ratio: coldRatio, ratioOf: 'app : empty', met: coldRatio <= 2 });
+    figures.push({
+      name: 'usable, cold (4x CPU): app, cities in and the picker open after a tap',
+      unit: 'ms',
+      samples: cold.app,
+      goal: '≤ 2.0 × empty',
+      ratio: coldRatio,
+      ratioOf: 'app : empty',
+      met: coldRatio <= 2,
+    });
     figures.push({ name: 'warm start, third visit (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.emptyWarm });
     figures.push({ name: 'usable, warm, third visit (4x CPU): app', unit: 'ms', samples: cold.appWarm, ratio: warmRatio, ratioOf: 'app : empty' });
 
     size = firstScreenSize(dirs.app, dirs.empty, cold.appFiles, cold.emptyFiles);
     const sizeRatio = size.app / size.empty;
     figures.push({ name: 'first screen JS+CSS, gzip: empty Ionic app', unit: 'KB', samples: [size.empty / 1024] });
-    figures.push({ name: 'first screen JS+CSS, gzip: app', unit: 'KB', samples: [size.app / 1024], goal: '≤ 130 KB', ratio: sizeRatio, ratioOf: 'app : empty', met: size.app / 1024 <= 130 });
+    figures.push({
+      name: 'first screen JS+CSS, gzip: app',
+      unit: 'KB',
+      samples: [size.app / 1024],
+      goal: '≤ 130 KB',
+      ratio: sizeRatio,
+      ratioOf: 'app : empty',
+      met: size.app / 1024 <= 130,
+    });
     figures.push({ name: 'JS+CSS fetched by the loaded search screen, with what is loaded ahead', unit: 'KB', samples: [size.appFetched / 1024] });
 
     if (!onlyStartup) {
@@ -154,14 +193,19 @@ async function main(): Promise<void> {
   console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s in all`);
 
   const when = new Date().toISOString().slice(0, 10);
-  writeReadme([
-    `Latest \`npm run bench\` (${when}, Chromium ${chromiumVersion}, ${rounds} runs per timed figure; sizes are exact, so their`,
-    'min, median and max agree). Times are medians of fresh browser contexts; KB are 1024 bytes of gzip (level 6) of the built files.',
-    '',
-    markdownTable(rows),
-    '',
-    ...notes.map((n) => `- ${n}`),
-  ].join('\n'));
+  writeReadme(
+    [
+      `Latest \`npm run bench\` (${when}, Chromium ${chromiumVersion}, ${rounds} runs per timed figure; sizes are exact, so their`,
+      'min, median and max agree). Times are medians of fresh browser contexts; KB are 1024 bytes of gzip (level 6) of the built files.',
+      '',
+      markdownTable(rows),
+      '',
+      ...notes.map((n) => `- ${n}`),
+    ].join('\n'),
+  );
 }
 
-main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

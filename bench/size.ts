@@ -8,7 +8,10 @@ import { gzipSync } from 'node:zlib';
 import { projectRoot } from './lib';
 import type { ChunkReport } from './app.config';
 
-export interface Part { name: string; gzip: number }
+export interface Part {
+  name: string;
+  gzip: number;
+}
 export interface SizeReport {
   /** Bytes of gzip. */
   app: number;
@@ -77,7 +80,12 @@ export function firstScreenSize(appDir: string, emptyDir: string, appFiles: stri
   }
   const emptyParts = [...new Set(emptyFiles)].map((file) => ({ file, gzip: gzipOf(emptyDir, file) }));
   return {
-    app: sum(files), empty: sum(emptyParts), appFetched: sum(files) + sum(background),
-    files: files.sort((a, b) => b.gzip - a.gzip), background, packages: ranked(packages), modules: ranked(modules),
+    app: sum(files),
+    empty: sum(emptyParts),
+    appFetched: sum(files) + sum(background),
+    files: files.sort((a, b) => b.gzip - a.gzip),
+    background,
+    packages: ranked(packages),
+    modules: ranked(modules),
   };
 }

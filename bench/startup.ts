@@ -25,7 +25,11 @@ export interface ColdStart {
   appLongTasks: { start: number; end: number }[];
 }
 
-export interface Fetch { path: string; start: number; end: number }
+export interface Fetch {
+  path: string;
+  start: number;
+  end: number;
+}
 
 /** The search screen shows its preselected departure city, so the city lists have arrived. */
 const appReady = `() => (document.querySelector('[data-test="city-from"] input')?.value ?? '') !== ''`;
@@ -47,7 +51,14 @@ const watcher = (ready: string): string => `(() => {
 
 const pickerOpen = `() => !!document.querySelector('ion-modal [data-test=picker-item]')`;
 
-interface Run { time: number; citiesAt: number; paint: number; files: string[]; timeline: Fetch[]; longTasks: { start: number; end: number }[] }
+interface Run {
+  time: number;
+  citiesAt: number;
+  paint: number;
+  files: string[];
+  timeline: Fetch[];
+  longTasks: { start: number; end: number }[];
+}
 
 /**
  * One start in a fresh context (or the third start of one context, when `warm`), 4x CPU. For the app,
@@ -76,7 +87,9 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
     await page.goto(url, { waitUntil: 'commit' });
     if (tap) {
       await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
-      await page.evaluate(`window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); }); undefined`);
+      await page.evaluate(
+        `window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); }); undefined`,
+      );
       await page.locator('[data-test="city-from"] input').click();
     }
     return await page.evaluate(async () => {
@@ -85,11 +98,15 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
       const time = w.__benchTapped ? await w.__benchTapped : ready;
       // The paint entry may be delivered a little after the frame it names.
       const paint = await new Promise<number>((done) => {
-        new PerformanceObserver((list) => { const e = list.getEntriesByName('first-contentful-paint')[0]; if (e) done(e.startTime); }).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) done(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
         setTimeout(() => done(NaN), 2000);
       });
       const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= time);
-      const files = before.filter((e) => e.startTime <= ready)
+      const files = before
+        .filter((e) => e.startTime <= ready)
         .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
       const timeline = before.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
@@ -104,7 +121,19 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
 export async function measureColdStart(browser: Browser, appUrl: string, emptyUrl: string): Promise<ColdStart> {
   await once(browser, emptyUrl, emptyReady, false); // warm-up: the disk cache of the servers and of Chromium itself
   await once(browser, appUrl, appReady, true);
-  const result: ColdStart = { app: [], empty: [], appPaint: [], emptyPaint: [], appWarm: [], emptyWarm: [], appFiles: [], emptyFiles: [], appTimeline: [], appLongTasks: [], appCitiesAt: NaN };
+  const result: ColdStart = {
+    app: [],
+    empty: [],
+    appPaint: [],
+    emptyPaint: [],
+    appWarm: [],
+    emptyWarm: [],
+    appFiles: [],
+    emptyFiles: [],
+    appTimeline: [],
+    appLongTasks: [],
+    appCitiesAt: NaN,
+  };
   for (let i = 0; i < rounds; i++) {
     const e = await once(browser, emptyUrl, emptyReady, false);
     const a = await once(browser, appUrl, appReady, true);
@@ -114,7 +143,14 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     result.appPaint.push(a.paint);
     result.emptyWarm.push((await once(browser, emptyUrl, emptyReady, false, true)).time);
     result.appWarm.push((await once(browser, appUrl, appReady, true, true)).time);
-    if (i === 0) [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks, result.appCitiesAt] = [e.files, a.files, a.timeline, a.longTasks, a.citiesAt];
+    if (i === 0)
+      [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks, result.appCitiesAt] = [
+        e.files,
+        a.files,
+        a.timeline,
+        a.longTasks,
+        a.citiesAt,
+      ];
   }
   return result;
 }

@@ -25,43 +25,55 @@ function answerTrips(n: number) {
   };
 }
 
-interface Round { open: number; end: number; longest: number }
+interface Round {
+  open: number;
+  end: number;
+  longest: number;
+}
 
 /** In the page: taps the search and times the list's first cards, then the flick to its end. */
 function measure(page: Page, n: number): Promise<Round> {
-  return page.evaluate(async ({ count, shown }) => {
-    const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-    let longest = 0;
-    const tasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); });
-    tasks.observe({ type: 'longtask' });
-    const seen = performance.getEntriesByType('resource').length;
-    const start = performance.now();
-    document.querySelector<HTMLElement>(`${shown} ion-button[data-test="go-trips"]`)?.click();
-    const screen = (): Element | null => document.querySelector(`${shown}[data-screen="BookingTripsPage"]`);
-    let open = Number.NaN;
-    for (;;) {
-      const now = await frame();
-      if (screen()?.querySelector('[data-test="trip"]')) {
-        const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(seen).find((e) => e.name.includes('/trips/bycities'));
-        open = answer ? now - answer.responseEnd : Number.NaN;
-        break;
+  return page.evaluate(
+    async ({ count, shown }) => {
+      const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+      let longest = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      const seen = performance.getEntriesByType('resource').length;
+      const start = performance.now();
+      document.querySelector<HTMLElement>(`${shown} ion-button[data-test="go-trips"]`)?.click();
+      const screen = (): Element | null => document.querySelector(`${shown}[data-screen="BookingTripsPage"]`);
+      let open = Number.NaN;
+      for (;;) {
+        const now = await frame();
+        if (screen()?.querySelector('[data-test="trip"]')) {
+          const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(seen).find((e) => e.name.includes('/trips/bycities'));
+          open = answer ? now - answer.responseEnd : Number.NaN;
+          break;
+        }
+        if (now - start > 30_000) throw new Error('the trip list did not open');
       }
-      if (now - start > 30_000) throw new Error('the trip list did not open');
-    }
-    const list = screen()?.querySelector<HTMLElement>('[data-test="trip-list"]');
-    if (!list) throw new Error('no trip list');
-    const flick = performance.now();
-    let end = Number.NaN;
-    for (;;) {
-      list.scrollTop = list.scrollHeight;
-      const now = await frame();
-      if (list.querySelector(`[aria-posinset="${count}"] [data-test="trip"]`)) { end = now - flick; break; }
-      if (now - flick > 30_000) throw new Error('the last trip did not show');
-    }
-    await frame();
-    tasks.disconnect();
-    return { open, end, longest };
-  }, { count: n, shown: active });
+      const list = screen()?.querySelector<HTMLElement>('[data-test="trip-list"]');
+      if (!list) throw new Error('no trip list');
+      const flick = performance.now();
+      let end = Number.NaN;
+      for (;;) {
+        list.scrollTop = list.scrollHeight;
+        const now = await frame();
+        if (list.querySelector(`[aria-posinset="${count}"] [data-test="trip"]`)) {
+          end = now - flick;
+          break;
+        }
+        if (now - flick > 30_000) throw new Error('the last trip did not show');
+      }
+      await frame();
+      tasks.disconnect();
+      return { open, end, longest };
+    },
+    { count: n, shown: active },
+  );
 }
 
 async function oneRound(browser: Browser, url: string, n: number): Promise<Round> {
@@ -97,9 +109,21 @@ export async function measureTrips(browser: Browser, url: string): Promise<Figur
     const label = kind === 'open' ? 'open (answer to first cards)' : 'scroll to the end (flick to the last trip shown)';
     const r = ratio(large[kind], small[kind]);
     figures.push({ name: `trip list, ${sizes[0]} trips: ${label}`, unit: 'ms', samples: small[kind] });
-    figures.push({ name: `trip list, ${sizes[1].toLocaleString('en')} trips: ${label}`, unit: 'ms', samples: large[kind], goal: '≤ 2.0 × 100 trips', ratio: r, ratioOf: '5,000 : 100', met: r <= 2 });
+    figures.push({
+      name: `trip list, ${sizes[1].toLocaleString('en')} trips: ${label}`,
+      unit: 'ms',
+      samples: large[kind],
+      goal: '≤ 2.0 × 100 trips',
+      ratio: r,
+      ratioOf: '5,000 : 100',
+      met: r <= 2,
+    });
   }
   figures.push({ name: `trip list, ${sizes[0]} trips: longest main-thread task over 50 ms, open and scroll (0: none)`, unit: 'ms', samples: small.longest });
-  figures.push({ name: `trip list, ${sizes[1].toLocaleString('en')} trips: longest main-thread task over 50 ms, open and scroll (0: none)`, unit: 'ms', samples: large.longest });
+  figures.push({
+    name: `trip list, ${sizes[1].toLocaleString('en')} trips: longest main-thread task over 50 ms, open and scroll (0: none)`,
+    unit: 'ms',
+    samples: large.longest,
+  });
   return figures;
 }

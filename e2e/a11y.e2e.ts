@@ -6,8 +6,21 @@ import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { axeViolations } from './support/axe';
 import {
-  closeAlert, confirmCreate, expectAlert, field, fixtures, historyWithPayment, openFirstTrip, openFromMenu, payableRequest,
-  picker, pickBirthDate, reachTripList, screenName, serverClient, shownAlerts,
+  closeAlert,
+  confirmCreate,
+  expectAlert,
+  field,
+  fixtures,
+  historyWithPayment,
+  openFirstTrip,
+  openFromMenu,
+  payableRequest,
+  picker,
+  pickBirthDate,
+  reachTripList,
+  screenName,
+  serverClient,
+  shownAlerts,
 } from './support/roads';
 
 /** Checks what shows now; `what` names it in the failure. */
@@ -99,11 +112,15 @@ describe('by-cities build', () => {
     await activeScreen(page).locator('ion-button[data-test=create]').click();
     await expectAlert(page, (a) => a.title === 'Подтверждение');
     await accessible(page, 'confirmation');
-    await alertBox(page).locator('button', { hasText: /создать/i }).click();
+    await alertBox(page)
+      .locator('button', { hasText: /создать/i })
+      .click();
     await expectAlert(page, (a) => a.title === 'Введите код из СМС');
     await accessible(page, 'SMS code alert');
     await alertBox(page).locator('input').fill('0000');
-    await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+    await alertBox(page)
+      .locator('button', { hasText: /отправить/i })
+      .click();
     await expectAlert(page, (a) => a.title === 'Ошибка!');
     await accessible(page, 'error alert');
     await closeAlert(page);
@@ -150,7 +167,11 @@ describe('by-cities build', () => {
     await field(page, 'password').fill('demo123');
     await activeScreen(page).locator('ion-button[data-test=login]').click();
     await expect.poll(() => screenName(page)).toBe('BookingPage');
-    for (const [item, screen] of [['Профиль', 'ProfilePage'], ['Контакты', 'ContactsPage'], ['Обратный звонок', 'CallbackPage']]) {
+    for (const [item, screen] of [
+      ['Профиль', 'ProfilePage'],
+      ['Контакты', 'ContactsPage'],
+      ['Обратный звонок', 'CallbackPage'],
+    ]) {
       await openFromMenu(page, item, screen);
       await accessible(page, screen);
     }

@@ -3,9 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
-import {
-  closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, screenName, signIn,
-} from './support/roads';
+import { closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, screenName, signIn } from './support/roads';
 import { demoAccount as demo, lastSms } from './support/sandbox';
 
 const blocked = { code: '+7', phone: '9001234567', password: 'demo123' };
@@ -54,15 +52,22 @@ describe('sign-in', () => {
   test('recovery refuses an empty number and one of 11 characters without asking the server', async () => {
     const page = await app.open();
     const asked: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('sendrecoverypassword')) asked.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('sendrecoverypassword')) asked.push(r.url());
+    });
     await openSignin(page);
-    for (const [entered, message] of [['', 'Вы не ввели номер телефона!'], ['+3752912345', 'Введите номер телефона в формате']]) {
+    for (const [entered, message] of [
+      ['', 'Вы не ввели номер телефона!'],
+      ['+3752912345', 'Введите номер телефона в формате'],
+    ]) {
       await button(page, 'recover').click();
       const input = alertBox(page).locator('input[name=phone], input').first();
       await input.waitFor();
       expect(await input.inputValue()).toBe('+375');
       await input.fill(entered);
-      await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+      await alertBox(page)
+        .locator('button', { hasText: /отправить/i })
+        .click();
       await expectAlert(page, { title: 'Восстановление пароля', message });
       await closeAlert(page);
     }
@@ -75,7 +80,11 @@ describe('callback', () => {
     const page = await app.open();
     await signedIn(page);
     await openFromMenu(page, 'Обратный звонок', 'CallbackPage');
-    expect(await activeScreen(page).locator('ion-select[data-test=country]').evaluate((select: HTMLIonSelectElement) => select.value)).toBe('+375');
+    expect(
+      await activeScreen(page)
+        .locator('ion-select[data-test=country]')
+        .evaluate((select: HTMLIonSelectElement) => select.value),
+    ).toBe('+375');
     expect(await field(page, 'phone').inputValue()).toBe(demo.phone);
     expect(await isDisabled(page, 'callback')).toBe(false);
     await button(page, 'callback').click();
@@ -107,7 +116,7 @@ describe('profile', () => {
     await closeAlert(page);
     expect(await field(page, 'name').inputValue()).toBe('Иванов Иван/петрович');
     expect(await isDisabled(page, 'save')).toBe(true);
-    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client')) ?? '{}');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))) ?? '{}');
     expect(stored.Name).toBe('Иванов Иван/петрович');
     expect(await menuTexts(page)).toContain('Профиль');
 
@@ -203,7 +212,7 @@ describe('server failures', () => {
     await closeAlert(page);
     expect([await field(page, 'name').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Сидоров Сидор', 'new@demobus.example']);
     expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
-    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client')) ?? '{}');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))) ?? '{}');
     expect(stored.Name).toBe(demo.name);
   });
 
@@ -263,7 +272,10 @@ describe('login dialog', () => {
     await signup.waitFor({ state: 'detached' });
     expect(await login.locator('[data-test=phone] input').inputValue()).toBe('9005554433');
 
-    await page.locator('ion-modal ion-backdrop').last().click({ position: { x: 5, y: 5 }, force: true });
+    await page
+      .locator('ion-modal ion-backdrop')
+      .last()
+      .click({ position: { x: 5, y: 5 }, force: true });
     await login.waitFor({ state: 'detached' });
     expect(await screenName(page)).toBe('BookingTripsPage');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();

@@ -35,7 +35,9 @@ describe('the web back gesture follows the app', () => {
         await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
         await noIndicator(page);
       },
-      gone: async (page: Page) => { await expect.poll(() => page.locator('.nav-outlet > .ion-page').count()).toBe(1); },
+      gone: async (page: Page) => {
+        await expect.poll(() => page.locator('.nav-outlet > .ion-page').count()).toBe(1);
+      },
     },
     {
       what: 'an open dialog is closed',
@@ -106,7 +108,9 @@ describe('a screen file gone with a new version', () => {
   // asks for it more than once: a preload, then the import), and the tab counts its page loads.
   const breakScreenFile = (brokenLoads: number) => async (context: BrowserContext) => {
     let pageLoads = 0;
-    context.on('request', (request) => { if (request.isNavigationRequest()) pageLoads++; });
+    context.on('request', (request) => {
+      if (request.isNavigationRequest()) pageLoads++;
+    });
     await context.route('**/assets/BookingPage-*.js', (route) => (pageLoads <= brokenLoads ? route.fulfill({ status: 404 }) : route.fallback()));
     await context.addInitScript(() => sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1)));
   };

@@ -6,16 +6,19 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import { axeViolations } from './support/axe';
-import {
-  closeAlert, expectAlert, generic, openFirstTrip, openFromMenu, reachTripList, serverClient,
-} from './support/roads';
+import { closeAlert, expectAlert, generic, openFirstTrip, openFromMenu, reachTripList, serverClient } from './support/roads';
 import { historyPage } from './support/sandbox';
 
 const cards = (page: Page) => activeScreen(page).locator('[data-test=trip]');
 const savedLine = (page: Page) => activeScreen(page).locator('[data-test=saved-line]');
-const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
-const keptRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tripHistory') ?? 'null') as
-  { clientId: string; rows: { ID: string }[] } | null);
+const storeKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  );
+const keptRecord = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tripHistory') ?? 'null') as { clientId: string; rows: { ID: string }[] } | null);
 
 const serverPage = (app: AppHandle, clientId: string) => historyPage<TripHistoryItem>(app, clientId);
 
@@ -29,7 +32,9 @@ async function openHistory(app: AppHandle, prepare?: (context: BrowserContext) =
 
 /** The first open request shown: its card and its id. */
 async function firstOpen(page: Page) {
-  const card = cards(page).filter({ has: page.locator('[data-test=calendar]') }).first();
+  const card = cards(page)
+    .filter({ has: page.locator('[data-test=calendar]') })
+    .first();
   return { card, id: (await card.getAttribute('data-id')) ?? '' };
 }
 
@@ -85,7 +90,10 @@ describe('the demo build', () => {
     const lines = file.replace(/\r\n /g, '').split('\r\n');
     expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
     const start = new Date(Number(/\/Date\((\d+)/.exec(row.CollectDate)?.[1]));
-    const stamp = start.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const stamp = start
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
     expect(lines).toContain(`DTSTART:${stamp}`);
     const unescape = (v: string) => v.replace(/\\n/g, '\n').replace(/\\([,;\\])/g, '$1');
     const description = unescape(lines.find((l) => l.startsWith('DESCRIPTION:'))?.slice(12) ?? '');
@@ -97,11 +105,18 @@ describe('the demo build', () => {
   });
 
   test('shares a request through the Web Share API', async () => {
-    const { page } = await openHistory(app, (context) => context.addInitScript(() => {
-      const sent: unknown[] = [];
-      Object.assign(window, { sharedTexts: sent });
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => { sent.push(data); } });
-    }));
+    const { page } = await openHistory(app, (context) =>
+      context.addInitScript(() => {
+        const sent: unknown[] = [];
+        Object.assign(window, { sharedTexts: sent });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: unknown) => {
+            sent.push(data);
+          },
+        });
+      }),
+    );
     const { card } = await firstOpen(page);
     const route = await card.locator('.trip-route').innerText();
     await card.locator('[data-test=share]').click();
@@ -117,7 +132,9 @@ describe('the demo build', () => {
   test('without the Web Share API copies the request to the clipboard and says so', async () => {
     const { page } = await openHistory(app, async (context) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await context.addInitScript(() => { delete (Navigator.prototype as { share?: unknown }).share; });
+      await context.addInitScript(() => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      });
     });
     const { card } = await firstOpen(page);
     const route = await card.locator('.trip-route').innerText();
@@ -144,8 +161,11 @@ describe('dark theme', () => {
     const page = await app.open({ client });
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await page.locator('meta[name=color-scheme]').getAttribute('content')).toBe('light dark');
-    const background = () => activeScreen(page).locator('ion-content').first()
-      .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    const background = () =>
+      activeScreen(page)
+        .locator('ion-content')
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
     await expect.poll(background).toBe('#121212');
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(10);

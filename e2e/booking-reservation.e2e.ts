@@ -4,12 +4,28 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  chooseCount, closeAlert, confirmCreate as create, confirmCreated, createButton, createdId, dialog, expectAlert, fillForm,
-  pickCity, pickDay, screenName,
+  chooseCount,
+  closeAlert,
+  confirmCreate as create,
+  confirmCreated,
+  createButton,
+  createdId,
+  dialog,
+  expectAlert,
+  fillForm,
+  pickCity,
+  pickDay,
+  screenName,
 } from './support/roads';
 import { clientRecord, fixtures, requestLog } from './support/sandbox';
 
-interface Offer { tripID: string; fromCityID: string; toCityID: string; fromTimeString: string; busName: string }
+interface Offer {
+  tripID: string;
+  fromCityID: string;
+  toCityID: string;
+  fromTimeString: string;
+  busName: string;
+}
 
 const form = (page: Page) => activeScreen(page);
 const requests = (app: AppHandle, operation: string) => requestLog(app, operation) as Promise<{ body: Record<string, unknown> }[]>;
@@ -27,7 +43,7 @@ async function searchOffers(page: Page, from: string, to: string, count: number)
   await chooseCount(page, count);
   const found = page.waitForResponse((r) => /\/v1\/trips\/(filter6|bycities|filter-by-cities)/.test(r.url()));
   await form(page).locator('ion-button[data-test=go-trips]').click();
-  const answer = await (await found).json() as { Data: string };
+  const answer = (await (await found).json()) as { Data: string };
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
   return JSON.parse(answer.Data) as Offer[];
 }
@@ -69,13 +85,15 @@ describe('with fixed points (Booking) and a seat scheme', () => {
     const offers = await searchOffers(page, 'Москва', 'Санкт-Петербург', count);
     const offer = offers.find((o) => o.fromTimeString === '12:30' && /Skyliner/.test(o.busName));
     if (!offer) throw new Error(`no Skyliner at 12:30 among ${offers.map((o) => o.fromTimeString).join(', ')}`);
-    await form(page).locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) }).click();
+    await form(page)
+      .locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) })
+      .click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
     await dialog(page, 'BookingPlacesPage').locator('[data-test=deck-2]').waitFor({ timeout: 10_000 });
     return { page, offer };
   }
 
-  test('two decks: seats from both, the trip card, the request with the offer\'s ids and the seats', async () => {
+  test("two decks: seats from both, the trip card, the request with the offer's ids and the seats", async () => {
     const { page, offer } = await twoDeckForm(2);
     const seats = await chooseSeats(page, [1, 2]);
     expect(await seatLines(page)).toEqual([`Место ${seats[1]}`, `Место ${seats[0]}`]);
@@ -100,7 +118,8 @@ describe('with fixed points (Booking) and a seat scheme', () => {
     const [first] = await chooseSeats(page, [1]);
     await fillMen(page, 1);
     await app.control('faults', {
-      operation: 'createPassengerV2', times: 1,
+      operation: 'createPassengerV2',
+      times: 1,
       body: { Code: 'ERROR', Description: `PlaceOccupiedError. Место ${first} уже занято. Пожалуйста, выберите другое место.` },
     });
     await create(page);
@@ -188,7 +207,7 @@ describe('with street addresses (Addresses)', () => {
     return known;
   }
 
-  test('boarding then landing dialogs, one street created with the departure city\'s id, the request with both addresses in the history', async () => {
+  test("boarding then landing dialogs, one street created with the departure city's id, the request with both addresses in the history", async () => {
     const { cities } = await fixtures(app);
     const page = await addressForm();
     const known = await enterAddresses(page);
@@ -202,14 +221,15 @@ describe('with street addresses (Addresses)', () => {
     const streetAnswer = page.waitForResponse((r) => r.url().includes('city-add-street'));
     const id = createdId(page);
     await create(page);
-    const street = JSON.parse((await (await streetAnswer).json() as { Data: string }).Data) as { ID: string };
+    const street = JSON.parse(((await (await streetAnswer).json()) as { Data: string }).Data) as { ID: string };
     await confirmCreated(page, 'HistoryPage');
 
     const added = await requests(app, 'addCityStreet');
     expect(added.map((a) => a.body)).toEqual([{ cityId: cities.moscow.id, name: newStreet, kladrcode: '' }]);
     const [sent] = await requests(app, 'createPassengerV2');
     expect(sent.body).toMatchObject({
-      musterRouteItemID: null, busStopID: null,
+      musterRouteItemID: null,
+      busStopID: null,
       fromAddress: { CityStreetID: street.ID, Building: '7', Porch: '1', Housing: '', Apartment: '' },
       landingAddress: { Building: '3', Porch: '2', Housing: '', Apartment: '' },
     });

@@ -6,7 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-export interface TestPorts { apiPort: number; appPort: number }
+export interface TestPorts {
+  apiPort: number;
+  appPort: number;
+}
 
 export const defaultPorts: TestPorts = { apiPort: 19494, appPort: 19595 };
 

@@ -10,13 +10,19 @@ import { field, pickDay, screenName, searchTrips } from './support/roads';
 
 const root = resolve(import.meta.dirname, '..');
 
-interface Started { child: ChildProcess; url: string; output: () => string }
+interface Started {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
 
 /** What `npm start` runs, on free ports; resolves with the app's address once it is printed. */
 function npmStart(carrier: string): Promise<Started> {
-  const child = spawn(resolve(root, 'node_modules/.bin/tsx'), [
-    'scripts/start.ts', '--port', '0', '--api-port', '0', '--webapp-port', '0', '--out-dir', `e2e/.out/start/${carrier}`,
-  ], { cwd: root, env: { ...process.env, CARRIER_SETTINGS: `carrier/${carrier}/settings.json` }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(
+    resolve(root, 'node_modules/.bin/tsx'),
+    ['scripts/start.ts', '--port', '0', '--api-port', '0', '--webapp-port', '0', '--out-dir', `e2e/.out/start/${carrier}`],
+    { cwd: root, env: { ...process.env, CARRIER_SETTINGS: `carrier/${carrier}/settings.json` }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let text = '';
   const output = () => text;
   return new Promise((ok, fail) => {
@@ -24,11 +30,17 @@ function npmStart(carrier: string): Promise<Started> {
     const read = (chunk: Buffer) => {
       text += chunk.toString();
       const url = /App:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(text)?.[1];
-      if (url) { clearTimeout(timer); ok({ child, url, output }); }
+      if (url) {
+        clearTimeout(timer);
+        ok({ child, url, output });
+      }
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.once('exit', (code) => { clearTimeout(timer); fail(new Error(`npm start ${carrier} ended with ${code}:\n${text}`)); });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`npm start ${carrier} ended with ${code}:\n${text}`));
+    });
   });
 }
 
@@ -46,20 +58,26 @@ let browser: Browser;
 let running: Started | undefined;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => { browser = await launchChromium(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
 afterEach(async (test) => {
   if (test.task.result?.state === 'fail' && context) await keepFailure(test, [context]);
   await context?.close();
   if (running) await stop(running);
   running = undefined;
 });
-afterAll(async () => { await browser?.close(); });
+afterAll(async () => {
+  await browser?.close();
+});
 
 async function openCarrier(carrier: string): Promise<Page> {
   running = await npmStart(carrier);
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
   const page = await context.newPage();
-  onTestFailed(() => { console.log(running?.output()); });
+  onTestFailed(() => {
+    console.log(running?.output());
+  });
   await page.goto(running.url);
   return page;
 }
@@ -84,8 +102,7 @@ describe('npm start with a carrier file', () => {
   ])('%s (%s): the search screen with those cities, and the sandbox finds trips', async (carrier, _mode, name, from, to) => {
     const page = await openCarrier(carrier);
     await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe('BookingPage');
-    await expect.poll(() => Promise.all([field(page, 'city-from').inputValue(), field(page, 'city-to').inputValue()]), { timeout: 10_000 })
-      .toEqual([from, to]);
+    await expect.poll(() => Promise.all([field(page, 'city-from').inputValue(), field(page, 'city-to').inputValue()]), { timeout: 10_000 }).toEqual([from, to]);
     expect(await page.evaluate(() => document.title)).toBe(name);
     await pickDay(page, 1);
     await searchTrips(page);

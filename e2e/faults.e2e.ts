@@ -8,13 +8,31 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  createdText, expectAlert, closeAlert, confirmCreate, contactPhone, field, fillRow, fillSearch, formValues, generic,
-  historyWithPayment, isCreateDisabled, jumpPastIndicator, noIndicator, openClocked, openFirstTrip, openFromMenu, openSignin,
-  reachTripList, screenName, searchTrips, searchValues, shownAlerts,
+  createdText,
+  expectAlert,
+  closeAlert,
+  confirmCreate,
+  contactPhone,
+  field,
+  fillRow,
+  fillSearch,
+  formValues,
+  generic,
+  historyWithPayment,
+  isCreateDisabled,
+  jumpPastIndicator,
+  noIndicator,
+  openClocked,
+  openFirstTrip,
+  openFromMenu,
+  openSignin,
+  reachTripList,
+  screenName,
+  searchTrips,
+  searchValues,
+  shownAlerts,
 } from './support/roads';
-import {
-  channelSockets, clearFaults, demoAccount as main, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient,
-} from './support/sandbox';
+import { channelSockets, clearFaults, demoAccount as main, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient } from './support/sandbox';
 
 type Shown = 'error' | 'silent' | { title: string; message: string };
 
@@ -101,8 +119,14 @@ async function runRoad(app: AppHandle, page: Page, road: Road): Promise<void> {
  * late answer is still acted on. The page's clock jumps over the wait; the sandbox holds the
  * answer a few real seconds, so it comes after the jump.
  */
-async function lateAnswer(app: AppHandle, page: Page, operation: string, indicatorMs: number,
-  act: () => Promise<void>, actedOn: () => Promise<void>): Promise<void> {
+async function lateAnswer(
+  app: AppHandle,
+  page: Page,
+  operation: string,
+  indicatorMs: number,
+  act: () => Promise<void>,
+  actedOn: () => Promise<void>,
+): Promise<void> {
   await app.control('faults', { operation, delayMs: 4000, times: 1 });
   await act();
   await jumpPastIndicator(page, indicatorMs);
@@ -120,11 +144,16 @@ describe('start-up checks', () => {
   test('a fault on the version, server version and configuration requests only reaches the debug console', async () => {
     const page = await app.open();
     const logged: string[] = [];
-    page.on('console', (m) => { if (m.type() === 'log') logged.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.type() === 'log') logged.push(m.text());
+    });
     const cases: [string, Record<string, unknown>[], string[]][] = [
       ...failures().map((f): [string, Record<string, unknown>[], string[]] => [f.name, startup.map(() => f.rule), failed]),
-      ['nonsense', [{ body: { Code: 'OK', Data: ['0.2.0'] } }, { body: ['1.12'] }, { body: { status: 1, data: 'hideMinutes=5' } }],
-        ['server version check failed', 'remote configuration ignored: not a record']],
+      [
+        'nonsense',
+        [{ body: { Code: 'OK', Data: ['0.2.0'] } }, { body: ['1.12'] }, { body: { status: 1, data: 'hideMinutes=5' } }],
+        ['server version check failed', 'remote configuration ignored: not a record'],
+      ],
     ];
     for (const [name, rules, lines] of cases) {
       logged.length = 0;
@@ -178,10 +207,17 @@ describe('search screen', () => {
       act: () => searchTrips(page),
       kept: () => searchValues(page),
     });
-    await lateAnswer(app, page, 'getTripsByCities2', 60_000, () => searchTrips(page), async () => {
-      await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
-      expect(await activeScreen(page).locator('[data-test=trip]').count()).toBeGreaterThan(0);
-    });
+    await lateAnswer(
+      app,
+      page,
+      'getTripsByCities2',
+      60_000,
+      () => searchTrips(page),
+      async () => {
+        await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
+        expect(await activeScreen(page).locator('[data-test=trip]').count()).toBeGreaterThan(0);
+      },
+    );
   });
 });
 
@@ -193,8 +229,10 @@ describe('trip list, login dialog and reservation form', () => {
     const page = await app.open();
     await reachTripList(page, 1);
     const dialog = page.locator('ion-modal [data-screen=LoginModal]');
-    const dialogValues = async () => (await dialog.count()) === 0 ? null
-      : [await dialog.locator('[data-test=phone] input').inputValue(), await dialog.locator('[data-test=password] input').inputValue()];
+    const dialogValues = async () =>
+      (await dialog.count()) === 0
+        ? null
+        : [await dialog.locator('[data-test=phone] input').inputValue(), await dialog.locator('[data-test=password] input').inputValue()];
     const openDialog = async (): Promise<void> => {
       if ((await dialog.count()) > 0) return;
       await activeScreen(page).locator('[data-test=trip]').first().click();
@@ -217,8 +255,12 @@ describe('trip list, login dialog and reservation form', () => {
 
     for (const road of [
       { operations: ['getAuth'], cases: [...failures(), nonsense([{ ID: 'x' }])] },
-      { operations: ['getClientByID'], cases: [...failures(), nonsense({ Code: 'OK', Data: '{"ID":' }), nonsense({ Code: 'OK', Data: '[]' }), nonsense({ Code: 'OK' })] },
-    ]) await runRoad(app, page, { ...road, act: login, kept: dialogValues });
+      {
+        operations: ['getClientByID'],
+        cases: [...failures(), nonsense({ Code: 'OK', Data: '{"ID":' }), nonsense({ Code: 'OK', Data: '[]' }), nonsense({ Code: 'OK' })],
+      },
+    ])
+      await runRoad(app, page, { ...road, act: login, kept: dialogValues });
     await login();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTimetableReservationPage');
     await activeScreen(page).locator('[data-test=back]').click();
@@ -226,12 +268,28 @@ describe('trip list, login dialog and reservation form', () => {
 
     const tapTrip = () => activeScreen(page).locator('[data-test=trip]').first().click();
     const where = async () => screenName(page);
-    await runRoad(app, page, { operations: ['getTrip'], act: tapTrip, kept: where, cases: [
-      ...failures(), nonsense([]), nonsense({}, { title: 'Ошибка!', message: 'trip not found' }), nonsense(null, { title: 'Ошибка!', message: 'trip not found' }),
-    ] });
-    await runRoad(app, page, { operations: ['getActiveTripsByRouteIDs'], act: tapTrip, kept: where, cases: [
-      ...failures(), nonsense({ Code: 'OK', Value: true }), nonsense({ Code: 'OK', Value: 'много' }), nonsense({ Code: 'ERROR', Description: 'closed' }, 'silent'),
-    ] });
+    await runRoad(app, page, {
+      operations: ['getTrip'],
+      act: tapTrip,
+      kept: where,
+      cases: [
+        ...failures(),
+        nonsense([]),
+        nonsense({}, { title: 'Ошибка!', message: 'trip not found' }),
+        nonsense(null, { title: 'Ошибка!', message: 'trip not found' }),
+      ],
+    });
+    await runRoad(app, page, {
+      operations: ['getActiveTripsByRouteIDs'],
+      act: tapTrip,
+      kept: where,
+      cases: [
+        ...failures(),
+        nonsense({ Code: 'OK', Value: true }),
+        nonsense({ Code: 'OK', Value: 'много' }),
+        nonsense({ Code: 'ERROR', Description: 'closed' }, 'silent'),
+      ],
+    });
     await openFirstTrip(page, 1);
     await fillRow(page, 0, 'Пассажир Тестовый');
     await activeScreen(page).locator('[data-test=email] input').fill('faults@demobus.example');
@@ -244,28 +302,48 @@ describe('trip list, login dialog and reservation form', () => {
       fares.reverse();
     };
     const form = () => formValues(page);
-    await runRoad(app, page, { operations: ['getCalculatedAmount'], act: changeFare, kept: form, cases: [
-      ...failures(), nonsense([]), nonsense({}), nonsense({ Amount: 'дорого', AmountOnlinePay: null }),
-    ] });
-    const formAndButton = async () => [...await formValues(page), await isCreateDisabled(page)];
-    await runRoad(app, page, { operations: ['createPassengerV2'], act: async () => { await confirmCreate(page); }, kept: formAndButton, cases: [
-      ...failures(), nonsense({ Code: 'ERROR' }),
-    ] });
+    await runRoad(app, page, {
+      operations: ['getCalculatedAmount'],
+      act: changeFare,
+      kept: form,
+      cases: [...failures(), nonsense([]), nonsense({}), nonsense({ Amount: 'дорого', AmountOnlinePay: null })],
+    });
+    const formAndButton = async () => [...(await formValues(page)), await isCreateDisabled(page)];
+    await runRoad(app, page, {
+      operations: ['createPassengerV2'],
+      act: async () => {
+        await confirmCreate(page);
+      },
+      kept: formAndButton,
+      cases: [...failures(), nonsense({ Code: 'ERROR' })],
+    });
 
     const { unregisteredPhone } = await fixtures(app);
     await contactPhone(page).fill(unregisteredPhone.replace('+375', ''));
-    await runRoad(app, page, { operations: ['verificationPhoneBySmsSend'], act: async () => { await confirmCreate(page); }, kept: formAndButton, cases: [
-      ...failures(), nonsense({ Code: 'ERROR' }),
-    ] });
+    await runRoad(app, page, {
+      operations: ['verificationPhoneBySmsSend'],
+      act: async () => {
+        await confirmCreate(page);
+      },
+      kept: formAndButton,
+      cases: [...failures(), nonsense({ Code: 'ERROR' })],
+    });
     const typeCode = async (): Promise<void> => {
       await confirmCreate(page);
       await expect.poll(() => alertBox(page).locator('.alert-title').innerText(), { timeout: 10_000 }).toBe('Введите код из СМС');
-      await alertBox(page).locator('input').fill(await lastSmsCode(app, unregisteredPhone));
-      await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+      await alertBox(page)
+        .locator('input')
+        .fill(await lastSmsCode(app, unregisteredPhone));
+      await alertBox(page)
+        .locator('button', { hasText: /отправить/i })
+        .click();
     };
-    await runRoad(app, page, { operations: ['verificationPhoneBySmsCheck'], act: typeCode, kept: formAndButton, cases: [
-      ...failures(), nonsense({ Code: 'OK', Data: 'true' }), nonsense({ Code: 'OK' }),
-    ] });
+    await runRoad(app, page, {
+      operations: ['verificationPhoneBySmsCheck'],
+      act: typeCode,
+      kept: formAndButton,
+      cases: [...failures(), nonsense({ Code: 'OK', Data: 'true' }), nonsense({ Code: 'OK' })],
+    });
 
     await contactPhone(page).fill(fresh.phone);
     await confirmCreate(page);
@@ -289,11 +367,12 @@ describe('trip list, login dialog and reservation form', () => {
         nonsense({ Code: 'OK', Data: '[{"ID":' }, ['error', 'error']),
         nonsense({ Code: 'OK', Data: '{"ID":1}' }, 'silent'),
         nonsense({ Code: 'ERROR', Description: 'Справочник недоступен' }, [
-          { title: 'Ошибка!', message: 'Справочник недоступен' }, { title: 'Ошибка!', message: 'Справочник недоступен' },
+          { title: 'Ошибка!', message: 'Справочник недоступен' },
+          { title: 'Ошибка!', message: 'Справочник недоступен' },
         ]),
       ].map((c) => ({ ...c, keeps: false as const })),
       act: async () => {
-        if (await screenName(page) !== 'BookingTripsPage') {
+        if ((await screenName(page)) !== 'BookingTripsPage') {
           await activeScreen(page).locator('[data-test=back]').click();
           await expect.poll(() => screenName(page)).toBe('BookingTripsPage');
         }
@@ -331,45 +410,48 @@ describe('trip history and payment', () => {
 
     await runRoad(app, page, {
       operations: ['getTripsHistoryWithPagination'],
-      cases: [
-        ...failures(),
-        nonsense({ Code: 'OK', Data: '[]' }, 'silent', false),
-        nonsense([null, 5, 'x'], 'silent', false),
-      ],
+      cases: [...failures(), nonsense({ Code: 'OK', Data: '[]' }, 'silent', false), nonsense([null, 5, 'x'], 'silent', false)],
       act: () => activeScreen(page).locator('[data-test=refresh]').click(),
       kept: shownCount,
     });
     expect(await activeScreen(page).locator('[data-test=empty]').innerText()).toBe('У вас еще не было поездок');
-    await lateAnswer(app, page, 'getTripsHistoryWithPagination', 10_000, () => activeScreen(page).locator('[data-test=refresh]').click(),
-      async () => { await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(10); });
+    await lateAnswer(
+      app,
+      page,
+      'getTripsHistoryWithPagination',
+      10_000,
+      () => activeScreen(page).locator('[data-test=refresh]').click(),
+      async () => {
+        await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(10);
+      },
+    );
 
     const paymentDialog = page.locator('ion-modal [data-screen=PaymentPage]');
     await runRoad(app, page, {
       operations: ['pay'],
-      cases: [
-        ...failures(),
-        nonsense({ status: 1, data: 'url' }, 'silent'),
-        nonsense({ status: 1, data: { status: 'url' } }),
-        nonsense({ status: 0 }),
-      ],
+      cases: [...failures(), nonsense({ status: 1, data: 'url' }, 'silent'), nonsense({ status: 1, data: { status: 'url' } }), nonsense({ status: 0 })],
       act: () => historyWithPayment(page, client, passengerId),
       kept: async () => [await screenName(page), await paymentDialog.count()],
     });
     await expect.poll(() => cards().count()).toBe(10);
-    await lateAnswer(app, page, 'pay', 5000, () => historyWithPayment(page, client, passengerId), async () => {
-      await paymentDialog.waitFor({ timeout: 10_000 });
-      await paymentDialog.locator('[data-test=back]').click();
-      await paymentDialog.waitFor({ state: 'detached', timeout: 10_000 });
-    });
+    await lateAnswer(
+      app,
+      page,
+      'pay',
+      5000,
+      () => historyWithPayment(page, client, passengerId),
+      async () => {
+        await paymentDialog.waitFor({ timeout: 10_000 });
+        await paymentDialog.locator('[data-test=back]').click();
+        await paymentDialog.waitFor({ state: 'detached', timeout: 10_000 });
+      },
+    );
     for (const extra of page.context().pages().slice(1)) await extra.close();
 
     const cancelled = { title: 'Отмена заявки', message: 'Заявка отменена.' };
     await runRoad(app, page, {
       operations: ['setRejectTrip'],
-      cases: [
-        ...failures({ html: cancelled }),
-        nonsense({ Code: 'ERROR', Description: 'nope' }, cancelled),
-      ],
+      cases: [...failures({ html: cancelled }), nonsense({ Code: 'ERROR', Description: 'nope' }, cancelled)],
       act: async () => {
         await expect.poll(() => cards().count()).toBe(10);
         await activeScreen(page).locator('[data-test=cancel]').first().click();
@@ -416,18 +498,27 @@ describe('account screens', () => {
       act: async () => {
         await activeScreen(page).locator('ion-button[data-test=recover]').click();
         await expect.poll(() => alertBox(page).locator('input').inputValue()).toBe(`+375${main.phone}`);
-        await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+        await alertBox(page)
+          .locator('button', { hasText: /отправить/i })
+          .click();
       },
       kept: signinValues,
     });
-    await lateAnswer(app, page, 'getAuth', 30_000, () => activeScreen(page).locator('ion-button[data-test=login]').click(), async () => {
-      await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
-    });
+    await lateAnswer(
+      app,
+      page,
+      'getAuth',
+      30_000,
+      () => activeScreen(page).locator('ion-button[data-test=login]').click(),
+      async () => {
+        await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
+      },
+    );
 
     await openFromMenu(page, 'Профиль', 'ProfilePage');
     await field(page, 'name').fill('Сидоров Сидор');
     await field(page, 'email').fill('new@demobus.example');
-    const stored = async () => (JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client')) ?? '{}') as { Name?: string }).Name;
+    const stored = async () => (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))) ?? '{}') as { Name?: string }).Name;
     await runRoad(app, page, {
       operations: ['saveClient'],
       cases: [...failures(), nonsense({ Code: 'ERROR' }), nonsense([])],
@@ -435,7 +526,11 @@ describe('account screens', () => {
       kept: async () => [await field(page, 'name').inputValue(), await field(page, 'email').inputValue(), await stored()],
     });
     expect(await stored()).toBe(main.name);
-    for (const [test, value] of [['password', main.password], ['new-password', 'next#pw1'], ['confirm-password', 'next#pw1']]) {
+    for (const [test, value] of [
+      ['password', main.password],
+      ['new-password', 'next#pw1'],
+      ['confirm-password', 'next#pw1'],
+    ]) {
       await field(page, test).fill(value);
     }
     await runRoad(app, page, {
@@ -467,19 +562,26 @@ describe('account screens', () => {
     await field(page, 'name').fill('Тестова Анна');
     await field(page, 'phone').fill('445556677');
     await activeScreen(page).locator('ion-checkbox[data-test=agree]').click();
-    const values = async () => [await field(page, 'name').inputValue(), await field(page, 'phone').inputValue(),
-      await activeScreen(page).locator('ion-checkbox[data-test=agree]').evaluate((el) => (el as HTMLIonCheckboxElement).checked)];
+    const values = async () => [
+      await field(page, 'name').inputValue(),
+      await field(page, 'phone').inputValue(),
+      await activeScreen(page)
+        .locator('ion-checkbox[data-test=agree]')
+        .evaluate((el) => (el as HTMLIonCheckboxElement).checked),
+    ];
     const signupAlert = { title: 'Регистрация', message: generic };
     const sendSms = () => activeScreen(page).locator('ion-button[data-test=send-sms]').click();
     await runRoad(app, page, {
       operations: ['getClientIsRegistred'],
       cases: [...failures({ html: signupAlert }), nonsense({ Code: 'OK' }, { title: 'Внимание', message: 'Клиент с таким номеров уже зарегистрирован.' })],
-      act: sendSms, kept: values,
+      act: sendSms,
+      kept: values,
     });
     await runRoad(app, page, {
       operations: ['sentSMSCode'],
       cases: [...failures({ html: signupAlert }), nonsense({ Code: 'ERROR' }, signupAlert)],
-      act: sendSms, kept: values,
+      act: sendSms,
+      kept: values,
     });
     await sendSms();
     await expectAlert(page, { title: 'Регистрация', message: 'Для подтверждения вашего телефона мы отправили SMS с кодом.' });
@@ -489,7 +591,7 @@ describe('account screens', () => {
       operations: ['setRegisterClient'],
       cases: [...failures({ html: signupAlert }), nonsense({ Code: 'ERROR' }, signupAlert)],
       act: () => activeScreen(page).locator('ion-button[data-test=signup]').click(),
-      kept: async () => [...await values(), await field(page, 'code').inputValue()],
+      kept: async () => [...(await values()), await field(page, 'code').inputValue()],
     });
     await activeScreen(page).locator('ion-button[data-test=signup]').click();
     await expect.poll(() => screenName(page)).toBe('HomePage');

@@ -21,11 +21,14 @@ async function openHistory(app: AppHandle, key = 'main', menu = 'Мои поез
 const cards = (page: Page) => activeScreen(page).locator('[data-test=trip]');
 const shownIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
 // A little up first: the scroll area reacts to scrolling, and the list may already be at its end.
-const scrollToEnd = (page: Page) => activeScreen(page).locator('ion-content').evaluate(async (el) => {
-  const content = el as HTMLIonContentElement;
-  await content.scrollByPoint(0, -200, 0);
-  await content.scrollToBottom(0);
-});
+const scrollToEnd = (page: Page) =>
+  activeScreen(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const content = el as HTMLIonContentElement;
+      await content.scrollByPoint(0, -200, 0);
+      await content.scrollToBottom(0);
+    });
 const spinning = (page: Page) => activeScreen(page).locator('ion-infinite-scroll.infinite-scroll-loading').count();
 
 /** Sort keys, most significant first: open trip, live request of an open trip, collection time, unpaid. */
@@ -73,7 +76,10 @@ describe('trip history', () => {
   test('cancelling an open request changes its row in place, without reloading the list', async () => {
     const { page } = await openHistory(app);
     await expect.poll(() => cards(page).count()).toBe(10);
-    const card = cards(page).filter({ has: page.locator('[data-test=cancel]') }).filter({ has: page.locator('[data-test=online-price]') }).first();
+    const card = cards(page)
+      .filter({ has: page.locator('[data-test=cancel]') })
+      .filter({ has: page.locator('[data-test=online-price]') })
+      .first();
     const id = (await card.getAttribute('data-id')) as string;
     const order = await shownIds(page);
     const loads = (await requests(app, historyOperation)).length;
@@ -113,8 +119,7 @@ describe('trip history', () => {
 
     await app.control('faults', { operation: historyOperation, status: 500, body: 'down', times: 1 });
     await scrollToEnd(page);
-    await expect.poll(() => alertBox(page).locator('.alert-message').innerText())
-      .toBe('Ошибка доступа к серверу, Проверьте подключение к интернет!');
+    await expect.poll(() => alertBox(page).locator('.alert-message').innerText()).toBe('Ошибка доступа к серверу, Проверьте подключение к интернет!');
     expect(await spinning(page)).toBe(0);
     await alertBox(page).locator('button', { hasText: 'OK' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);

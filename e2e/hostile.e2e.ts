@@ -6,8 +6,21 @@ import { describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  backTo, closeAlert, confirmCreate, expectAlert, field, fillRow, generic, noIndicator, openFirstTrip, openFromMenu, openSignin,
-  picker, reachTripList, screenName, signIn,
+  backTo,
+  closeAlert,
+  confirmCreate,
+  expectAlert,
+  field,
+  fillRow,
+  generic,
+  noIndicator,
+  openFirstTrip,
+  openFromMenu,
+  openSignin,
+  picker,
+  reachTripList,
+  screenName,
+  signIn,
 } from './support/roads';
 import { requestLog, serverClient } from './support/sandbox';
 
@@ -29,15 +42,23 @@ async function lastSegments(app: AppHandle, operation: string, after: string): P
   return parts.slice(parts.indexOf(after) + 1);
 }
 
-
-const storedTexts = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+const storedTexts = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n'),
+  );
 
 /** Passes the real answer on, changed by `edit`. */
 async function rewrite(page: Page, pattern: string, edit: (body: unknown) => unknown): Promise<void> {
-  await page.route(pattern, async (route: Route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: edit(await response.json()) });
-  }, { times: 1 });
+  await page.route(
+    pattern,
+    async (route: Route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: edit(await response.json()) });
+    },
+    { times: 1 },
+  );
 }
 
 /** The hostile markers that made it into the page as elements. */
@@ -68,7 +89,9 @@ describe('values reach the server as they were typed', () => {
     const phone = '+37529#?/%\\1';
     await activeScreen(page).locator('ion-button[data-test=recover]').click();
     await alertBox(page).locator('input').fill(phone);
-    await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+    await alertBox(page)
+      .locator('button', { hasText: /отправить/i })
+      .click();
     await expectAlert(page, (a) => a.title === 'Восстановление пароля');
     await closeAlert(page);
     expect(await lastSegments(app, 'setRecoveryPassword', 'sendrecoverypassword')).toEqual([phone]);
@@ -127,8 +150,10 @@ describe('values reach the server as they were typed', () => {
     await confirmCreate(page);
     await expect.poll(async () => (await received(app, 'createPassengerV2')).length, { timeout: 10_000 }).toBe(1);
     const [sent] = await received(app, 'createPassengerV2');
-    expect((sent.body as { passangers: { Name: string; IdentityDocNumber: string }[] }).passangers[0])
-      .toMatchObject({ Name: name, IdentityDocNumber: `${hostile} 1` });
+    expect((sent.body as { passangers: { Name: string; IdentityDocNumber: string }[] }).passangers[0]).toMatchObject({
+      Name: name,
+      IdentityDocNumber: `${hostile} 1`,
+    });
   });
 });
 
@@ -174,8 +199,16 @@ describe('texts from the server are shown as text', () => {
 
   test('a history row whose route and stop texts hold markup', async () => {
     const page = await app.open({ client: await serverClient(app, 'main') });
-    await rewrite(page, '**/passengers/byclientid/pagination/**', (rows) => (rows as Record<string, unknown>[])
-      .map((r) => ({ ...r, RouteName: markup, MusterRouteItemName: markup, MusterRouteItemDescription: markup, RouteDestinationName: markup, BusName: markup })));
+    await rewrite(page, '**/passengers/byclientid/pagination/**', (rows) =>
+      (rows as Record<string, unknown>[]).map((r) => ({
+        ...r,
+        RouteName: markup,
+        MusterRouteItemName: markup,
+        MusterRouteItemDescription: markup,
+        RouteDestinationName: markup,
+        BusName: markup,
+      })),
+    );
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
     const row = activeScreen(page).locator('[data-test=trip]').first();
     await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain(markup);
@@ -216,7 +249,9 @@ describe('content security policy', () => {
       return { inline: flags.inlineRan ?? false, timer: flags.timerRan ?? false };
     });
     expect(ran).toEqual({ inline: false, timer: false });
-    expect(await violations()).toEqual(expect.arrayContaining([expect.stringMatching(/^script-src(-elem)? inline$/), expect.stringMatching(/^script-src eval$/)]));
+    expect(await violations()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^script-src(-elem)? inline$/), expect.stringMatching(/^script-src eval$/)]),
+    );
 
     const index = await fetch(app.url);
     expect(index.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
@@ -228,7 +263,13 @@ describe('content security policy', () => {
     const framed = framer.frames().find((f) => f !== framer.mainFrame());
     expect(framed, 'the frame itself is there').toBeDefined();
     await framed!.waitForLoadState('load');
-    expect(await framed!.locator('#app').count().catch(() => 0), 'the app inside it').toBe(0);
+    expect(
+      await framed!
+        .locator('#app')
+        .count()
+        .catch(() => 0),
+      'the app inside it',
+    ).toBe(0);
   });
 });
 
@@ -248,7 +289,12 @@ describe('passwords are neither kept nor logged', () => {
     await activeScreen(page).locator('ion-button[data-test=save]').click();
     await expectAlert(page, (a) => a.title === 'Сохранение');
     await closeAlert(page);
-    for (const [test, value] of [['password', 'demo123'], ['new-password', password], ['confirm-password', password]]) await field(page, test).fill(value);
+    for (const [test, value] of [
+      ['password', 'demo123'],
+      ['new-password', password],
+      ['confirm-password', password],
+    ])
+      await field(page, test).fill(value);
     await activeScreen(page).locator('ion-button[data-test=change-password]').click();
     await expectAlert(page, (a) => a.message === 'Пароль успешно изменен.');
     await closeAlert(page);

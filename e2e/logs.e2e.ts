@@ -17,7 +17,11 @@ describe('logs screen', () => {
     await expect.poll(() => screenName(page)).toBe('BookingPage');
     // Start-up is over once the search screen has its cities and every request it sent is answered.
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
-    await expect.poll(async () => { const r = await receivedByApi(app); return r.length >= 3 && r.every((e) => e.status !== null); })
+    await expect
+      .poll(async () => {
+        const r = await receivedByApi(app);
+        return r.length >= 3 && r.every((e) => e.status !== null);
+      })
       .toBe(true);
     const sent = (await receivedByApi(app)).map((r) => `${app.sandboxApi}${r.path}`);
 
@@ -28,7 +32,10 @@ describe('logs screen', () => {
     // The search screen's city lists are asked for at the very top of start-up, then the start-up
     // checks go, in the order they start; the web application's entry is its path.
     expect(shown.slice(0, 4)).toEqual([
-      `${base}v1/cities/from-and-to`, `${base}v1/configuration/get-mobile-app-version`, `${base}configuration/version`, 'config',
+      `${base}v1/cities/from-and-to`,
+      `${base}v1/configuration/get-mobile-app-version`,
+      `${base}configuration/version`,
+      'config',
     ]);
     expect(shown.filter((u) => u !== 'config').sort()).toEqual([...sent].sort());
     const data = activeScreen(page).locator('[data-test=log-data]');

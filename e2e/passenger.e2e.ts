@@ -8,8 +8,23 @@ import { chromium } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { activeScreen, chromiumPath, useApp } from './support/app';
 import {
-  chooseCount, chooseInAlert, clientRecord, contactPhone, dialog, fillRow, fixtures, openFirstTrip, openFromMenu, openSignin,
-  pickBirthDate, pickCity, pickDay, reachTripList, screenName, searchTrips, serverClient,
+  chooseCount,
+  chooseInAlert,
+  clientRecord,
+  contactPhone,
+  dialog,
+  fillRow,
+  fixtures,
+  openFirstTrip,
+  openFromMenu,
+  openSignin,
+  pickBirthDate,
+  pickCity,
+  pickDay,
+  reachTripList,
+  screenName,
+  searchTrips,
+  serverClient,
 } from './support/roads';
 
 /** The line under the main button `button` (its `data-test`) within `scope`. */
@@ -20,17 +35,23 @@ const isDisabled = (scope: Locator, button: string) =>
 
 /** The `data-test` names of the fields marked within `scope`, each with whether the toolkit draws it invalid. */
 function marked(scope: Locator): Promise<string[]> {
-  return scope.locator('.field-missing').evaluateAll((els) => els.map((el) => {
-    const invalid = el.classList.contains('ion-invalid') && el.classList.contains('ion-touched');
-    return `${el.closest('[data-test^=passenger-]')?.getAttribute('data-test') ?? ''} ${el.getAttribute('data-test')}${invalid ? '' : ' (not drawn invalid)'}`.trim();
-  }));
+  return scope.locator('.field-missing').evaluateAll((els) =>
+    els.map((el) => {
+      const invalid = el.classList.contains('ion-invalid') && el.classList.contains('ion-touched');
+      return `${el.closest('[data-test^=passenger-]')?.getAttribute('data-test') ?? ''} ${el.getAttribute('data-test')}${invalid ? '' : ' (not drawn invalid)'}`.trim();
+    }),
+  );
 }
 
 /**
  * One step of a button's table: after `act`, the line reads `text` (empty: no line, the button
  * enabled) and only the field `field` is marked.
  */
-interface Step { act: (scope: Locator, page: Page) => Promise<unknown>; text: string; field?: string }
+interface Step {
+  act: (scope: Locator, page: Page) => Promise<unknown>;
+  text: string;
+  field?: string;
+}
 
 /**
  * Walks the steps of `button`; `own` names the fields its line may name, where a screen has two
@@ -70,9 +91,16 @@ describe('a disabled main button says why: by cities', () => {
           await form.locator('[data-test=email] input').fill('journey@demobus.example');
           await contactPhone(page).fill('337654321');
         },
-        text: 'Укажите: Пол (пассажир №2)', field: 'passenger-1 gender',
+        text: 'Укажите: Пол (пассажир №2)',
+        field: 'passenger-1 gender',
       },
-      { act: async () => { await second.locator('ion-select[data-test=gender]').click(); await chooseInAlert(page, 'Мужской', 'ОК'); }, text: '' },
+      {
+        act: async () => {
+          await second.locator('ion-select[data-test=gender]').click();
+          await chooseInAlert(page, 'Мужской', 'ОК');
+        },
+        text: '',
+      },
       { act: () => contactPhone(page).fill(''), text: 'Укажите: Номер телефона', field: 'phone' },
     ]);
   });
@@ -94,20 +122,36 @@ describe('a disabled main button says why: by cities', () => {
     await openFromMenu(page, 'Профиль', 'ProfilePage');
     const screen = activeScreen(page);
     await expect.poll(() => input(screen, 'name').inputValue()).not.toBe('');
-    await walk(page, screen, 'save', [
-      { act: nothing, text: 'Нет изменений для сохранения' },
-      { act: () => input(screen, 'name').fill(''), text: 'Укажите: Ф.И.О', field: 'name' },
-      { act: () => input(screen, 'name').fill('Иванов Иван'), text: '' },
-    ], ['name', 'email']);
-    await walk(page, screen, 'change-password', [
-      { act: nothing, text: 'Укажите: Текущий пароль', field: 'password' },
-      { act: () => input(screen, 'password').fill('demo123'), text: 'Укажите: Новый пароль', field: 'new-password' },
-      {
-        act: async () => { await input(screen, 'new-password').fill('secret1'); await input(screen, 'confirm-password').fill('secret2'); },
-        text: 'Пароли не совпадают', field: 'confirm-password',
-      },
-      { act: () => input(screen, 'confirm-password').fill('secret1'), text: '' },
-    ], ['password', 'new-password', 'confirm-password']);
+    await walk(
+      page,
+      screen,
+      'save',
+      [
+        { act: nothing, text: 'Нет изменений для сохранения' },
+        { act: () => input(screen, 'name').fill(''), text: 'Укажите: Ф.И.О', field: 'name' },
+        { act: () => input(screen, 'name').fill('Иванов Иван'), text: '' },
+      ],
+      ['name', 'email'],
+    );
+    await walk(
+      page,
+      screen,
+      'change-password',
+      [
+        { act: nothing, text: 'Укажите: Текущий пароль', field: 'password' },
+        { act: () => input(screen, 'password').fill('demo123'), text: 'Укажите: Новый пароль', field: 'new-password' },
+        {
+          act: async () => {
+            await input(screen, 'new-password').fill('secret1');
+            await input(screen, 'confirm-password').fill('secret2');
+          },
+          text: 'Пароли не совпадают',
+          field: 'confirm-password',
+        },
+        { act: () => input(screen, 'confirm-password').fill('secret1'), text: '' },
+      ],
+      ['password', 'new-password', 'confirm-password'],
+    );
   });
 });
 
@@ -119,18 +163,23 @@ describe('a disabled main button says why: timetable', () => {
     const screen = activeScreen(page);
     await screen.locator('[data-test=route]').first().click();
     // Late in the evening today may have no trip left: the next day then.
-    await expect.poll(async () => {
-      if (await screen.locator('[data-test=trip]').count() > 0) return true;
-      if (await screen.locator('[data-test=no-trips]').count() > 0) await screen.locator('[data-test=next-day]').click();
-      return false;
-    }, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          if ((await screen.locator('[data-test=trip]').count()) > 0) return true;
+          if ((await screen.locator('[data-test=no-trips]').count()) > 0) await screen.locator('[data-test=next-day]').click();
+          return false;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await screen.locator('[data-test=trip]').first().click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('ReservationPage');
     await expect.poll(() => isDisabled(activeScreen(page), 'continue')).toBe(false);
     expect(await lineOf(activeScreen(page), 'continue').innerText()).toBe('');
     // A trip that collects at addresses asks for the house number when "Продолжить" is tapped.
     const building = input(activeScreen(page), 'building');
-    if (await building.count() > 0) await building.fill('7');
+    if ((await building.count()) > 0) await building.fill('7');
     await activeScreen(page).locator('ion-button[data-test=continue]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('ReservationPassengersPage');
     const form = activeScreen(page);
@@ -165,7 +214,8 @@ describe('a disabled main button says why: addresses', () => {
           await streets.locator('[data-test=picker-item]').first().click();
           await streets.waitFor({ state: 'detached' });
         },
-        text: 'Укажите: Номер дома', field: 'building',
+        text: 'Укажите: Номер дома',
+        field: 'building',
       },
       { act: () => input(address, 'building').fill('7'), text: '' },
     ]);
@@ -181,14 +231,20 @@ describe('the history, the page and the search screen', () => {
     const screen = activeScreen(page);
     await expect.poll(() => screen.locator('[data-test=trip]').count()).toBeGreaterThan(0);
     // Past requests may lie on a later page: the list is scrolled until one shows.
-    await expect.poll(async () => {
-      await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-      return screen.locator('[data-test=trip].past').count();
-    }, { timeout: 20_000 }).toBeGreaterThan(0);
-    const look = (card: Locator) => card.evaluate((el) => ({
-      background: getComputedStyle(el).backgroundColor,
-      title: getComputedStyle(el.querySelector('.trip-route')!).color,
-    }));
+    await expect
+      .poll(
+        async () => {
+          await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+          return screen.locator('[data-test=trip].past').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+    const look = (card: Locator) =>
+      card.evaluate((el) => ({
+        background: getComputedStyle(el).backgroundColor,
+        title: getComputedStyle(el.querySelector('.trip-route')!).color,
+      }));
     const past = await look(screen.locator('[data-test=trip].past').first());
     const upcoming = await look(screen.locator('[data-test=trip]:not(.past):not(.rejected)').first());
     expect(past.background).toBe('rgb(238, 240, 243)');
@@ -215,7 +271,11 @@ describe('the history, the page and the search screen', () => {
     });
     try {
       const result = await lighthouse(app.url, {
-        port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], formFactor: 'mobile',
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility'],
+        formFactor: 'mobile',
         screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 1, disabled: false },
         locale: 'en-US',
       });

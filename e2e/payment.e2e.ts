@@ -83,7 +83,7 @@ describe('payment from the trip history', () => {
 
   test('an unknown status shows no text and keeps the dialog; the back button closes it and its socket', async () => {
     const { page, passengerId } = await openPayment(app);
-    const sent = await app.control('payment-status', { passengerId, status: 'refunded', apply: false }) as { sockets: number };
+    const sent = (await app.control('payment-status', { passengerId, status: 'refunded', apply: false })) as { sockets: number };
     expect(sent.sockets).toBe(1);
     await expect.poll(() => statusText(page)).toBe('');
     expect(await paymentDialog(page).locator('[data-test=payment-link], [data-test=payment-hint]').count()).toBe(2);

@@ -4,8 +4,17 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  channelSockets, confirmCreate as create, confirmCreated, createdId, fillForm, indicator, isCreateDisabled, openFirstTrip,
-  picker, reachTripList, screenName,
+  channelSockets,
+  confirmCreate as create,
+  confirmCreated,
+  createdId,
+  fillForm,
+  indicator,
+  isCreateDisabled,
+  openFirstTrip,
+  picker,
+  reachTripList,
+  screenName,
 } from './support/roads';
 import { clientRecord, fixtures, lastSms, lastSmsCode } from './support/sandbox';
 
@@ -21,8 +30,12 @@ async function reachForm(page: Page, count: number): Promise<void> {
 async function typeSmsCode(page: Page, app: AppHandle, phone: string): Promise<void> {
   await expect.poll(() => alertBox(page).locator('.alert-title').innerText(), { timeout: 10_000 }).toBe('Введите код из СМС');
   expect(await alertBox(page).locator('.alert-message').innerText()).toBe(`Код отправлен на номер: ${phone}`);
-  await alertBox(page).locator('input').fill(await lastSmsCode(app, phone));
-  await alertBox(page).locator('button', { hasText: /отправить/i }).click();
+  await alertBox(page)
+    .locator('input')
+    .fill(await lastSmsCode(app, phone));
+  await alertBox(page)
+    .locator('button', { hasText: /отправить/i })
+    .click();
 }
 
 async function firstHistoryRow(page: Page) {
@@ -155,7 +168,9 @@ describe('the form keeps what was typed', () => {
     await fillForm(page, 1);
     await app.control('faults', { operation: 'createPassengerV2', status: 503, body: 'Service Unavailable', times: 1 });
     const bodies: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('register-to-trip')) bodies.push(r.postData() ?? ''); });
+    page.on('request', (r) => {
+      if (r.url().includes('register-to-trip')) bodies.push(r.postData() ?? '');
+    });
     await create(page);
     await expect.poll(() => alertBox(page).locator('.alert-title').innerText(), { timeout: 20_000 }).toBe('Ошибка!');
     await alertBox(page).locator('button', { hasText: 'OK' }).click();

@@ -23,11 +23,15 @@ function build(ports: TestPorts): Promise<void> {
   const settingsFile = resolve(buildDir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(buildSettings('demo', ports)));
   return new Promise((ok, fail) => {
-    const child = spawn(resolve(root, 'node_modules/.bin/vite'), ['build', '--outDir', resolve(buildDir, 'demo'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-      cwd: root,
-      env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      resolve(root, 'node_modules/.bin/vite'),
+      ['build', '--outDir', resolve(buildDir, 'demo'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build failed with ${code}`))));
   });
 }
@@ -40,7 +44,7 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 
 /** The demo passenger's stored record, as the app keeps it after signing in. */
 async function demoClient(api: string): Promise<{ ID: string }> {
-  const fixtures = await (await fetch(`${api}/__test/fixtures`)).json() as { clients: { main: { id: string } } };
+  const fixtures = (await (await fetch(`${api}/__test/fixtures`)).json()) as { clients: { main: { id: string } } };
   const answer = await postJson<{ Data: string }>(`${api}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, { clientID: fixtures.clients.main.id });
   return JSON.parse(answer.Data) as { ID: string };
 }
@@ -54,8 +58,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`docs/screenshots/${name}.png`);
 }
 
-const screenIs = (page: Page, name: string) =>
-  activeScreen(page).locator(`xpath=self::*[@data-screen="${name}"]`).waitFor({ timeout: 15_000 });
+const screenIs = (page: Page, name: string) => activeScreen(page).locator(`xpath=self::*[@data-screen="${name}"]`).waitFor({ timeout: 15_000 });
 
 async function searchToReservation(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('[data-test=city-to] input') as HTMLInputElement | null)?.value !== '');
@@ -77,7 +80,9 @@ async function paymentAndHistory(page: Page): Promise<void> {
   await create.click();
   // The provider's page opens in a window of its own; the dialog waits behind it.
   const provider = page.context().waitForEvent('page', { timeout: 20_000 });
-  await alertBox(page).locator('button', { hasText: /создать/i }).click();
+  await alertBox(page)
+    .locator('button', { hasText: /создать/i })
+    .click();
   await (await provider).close();
   const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
   await dialog.locator('[data-test=payment-status] b').filter({ hasText: 'ожидание оплаты' }).waitFor({ timeout: 15_000 });

@@ -48,11 +48,11 @@ async function reserveAsGuest(page: Page): Promise<void> {
 
 async function historyLines(page: Page): Promise<string[]> {
   const lines = activeScreen(page).locator('[data-test=history-entry]');
-  if (await lines.count() === 0) return [];
+  if ((await lines.count()) === 0) return [];
   return (await lines.allInnerTexts()).map((t) => t.trim());
 }
 
-describe('by cities (the build\'s mode)', () => {
+describe("by cities (the build's mode)", () => {
   const app = useApp('demo');
 
   test('pick, date, count 2, sorted list, guest tap, sign in, reservation screen; recent searches survive a restart', async () => {
@@ -93,12 +93,18 @@ describe('by cities (the build\'s mode)', () => {
     await chooseCount(page, 3);
     await page.context().setOffline(true);
     await search(page);
-    await expect.poll(() => alertBox(page).locator('.alert-title').innerText().catch(() => '')).toBe('Ошибка!');
+    await expect
+      .poll(() =>
+        alertBox(page)
+          .locator('.alert-title')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Ошибка!');
     await alertBox(page).locator('button', { hasText: 'OK' }).click();
     await page.context().setOffline(false);
     expect(await screenName(page)).toBe('BookingPage');
-    expect([await fieldValue(page, 'city-from'), await fieldValue(page, 'city-to'), await fieldValue(page, 'date')])
-      .toEqual(['Минск', 'Брест', day]);
+    expect([await fieldValue(page, 'city-from'), await fieldValue(page, 'city-to'), await fieldValue(page, 'date')]).toEqual(['Минск', 'Брест', day]);
     expect(await fieldValue(page, 'count')).toBe('3');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
@@ -140,8 +146,7 @@ describe('with fixed points (Booking)', () => {
     await box.locator('.alert-radio-label', { hasText: days[1] }).click();
     await box.locator('button', { hasText: 'Найти' }).click();
     expectSorted(await tripList(page));
-    expect((await activeScreen(page).locator('[data-test=from-date]').first().innerText()).startsWith(String(Number(days[1].slice(0, 2)))))
-      .toBe(true);
+    expect((await activeScreen(page).locator('[data-test=from-date]').first().innerText()).startsWith(String(Number(days[1].slice(0, 2))))).toBe(true);
     await backTo(page, 'BookingPage');
     await expect.poll(() => fieldValue(page, 'date')).toBe(days[1]);
     expect(await historyLines(page)).toEqual(['Минск - Гомель']);

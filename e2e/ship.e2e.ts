@@ -9,16 +9,21 @@ import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './sup
 import { closeAlert, generic } from './support/roads';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
 
-const alertTitle = (page: Page) => alertBox(page).locator('.alert-title').innerText().catch(() => '');
+const alertTitle = (page: Page) =>
+  alertBox(page)
+    .locator('.alert-title')
+    .innerText()
+    .catch(() => '');
 
 /** Every address held in the page's caches. */
-const cachedUrls = (page: Page) => page.evaluate(async () => {
-  const urls: string[] = [];
-  for (const name of await caches.keys()) {
-    for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-  }
-  return urls.sort();
-});
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.sort();
+  });
 
 /** The shell list written into the build's worker, as addresses under `base`. */
 function shellList(dir: string, base: string): string[] {
@@ -28,7 +33,7 @@ function shellList(dir: string, base: string): string[] {
 }
 
 async function dismissAlerts(page: Page): Promise<void> {
-  while (await alertBox(page).count() > 0) await closeAlert(page);
+  while ((await alertBox(page).count()) > 0) await closeAlert(page);
 }
 
 describe('installable web app of the demo carrier', () => {
@@ -45,8 +50,12 @@ describe('installable web app of the demo carrier', () => {
   });
 
   test('manifest and worker are served; the manifest names the carrier and its icon', async () => {
-    const manifest = await (await fetch(new URL('manifest.webmanifest', app.url))).json() as
-      { name: string; lang: string; start_url: string; icons: { src: string }[] };
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', app.url))).json()) as {
+      name: string;
+      lang: string;
+      start_url: string;
+      icons: { src: string }[];
+    };
     expect(manifest).toMatchObject({ name: 'ДемоБус', lang: 'ru', start_url: './' });
     const icon = await fetch(new URL(manifest.icons[0].src, app.url));
     expect(icon.status).toBe(200);
@@ -98,7 +107,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('ContactsPage');
     expect(await activeScreen(page).locator('[data-test=contact-phone]').first().innerText()).toContain('+38 067 123-45-67');
 
-    const manifest = await (await fetch(new URL('manifest.webmanifest', app.url))).json() as { name: string; lang: string; icons: { src: string }[] };
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', app.url))).json()) as { name: string; lang: string; icons: { src: string }[] };
     expect([manifest.name, manifest.lang]).toEqual(['ДніпроЛайн', 'uk']);
     const index = await (await fetch(app.url)).text();
     expect([index.includes('<html lang="uk"'), index.includes('<title>ДніпроЛайн</title>')]).toEqual([true, true]);

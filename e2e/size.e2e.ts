@@ -6,20 +6,30 @@ import type { Page, Route } from 'playwright-core';
 import { activeScreen, useApp } from './support/app';
 import { closeAlert, expectAlert, fillSearch, pickCity, pickDay, reachTripList, screenName, searchTrips, serverClient } from './support/roads';
 
-interface Offer { tripID: string; fromDatetime: string; fromTimeString: string; toTimeString: string; defaultAmountString: string; routeName?: string }
+interface Offer {
+  tripID: string;
+  fromDatetime: string;
+  fromTimeString: string;
+  toTimeString: string;
+  defaultAmountString: string;
+  routeName?: string;
+}
 
 /**
  * Answers the search with what the sandbox found, changed by `reshape`: the client gets a real
  * HTTP answer, only larger or with other names than the sandbox would give.
  */
 async function reshapeSearch(page: Page, operationPath: string, reshape: (trips: Offer[]) => Offer[]): Promise<void> {
-  await page.route((url) => url.pathname.endsWith(operationPath), async (route: Route) => {
-    const answer = await route.fetch();
-    const envelope = (await answer.json()) as { Code: string; Data: string };
-    const trips = JSON.parse(envelope.Data) as Offer[];
-    if (trips.length === 0) throw new Error('the sandbox found no trips to build on');
-    await route.fulfill({ response: answer, json: { ...envelope, Data: JSON.stringify(reshape(trips)) } });
-  });
+  await page.route(
+    (url) => url.pathname.endsWith(operationPath),
+    async (route: Route) => {
+      const answer = await route.fetch();
+      const envelope = (await answer.json()) as { Code: string; Data: string };
+      const trips = JSON.parse(envelope.Data) as Offer[];
+      if (trips.length === 0) throw new Error('the sandbox found no trips to build on');
+      await route.fulfill({ response: answer, json: { ...envelope, Data: JSON.stringify(reshape(trips)) } });
+    },
+  );
 }
 
 const tripCount = 5000;
@@ -86,17 +96,29 @@ describe('a search that finds 5,000 trips', () => {
     expect(await activeScreen(page).locator('[role=listitem]').first().getAttribute('aria-setsize')).toBe(String(tripCount));
 
     // To the end, as a passenger flicks: the list may learn card heights on the way.
-    await expect.poll(async () => {
-      await list(page).evaluate((el) => { el.scrollTop = el.scrollHeight; });
-      return activeScreen(page).locator(`[role=listitem][aria-posinset="${tripCount}"]`).count();
-    }, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          await list(page).evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return activeScreen(page).locator(`[role=listitem][aria-posinset="${tripCount}"]`).count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
     const lastCard = activeScreen(page).locator(`[role=listitem][aria-posinset="${tripCount}"] [data-test=trip]`);
     expect(await lastCard.locator('[data-test=price]').innerText()).toMatch(/^9999\s/);
     expect(await lastCard.locator('[data-test=to-time]').innerText()).toBe('23:59');
-    await expect.poll(async () => {
-      const box = await lastCard.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= 844;
-    }, { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const box = await lastCard.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 844;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
     await expect.poll(() => activeScreen(page).locator('[data-test=description]').isVisible()).toBe(true);
 
     // A tap on the last card opens its reservation; back again, the list is where it was.
@@ -104,10 +126,15 @@ describe('a search that finds 5,000 trips', () => {
     await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe('BookingTimetableReservationPage');
     await activeScreen(page).locator('[data-test=back]').click();
     await expect.poll(() => screenName(page)).toBe('BookingTripsPage');
-    await expect.poll(async () => {
-      const box = await lastCard.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= 844;
-    }, { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const box = await lastCard.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 844;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
   });
 });
 

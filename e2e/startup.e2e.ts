@@ -139,7 +139,10 @@ describe('remote configuration', () => {
     ['not JSON', { operation: 'getConfig', body: '<html>oops</html>', contentType: 'text/html' }],
     ['not ok', { operation: 'getConfig', body: { status: 0, code: 'CLOSED', error: 'closed', data: { hideMinutes: 30 } } }],
     ['a server error', { operation: 'getConfig', status: 500, body: { status: 1, data: { hideMinutes: 30 } } }],
-    ['nonsense types', { operation: 'getConfig', body: { status: 1, data: { hideMinutes: '30', countries: {}, stores: 'x', routes: [1], debug: 'yes', phoneConvert: 'x' } } }],
+    [
+      'nonsense types',
+      { operation: 'getConfig', body: { status: 1, data: { hideMinutes: '30', countries: {}, stores: 'x', routes: [1], debug: 'yes', phoneConvert: 'x' } } },
+    ],
     ['a record that is not one', { operation: 'getConfig', body: { status: 1, data: ['hideMinutes', 30] } }],
   ])('an answer that is %s leaves the built-in settings and a working app', async (_case, fault) => {
     await app.control('faults', fault);
@@ -154,7 +157,8 @@ describe('remote configuration', () => {
 // The page carries a picture of the first screen, painted before any script runs; the real screen
 // takes its place once it has drawn.
 const picture = (page: Page) => page.locator('#first-screen');
-const pictureTexts = (page: Page) => picture(page).evaluate((el) => [...el.querySelectorAll('.fs-title, .fs-label, .fs-value, .fs-find, .fs-hint')].map((e) => e.textContent));
+const pictureTexts = (page: Page) =>
+  picture(page).evaluate((el) => [...el.querySelectorAll('.fs-title, .fs-label, .fs-value, .fs-find, .fs-hint')].map((e) => e.textContent));
 const noScripts = (context: import('playwright-core').BrowserContext) => context.route('**/*.js', (r) => r.abort());
 
 describe.each([
@@ -165,7 +169,7 @@ describe.each([
 ] as const)('the first screen drawn by the page (%s build)', (build, texts) => {
   const app = useApp(build);
 
-  test('shows the carrier\'s texts with scripts blocked, inert', async () => {
+  test("shows the carrier's texts with scripts blocked, inert", async () => {
     const page = await app.open({ prepare: noScripts });
     expect(await pictureTexts(page)).toEqual(texts);
     expect(await picture(page).locator('.fs-toolbar').isVisible()).toBe(true);
@@ -191,15 +195,24 @@ describe.each([
 describe.each([
   ['demo', 'Рейсів із заданими параметрами не знайдено!'],
   ['uk', 'Рейсов с заданными параметрами не найдено!'],
-] as const)('the other language\'s texts (%s build)', (build, otherText) => {
+] as const)("the other language's texts (%s build)", (build, otherText) => {
   const app = useApp(build);
 
   test('are in the build but not fetched by start-up or the first tap', async () => {
     const fetched: Promise<[string, string]>[] = [];
     const page = await app.open({
-      prepare: (context) => Promise.resolve(context.on('response', (r) => {
-        if (r.url().endsWith('.js')) fetched.push(r.text().then((body) => [r.url(), body], () => [r.url(), '']));
-      })),
+      prepare: (context) =>
+        Promise.resolve(
+          context.on('response', (r) => {
+            if (r.url().endsWith('.js'))
+              fetched.push(
+                r.text().then(
+                  (body) => [r.url(), body],
+                  () => [r.url(), ''],
+                ),
+              );
+          }),
+        ),
     });
     await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
     await activeScreen(page).locator('[data-test=city-from] input').click();
@@ -213,7 +226,7 @@ describe.each([
 });
 
 // The picture is drawn with the variables of the real screen, so the dark palette colours it too.
-describe('the first screen drawn by the page, in the system\'s colour scheme', () => {
+describe("the first screen drawn by the page, in the system's colour scheme", () => {
   const app = useApp('demo');
 
   test.each([
@@ -224,7 +237,12 @@ describe('the first screen drawn by the page, in the system\'s colour scheme', (
     await page.emulateMedia({ colorScheme });
     const drawn = await picture(page).evaluate((el) => {
       const style = (selector: string) => getComputedStyle(el.querySelector(selector) ?? el);
-      return { page: getComputedStyle(el).backgroundColor, card: style('.fs-card').backgroundColor, bar: style('.fs-toolbar').backgroundColor, text: style('.fs-value').color };
+      return {
+        page: getComputedStyle(el).backgroundColor,
+        card: style('.fs-card').backgroundColor,
+        bar: style('.fs-toolbar').backgroundColor,
+        text: style('.fs-value').color,
+      };
     });
     expect(drawn).toEqual(colours);
     await page.screenshot({ path: `e2e/.out/first-screen-${colorScheme}.png` });
@@ -236,14 +254,21 @@ describe('a tap before the real screen is up', () => {
 
   test('is ignored: the picture is inert, and the real screen opens nothing for it', async () => {
     let release!: () => void;
-    const held = new Promise<void>((ok) => { release = ok; });
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
     let pageOpened!: (page: Page) => void;
-    const newPage = new Promise<Page>((ok) => { pageOpened = ok; });
+    const newPage = new Promise<Page>((ok) => {
+      pageOpened = ok;
+    });
     // The app's page loads only once its entry script comes, which is held back meanwhile.
     const loaded = app.open({
       prepare: (context) => {
         context.on('page', pageOpened);
-        return context.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue(); });
+        return context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
       },
     });
     const page = await newPage;

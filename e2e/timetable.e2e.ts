@@ -72,7 +72,8 @@ describe('timetable build', () => {
     const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
     await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
     // The wheel takes the year once it has scrolled to it.
-    await expect.poll(() => page.locator('[data-test=picker-year]').evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
+    await expect
+      .poll(() => page.locator('[data-test=picker-year]').evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
       .toMatch(new RegExp(`${nextYear}$`));
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
@@ -86,7 +87,6 @@ describe('timetable build', () => {
     await pressBack(page);
     await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('RoutesPage');
   });
-
 
   /** Opens the timetable route and taps "next day" until the day of `date` ("YYYY-MM-DD") is shown. */
   async function openDay(page: Page, routeName: string, date: string): Promise<void> {
@@ -113,7 +113,9 @@ describe('timetable build', () => {
     expect(headings).not.toContain(full!.time);
     const page2 = await app.open();
     await openDay(page2, f.timetableRoute.name, noSeatsCount!.date);
-    const defaults = await fetch(`${app.sandboxApi}/TrevantoApiService/v1/configuration/get-default-bus-place-count?apikey=${carrier.apiKey}`, { method: 'POST' });
+    const defaults = await fetch(`${app.sandboxApi}/TrevantoApiService/v1/configuration/get-default-bus-place-count?apikey=${carrier.apiKey}`, {
+      method: 'POST',
+    });
     const seats = Number(((await defaults.json()) as { Data: string }).Data);
     const line = await row(page2, noSeatsCount!.time).first().locator('p').innerText();
     expect(line).toMatch(new RegExp(`^мест: ${seats}, свободно: (5\\+|[0-5]),`));
@@ -138,8 +140,8 @@ describe('timetable build', () => {
     // The collection time shows only on a trip that collects along the route at stops; every third
     // departure of the timetable route collects at addresses instead. Late in the evening today may
     // have no such trip left, and then tomorrow is taken.
-    const bookable = (t: TimetableTrip) => t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched
-      && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
+    const bookable = (t: TimetableTrip) =>
+      t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
     let trip = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes))).find(bookable);
     if (!trip) {
       const tomorrow = startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1));

@@ -6,8 +6,20 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import {
-  closeAlert, doubleTap, expectAlert, indicator, loginDialog, jumpPastIndicator, noIndicator, openClocked, openFromMenu, openSignin, reachTripList,
-  screenName, shownAlerts, type AlertText,
+  closeAlert,
+  doubleTap,
+  expectAlert,
+  indicator,
+  loginDialog,
+  jumpPastIndicator,
+  noIndicator,
+  openClocked,
+  openFromMenu,
+  openSignin,
+  reachTripList,
+  screenName,
+  shownAlerts,
+  type AlertText,
 } from './support/roads';
 import { demoAccount as demo, lastSmsCode, pendingFaults, sentCount as sent, serverClient } from './support/sandbox';
 
@@ -65,15 +77,21 @@ interface Control {
 
 const controls: Control[] = [
   {
-    name: 'sign-in on the screen', reach: async (page) => fillSignIn(await signinForm(page)), button: 'login',
-    operations: ['getAuth', 'getClientByID'], indicatorMs: 30_000,
+    name: 'sign-in on the screen',
+    reach: async (page) => fillSignIn(await signinForm(page)),
+    button: 'login',
+    operations: ['getAuth', 'getClientByID'],
+    indicatorMs: 30_000,
     outcome: async (page) => {
       await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
       expect(await page.locator('.nav-outlet > .ion-page').count()).toBe(1);
     },
   },
   {
-    name: 'sign-in in the login dialog', button: 'login', operations: ['getAuth', 'getClientByID'], indicatorMs: 30_000,
+    name: 'sign-in in the login dialog',
+    button: 'login',
+    operations: ['getAuth', 'getClientByID'],
+    indicatorMs: 30_000,
     reach: async (page) => {
       await reachTripList(page, 1);
       await activeScreen(page).locator('[data-test=trip]').first().click();
@@ -86,7 +104,11 @@ const controls: Control[] = [
     },
   },
   {
-    name: 'password recovery', reach: signinForm, button: 'recover', operations: ['setRecoveryPassword'], indicatorMs: 30_000,
+    name: 'password recovery',
+    reach: signinForm,
+    button: 'recover',
+    operations: ['setRecoveryPassword'],
+    indicatorMs: 30_000,
     ask: async (page) => {
       await expect.poll(() => shownAlerts(page).count()).toBe(1);
       const question = alertBox(page);
@@ -96,11 +118,18 @@ const controls: Control[] = [
     outcome: { title: 'Восстановление пароля', message: 'СМС с паролем отправлен.' },
   },
   {
-    name: 'the sign-up code', reach: openSignup, button: 'send-sms', operations: ['getClientIsRegistred', 'sentSMSCode'], indicatorMs: 10_000,
+    name: 'the sign-up code',
+    reach: openSignup,
+    button: 'send-sms',
+    operations: ['getClientIsRegistred', 'sentSMSCode'],
+    indicatorMs: 10_000,
     outcome: { title: 'Регистрация', message: 'Для подтверждения вашего телефона мы отправили SMS с кодом.' },
   },
   {
-    name: 'the sign-up registration', button: 'signup', operations: ['setRegisterClient'], indicatorMs: 30_000,
+    name: 'the sign-up registration',
+    button: 'signup',
+    operations: ['setRegisterClient'],
+    indicatorMs: 30_000,
     reach: async (page) => {
       const form = await openSignup(page);
       await tap(button(form, 'send-sms'));
@@ -112,7 +141,11 @@ const controls: Control[] = [
     outcome: { title: 'Регистрация', message: 'Вы успешно зарегистрированы. Пароль для входа отправлен вам в SMS.' },
   },
   {
-    name: 'the profile save', signedIn: true, button: 'save', operations: ['saveClient'], indicatorMs: 10_000,
+    name: 'the profile save',
+    signedIn: true,
+    button: 'save',
+    operations: ['saveClient'],
+    indicatorMs: 10_000,
     reach: async (page) => {
       const form = await openProfile(page);
       await input(form, 'name').fill('сидоров сидор');
@@ -121,7 +154,11 @@ const controls: Control[] = [
     outcome: { title: 'Сохранение', message: 'Ваши данные успешно сохранены.' },
   },
   {
-    name: 'the password change', signedIn: true, button: 'change-password', operations: ['setChangeClientPassword'], indicatorMs: 30_000,
+    name: 'the password change',
+    signedIn: true,
+    button: 'change-password',
+    operations: ['setChangeClientPassword'],
+    indicatorMs: 30_000,
     reach: async (page) => {
       const form = await openProfile(page);
       await input(form, 'password').fill(demo.password);
@@ -132,7 +169,10 @@ const controls: Control[] = [
     outcome: { title: 'Сохранение', message: 'Пароль успешно изменен.' },
   },
   {
-    name: 'the callback request', button: 'callback', operations: ['setCallbackRequest'], indicatorMs: 20_000,
+    name: 'the callback request',
+    button: 'callback',
+    operations: ['setCallbackRequest'],
+    indicatorMs: 20_000,
     reach: async (page) => {
       await openFromMenu(page, 'Обратный звонок', 'CallbackPage');
       await input(activeScreen(page), 'phone').fill(demo.phone);

@@ -4,9 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
-import {
-  backTo, doubleTap, fillSearch, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, shownAlerts,
-} from './support/roads';
+import { backTo, doubleTap, fillSearch, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, shownAlerts } from './support/roads';
 import { answered, logPosition, requestLog, sentCounts, serverClient } from './support/sandbox';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import type { TimetableTrip } from '../src/services/records';
@@ -68,21 +66,47 @@ describe('search and trip list (by cities)', () => {
   const back = (page: Page) => backTo(page, 'BookingPage');
 
   test.each<DoubleTapCase>([
-    { name: 'the search button', reach: (page) => fillSearch(page, 1), control: (page) => activeScreen(page).locator('ion-button[data-test=go-trips]'),
-      operations: ['getTripsByCities2'], lands: 'BookingTripsPage', depth: 2 },
-    { name: 'a trip card', reach: (page) => reachTripList(page, 1), control: firstTrip,
-      operations: ['getTrip', 'getActiveTripsByRouteIDs'], lands: 'BookingTimetableReservationPage', depth: 3 },
+    {
+      name: 'the search button',
+      reach: (page) => fillSearch(page, 1),
+      control: (page) => activeScreen(page).locator('ion-button[data-test=go-trips]'),
+      operations: ['getTripsByCities2'],
+      lands: 'BookingTripsPage',
+      depth: 2,
+    },
+    {
+      name: 'a trip card',
+      reach: (page) => reachTripList(page, 1),
+      control: firstTrip,
+      operations: ['getTrip', 'getActiveTripsByRouteIDs'],
+      lands: 'BookingTimetableReservationPage',
+      depth: 3,
+    },
   ])('a double tap on $name sends one request and opens one screen', async (c) => {
     await expectOneRequestEach(app, await signedIn(), c);
   });
 
   test.each<LeaveCase>([
-    { name: 'back (the indicator), then "Контакты" from the menu',
-      go: async (page) => { await pressBack(page); await noIndicator(page); await openFromMenu(page, 'Контакты', 'ContactsPage'); },
-      stays: 'ContactsPage', depth: 1 },
-    { name: 'back (the indicator), then "Расписание" from the menu: another search screen as root',
-      go: async (page) => { await pressBack(page); await noIndicator(page); await openFromMenu(page, 'Расписание', 'BookingPage'); },
-      stays: 'BookingPage', depth: 1 },
+    {
+      name: 'back (the indicator), then "Контакты" from the menu',
+      go: async (page) => {
+        await pressBack(page);
+        await noIndicator(page);
+        await openFromMenu(page, 'Контакты', 'ContactsPage');
+      },
+      stays: 'ContactsPage',
+      depth: 1,
+    },
+    {
+      name: 'back (the indicator), then "Расписание" from the menu: another search screen as root',
+      go: async (page) => {
+        await pressBack(page);
+        await noIndicator(page);
+        await openFromMenu(page, 'Расписание', 'BookingPage');
+      },
+      stays: 'BookingPage',
+      depth: 1,
+    },
   ])('a search answered after $name leaves the passenger there', async (c) => {
     const page = await signedIn();
     await fillSearch(page, 1);
@@ -91,10 +115,24 @@ describe('search and trip list (by cities)', () => {
 
   test.each<LeaveCase>([
     { name: 'back to the search', go: back, stays: 'BookingPage', depth: 1 },
-    { name: 'back, then "Контакты" from the menu', go: async (page) => { await back(page); await openFromMenu(page, 'Контакты', 'ContactsPage'); },
-      stays: 'ContactsPage', depth: 1 },
-    { name: 'back, then "Расписание" from the menu: another search screen as root',
-      go: async (page) => { await back(page); await openFromMenu(page, 'Расписание', 'BookingPage'); }, stays: 'BookingPage', depth: 1 },
+    {
+      name: 'back, then "Контакты" from the menu',
+      go: async (page) => {
+        await back(page);
+        await openFromMenu(page, 'Контакты', 'ContactsPage');
+      },
+      stays: 'ContactsPage',
+      depth: 1,
+    },
+    {
+      name: 'back, then "Расписание" from the menu: another search screen as root',
+      go: async (page) => {
+        await back(page);
+        await openFromMenu(page, 'Расписание', 'BookingPage');
+      },
+      stays: 'BookingPage',
+      depth: 1,
+    },
   ])('a trip tap answered after $name leaves the passenger there', async (c) => {
     const page = await signedIn();
     await reachTripList(page, 1);
@@ -110,23 +148,40 @@ describe('routes and timetable', () => {
     const dayAnswer = () => page.waitForResponse((r) => r.url().includes('/trips/filter3/'));
     const bookable = (t: TimetableTrip) => !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount > 0);
     let [answer] = await Promise.all([dayAnswer(), activeScreen(page).locator('[data-test=route]').first().click()]);
-    let trip = dayList(await answer.json() as TimetableTrip[]).find(bookable);
+    let trip = dayList((await answer.json()) as TimetableTrip[]).find(bookable);
     // Late in the evening today may have no trip left: tomorrow then.
     if (!trip) {
       [answer] = await Promise.all([dayAnswer(), activeScreen(page).locator('[data-test=next-day]').click()]);
-      trip = dayList(await answer.json() as TimetableTrip[]).find(bookable);
+      trip = dayList((await answer.json()) as TimetableTrip[]).find(bookable);
     }
     expect(trip).toBeDefined();
     await noIndicator(page);
-    return activeScreen(page).locator('[data-test=trip]', { hasText: new RegExp(`^\\s*${trip!.TripDateUniverse.substring(11, 16)},`) }).first();
+    return activeScreen(page)
+      .locator('[data-test=trip]', { hasText: new RegExp(`^\\s*${trip!.TripDateUniverse.substring(11, 16)},`) })
+      .first();
   }
 
   let row: Locator | undefined;
   test.each<DoubleTapCase>([
-    { name: 'a route', reach: (page) => activeScreen(page).locator('[data-test=route]').first().waitFor(),
-      control: (page) => activeScreen(page).locator('[data-test=route]').first(), operations: ['getTrips'], lands: 'TimetablePage', depth: 2 },
-    { name: 'a timetable trip', reach: async (page) => { await activeScreen(page).locator('[data-test=route]').first().waitFor(); row = await bookableRow(page); },
-      control: () => row!, operations: ['getActiveTripsByRouteIDs', 'getTrip'], lands: 'ReservationPage', depth: 3 },
+    {
+      name: 'a route',
+      reach: (page) => activeScreen(page).locator('[data-test=route]').first().waitFor(),
+      control: (page) => activeScreen(page).locator('[data-test=route]').first(),
+      operations: ['getTrips'],
+      lands: 'TimetablePage',
+      depth: 2,
+    },
+    {
+      name: 'a timetable trip',
+      reach: async (page) => {
+        await activeScreen(page).locator('[data-test=route]').first().waitFor();
+        row = await bookableRow(page);
+      },
+      control: () => row!,
+      operations: ['getActiveTripsByRouteIDs', 'getTrip'],
+      lands: 'ReservationPage',
+      depth: 3,
+    },
   ])('a double tap on $name sends one request and opens one screen', async (c) => {
     await expectOneRequestEach(app, await app.open({ client: await serverClient(app, 'fresh') }), c);
   });

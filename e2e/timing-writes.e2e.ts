@@ -7,9 +7,31 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp, type AppHandle } from './support/app';
 import {
-  chooseCount, closeAlert, confirmCreate, contactPhone, createButton, createdText as created, dialog, doubleTap, expectAlert, fillForm,
-  generic, indicator, isCreateDisabled, jumpPastIndicator, noIndicator, openClocked, openFirstTrip, openFromMenu, pickCity, pickDay,
-  reachTripList, screenName, searchTrips, shownAlerts, type AlertText,
+  chooseCount,
+  closeAlert,
+  confirmCreate,
+  contactPhone,
+  createButton,
+  createdText as created,
+  dialog,
+  doubleTap,
+  expectAlert,
+  fillForm,
+  generic,
+  indicator,
+  isCreateDisabled,
+  jumpPastIndicator,
+  noIndicator,
+  openClocked,
+  openFirstTrip,
+  openFromMenu,
+  pickCity,
+  pickDay,
+  reachTripList,
+  screenName,
+  searchTrips,
+  shownAlerts,
+  type AlertText,
 } from './support/roads';
 import { fixtures, lastSmsCode, pendingFaults, sentCount, sentCounts, serverClient } from './support/sandbox';
 
@@ -136,7 +158,11 @@ const byCities: TapCase[] = [
       create({ title: 'Введите код из СМС' }),
       {
         target: (page) => alertButton(page, /отправить/i),
-        before: async (page, app) => { await alertBox(page).locator('input').fill(await lastSmsCode(app, (await fixtures(app)).unregisteredPhone)); },
+        before: async (page, app) => {
+          await alertBox(page)
+            .locator('input')
+            .fill(await lastSmsCode(app, (await fixtures(app)).unregisteredPhone));
+        },
         shows: { title: 'Регистрация', message: created },
       },
     ],
@@ -156,9 +182,13 @@ const byCities: TapCase[] = [
 describe('a double tap sends one request (by cities)', () => {
   const app = useApp('payLater');
 
-  test.each(byCities.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await runTaps(app, c);
-  }, 60_000);
+  test.each(byCities.map((c) => [c.name, c] as const))(
+    '%s',
+    async (_name, c) => {
+      await runTaps(app, c);
+    },
+    60_000,
+  );
 
   test('a cancel tapped again after its indicator hid, while the request still waits, sends nothing', async () => {
     const page = await historyOf(app, { clocked: true });
@@ -222,15 +252,19 @@ describe('a request to be paid at once', () => {
     ['no Data', { Code: 'OK' }],
     ['Data "[]"', { Code: 'OK', Data: '[]' }],
     ['a client record', { Code: 'OK', Data: JSON.stringify({ ID: 'c0000000-0000-0000-0000-000000000001', Name: 'Иванов' }) }],
-  ])('a creation "OK" with %s: the error shows, the button stays disabled, nothing is paid', async (_name, body) => {
-    const page = await filledForm(app);
-    await app.control('faults', { operation: 'createPassengerV2', body, times: 1 });
-    await confirmCreate(page);
-    await oneAlert(page, { title: 'Ошибка!', message: generic });
-    await closeAlert(page);
-    await noIndicator(page);
-    expect(await screenName(page)).toBe('BookingTimetableReservationPage');
-    expect(await isCreateDisabled(page)).toBe(true);
-    expect([await dialog(page, 'PaymentPage').count(), await sentCount(app, 'pay')]).toEqual([0, 0]);
-  }, 60_000);
+  ])(
+    'a creation "OK" with %s: the error shows, the button stays disabled, nothing is paid',
+    async (_name, body) => {
+      const page = await filledForm(app);
+      await app.control('faults', { operation: 'createPassengerV2', body, times: 1 });
+      await confirmCreate(page);
+      await oneAlert(page, { title: 'Ошибка!', message: generic });
+      await closeAlert(page);
+      await noIndicator(page);
+      expect(await screenName(page)).toBe('BookingTimetableReservationPage');
+      expect(await isCreateDisabled(page)).toBe(true);
+      expect([await dialog(page, 'PaymentPage').count(), await sentCount(app, 'pay')]).toEqual([0, 0]);
+    },
+    60_000,
+  );
 });

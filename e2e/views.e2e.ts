@@ -19,7 +19,7 @@ const cardTimes = (page: Page) => Promise.all(['from-time', 'from-date', 'to-tim
 describe('by cities', () => {
   const app = useApp('demo');
 
-  test('the reservation\'s trip card says when the trip leaves and arrives', async () => {
+  test("the reservation's trip card says when the trip leaves and arrives", async () => {
     const page = await app.open({ client: await serverClient(app, 'fresh') });
     await reachTripList(page, 1);
     const listed = await activeScreen(page).locator('[data-test=trip]').first().locator('[data-test=from-time]').innerText();
@@ -54,9 +54,11 @@ describe('by cities', () => {
 describe('Booking with seat choice', () => {
   const app = useApp('booking');
 
-  test('the seat map\'s legend, deck captions and count, the seats on the cards, the trip card\'s times', async () => {
+  test("the seat map's legend, deck captions and count, the seats on the cards, the trip card's times", async () => {
     await fetch(`${app.sandboxApi}/__test/config`, {
-      method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 1, data: { usePlaces: true } }),
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 1, data: { usePlaces: true } }),
     });
     const page = await app.open({ client: await serverClient(app, 'main') });
     await pickCity(page, 'city-from', 'Москва');
@@ -67,7 +69,9 @@ describe('Booking with seat choice', () => {
     await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     // The two-deck Skyliner of the sandbox leaves at 12:30.
-    await activeScreen(page).locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) }).click();
+    await activeScreen(page)
+      .locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) })
+      .click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
 
     const seats = page.locator('ion-modal [data-screen=BookingPlacesPage]');

@@ -16,18 +16,23 @@ function run(args: string[]) {
   const child = spawn(tsx, ['sandbox/main.ts', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   started.push(child);
   let out = '';
-  child.stdout?.on('data', (chunk) => { out += chunk; });
-  child.stderr?.on('data', (chunk) => { out += chunk; });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const line = (pattern: RegExp) => new Promise<RegExpMatchArray>((resolve, reject) => {
-    const check = () => {
-      const m = out.match(pattern);
-      if (m) resolve(m);
-    };
-    child.stdout?.on('data', check);
-    child.on('exit', () => reject(new Error(`exited before ${pattern}: ${out}`)));
-    check();
+  child.stdout?.on('data', (chunk) => {
+    out += chunk;
   });
+  child.stderr?.on('data', (chunk) => {
+    out += chunk;
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const line = (pattern: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = out.match(pattern);
+        if (m) resolve(m);
+      };
+      child.stdout?.on('data', check);
+      child.on('exit', () => reject(new Error(`exited before ${pattern}: ${out}`)));
+      check();
+    });
   return { child, exited, line, output: () => out };
 }
 
@@ -37,7 +42,9 @@ describe('sandbox/main.ts', () => {
     const [, api, app] = await sandbox.line(/sandbox ready api=(http:\/\/127\.0\.0\.1:\d+) app=(http:\/\/127\.0\.0\.1:\d+)\n/);
     expect((await fetch(`${app}/`)).status).toBe(200);
     await fetch(`${api}/TrevantoApiService/v1/passengers/verification-phone-by-sms-send?apikey=1234`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonenumber: '+79001112233' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phonenumber: '+79001112233' }),
     });
     await sandbox.line(/SMS to \+79001112233: \d{4}\n/);
     sandbox.child.kill(signal);

@@ -23,19 +23,39 @@ function parseArgs(args: string[]): SandboxOptions {
     const [flag, inline] = args[i].split('=', 2);
     if (inline !== undefined) args.splice(i, 1, flag, inline);
     switch (args[i]) {
-      case '--api-port': options.apiPort = port(i++); break;
-      case '--app-port': options.appPort = port(i++); break;
+      case '--api-port':
+        options.apiPort = port(i++);
+        break;
+      case '--app-port':
+        options.appPort = port(i++);
+        break;
       case '--seed': {
         const n = Number(value(i++));
         if (!Number.isInteger(n)) throw new Error(`--seed: not an integer: ${args[i]}`);
         options.seed = n;
         break;
       }
-      case '--test-controls': options.testControls = true; break;
-      case '--app-origin': origins.push(...value(i++).split(',').map((s) => s.trim()).filter(Boolean)); break;
-      case '--api-key': options.apiKey = value(i++); break;
-      case '--help': case '-h': console.log(usage); process.exit(0); break;
-      default: throw new Error(`unknown option ${args[i]}`);
+      case '--test-controls':
+        options.testControls = true;
+        break;
+      case '--app-origin':
+        origins.push(
+          ...value(i++)
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
+        );
+        break;
+      case '--api-key':
+        options.apiKey = value(i++);
+        break;
+      case '--help':
+      case '-h':
+        console.log(usage);
+        process.exit(0);
+        break;
+      default:
+        throw new Error(`unknown option ${args[i]}`);
     }
   }
   if (origins.length) options.appOrigins = origins;

@@ -70,10 +70,11 @@ describe('API key', () => {
 });
 
 describe('CORS', () => {
-  const preflight = (origin: string) => fetch(`${t.sandbox.appUrl}/api/old/payment/pay`, {
-    method: 'OPTIONS',
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-payload' },
-  });
+  const preflight = (origin: string) =>
+    fetch(`${t.sandbox.appUrl}/api/old/payment/pay`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-payload' },
+    });
 
   it.each(['http://127.0.0.1:8100', 'http://localhost:43117', 'http://127.0.0.1:5173'])('allows %s with the X-Payload header', async (origin) => {
     const response = await preflight(origin);
@@ -89,20 +90,38 @@ describe('CORS', () => {
 describe('bad input', () => {
   // Every POST operation of the booking API with the answer kind of its catalogue entry.
   const resultPosts = [
-    'v1/cities/get-citystreet-by-city-id', 'v1/cities/city-add-street', 'v1/trips/bycities', 'v1/trips/filter6',
-    'v1/trips/filter-by-cities', 'v1/trips/get-timetable-in-dates-by-condition', 'v1/bus/get-places-scheme',
-    'v2/trip/trip-places-data-by-condition', 'v1/passengers/register-to-trip', 'v1/passengers/verification-phone-by-sms-send',
-    'v1/passengers/verification-phone-by-sms-check', 'v1/clients/get-by-id', 'v2/clients/get-by-id', 'v1/client/save',
+    'v1/cities/get-citystreet-by-city-id',
+    'v1/cities/city-add-street',
+    'v1/trips/bycities',
+    'v1/trips/filter6',
+    'v1/trips/filter-by-cities',
+    'v1/trips/get-timetable-in-dates-by-condition',
+    'v1/bus/get-places-scheme',
+    'v2/trip/trip-places-data-by-condition',
+    'v1/passengers/register-to-trip',
+    'v1/passengers/verification-phone-by-sms-send',
+    'v1/passengers/verification-phone-by-sms-check',
+    'v1/clients/get-by-id',
+    'v2/clients/get-by-id',
+    'v1/client/save',
   ];
-  const bodies: [string, string][] = [['no body', ''], ['not JSON', '{"tripID": '], ['a list', '[1,2]'], ['wrong types', '{"tripID":5,"id":[],"cityFrom":{},"phonenumber":true,"busID":"x","clientID":"x","name":7}']];
+  const bodies: [string, string][] = [
+    ['no body', ''],
+    ['not JSON', '{"tripID": '],
+    ['a list', '[1,2]'],
+    ['wrong types', '{"tripID":5,"id":[],"cityFrom":{},"phonenumber":true,"busID":"x","clientID":"x","name":7}'],
+  ];
 
-  it.each(resultPosts.flatMap((path) => bodies.map(([what, raw]) => [path, what, raw])))('%s with %s: Code ERROR with a Description', async (path, _what, raw) => {
-    const answer = await t.api(path, undefined, { raw });
-    expect([200, 400]).toContain(answer.status);
-    expect(answer.json.Code).toBe('ERROR');
-    expect(answer.json.Description).toEqual(expect.any(String));
-    expect(answer.json.Description.length).toBeGreaterThan(0);
-  });
+  it.each(resultPosts.flatMap((path) => bodies.map(([what, raw]) => [path, what, raw])))(
+    '%s with %s: Code ERROR with a Description',
+    async (path, _what, raw) => {
+      const answer = await t.api(path, undefined, { raw });
+      expect([200, 400]).toContain(answer.status);
+      expect(answer.json.Code).toBe('ERROR');
+      expect(answer.json.Description).toEqual(expect.any(String));
+      expect(answer.json.Description.length).toBeGreaterThan(0);
+    },
+  );
 
   it.each(bodies)('calculationamountPOST2 with %s: HTTP 400 with a Message', async (_what, raw) => {
     const answer = await t.api('calculationamountPOST2', undefined, { raw });

@@ -102,10 +102,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const print = options.print ?? ((line: string) => console.log(line));
   const apiKey = options.apiKey ?? '1234';
   const isAllowed = originCheck(options.appOrigins ?? []);
-  const makeState = () => new State({
-    seed, now, defaultSeats: defaultPlaceCount,
-    onSms: (m: SmsMessage) => print(`SMS to ${m.phone}: ${m.text}`),
-  });
+  const makeState = () =>
+    new State({
+      seed,
+      now,
+      defaultSeats: defaultPlaceCount,
+      onSms: (m: SmsMessage) => print(`SMS to ${m.phone}: ${m.text}`),
+    });
   let state = makeState();
   const defaults = defaultConfig();
   const config = defaultConfig();
@@ -116,7 +119,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const api = await createServer(isAllowed);
   const app = await createServer(isAllowed);
-  for (const [server, name] of [[api, 'api'], [app, 'app']] as const) {
+  for (const [server, name] of [
+    [api, 'api'],
+    [app, 'app'],
+  ] as const) {
     server.addHook('preHandler', async (request, reply) => {
       if (request.url.startsWith('/__test')) return;
       const operation = (request.routeOptions.config as { operation?: string } | undefined)?.operation ?? null;
@@ -145,7 +151,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const op of operations) {
     for (const path of op.paths) {
       api.route({
-        method: op.method, url: servicePath + path, config: { operation: op.name },
+        method: op.method,
+        url: servicePath + path,
+        config: { operation: op.name },
         handler: (request, reply) => answer(op, request, reply, ctx),
       });
     }
@@ -154,13 +162,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const channel = new PaymentChannel(app.server, isAllowed, (id) => state.payStatus.get(id));
   let appUrl = '';
   const payments = createPayments({
-    state: () => state, appUrl: () => appUrl, send: (id, status) => channel.send(id, status), captureMs: options.captureMs ?? 500,
+    state: () => state,
+    appUrl: () => appUrl,
+    send: (id, status) => channel.send(id, status),
+    captureMs: options.captureMs ?? 500,
   });
   registerWebApp(app, { state: () => state, payments, remoteConfig: () => config.remoteConfig });
 
   if (options.testControls) {
     registerControls(api, {
-      state: () => state, faults, log, config, defaults, channel,
+      state: () => state,
+      faults,
+      log,
+      config,
+      defaults,
+      channel,
       reset: () => {
         state = makeState();
         faults.clear();
@@ -185,7 +201,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   let closing: Promise<void> | undefined;
   return {
-    apiUrl, appUrl,
+    apiUrl,
+    appUrl,
     state: () => state,
     close: () => {
       closing ??= (async () => {

@@ -52,18 +52,28 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   const printed: string[] = [];
   const clock = { now: fixedNow };
   const sandbox = await startSandbox({
-    apiPort: 0, appPort: 0, testControls: true, captureMs: 20, now: () => clock.now,
-    print: (line) => printed.push(line), ...options,
+    apiPort: 0,
+    appPort: 0,
+    testControls: true,
+    captureMs: 20,
+    now: () => clock.now,
+    print: (line) => printed.push(line),
+    ...options,
   });
   const request = async (url: string, method: string, body: unknown, raw: string | undefined, headers: Record<string, string>) => {
     const hasBody = raw !== undefined || body !== undefined;
-    return read(await fetch(url, {
-      method, headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
-      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-    }));
+    return read(
+      await fetch(url, {
+        method,
+        headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
+        body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+      }),
+    );
   };
   return {
-    sandbox, printed, clock,
+    sandbox,
+    printed,
+    clock,
     api(path, body, init = {}) {
       const key = init.key === undefined ? apiKey : init.key;
       const url = `${sandbox.apiUrl}${servicePath}${path}${key === null ? '' : `?apikey=${encodeURIComponent(key)}`}`;

@@ -11,16 +11,16 @@ export const demoSettingsFile = resolve(root, 'carrier/demo/settings.json');
 type Json = Record<string, unknown>;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every(isText);
-const isRecordOf = (keys: string[], item: (v: unknown) => boolean) => (v: unknown): boolean =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) &&
-  Object.keys(v).every((k) => keys.includes(k)) && keys.every((k) => item((v as Json)[k]));
+const isRecordOf =
+  (keys: string[], item: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).every((k) => keys.includes(k)) && keys.every((k) => item((v as Json)[k]));
 
 const deploymentChecks: Record<string, (v: unknown) => boolean> = {
   guid: (v) => isText(v) && /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(v),
   debugSuffix: (v) => isText(v) && /^\d{6}$/.test(v),
   appId: (v) => isText(v) && /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(v),
-  contacts: (v) => typeof v === 'object' && v !== null && isTextList((v as Json).phones) &&
-    isText((v as Json).email) && isText((v as Json).website),
+  contacts: (v) => typeof v === 'object' && v !== null && isTextList((v as Json).phones) && isText((v as Json).email) && isText((v as Json).website),
   logsLinks: isRecordOf(['apiDemo', 'apiDev', 'appDemo', 'appDev', 'appLocal'], isText),
   logo: isText,
 };

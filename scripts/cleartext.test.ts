@@ -22,7 +22,11 @@ describe('plain HTTP is allowed', () => {
     ['an http: web application', { apiTrevantoServer: api, appTrevanto: 'http://app.carrier.example', debug: false }, true],
     ['debug on with HTTPS servers (the logs screen takes any host)', { apiTrevantoServer: api, appTrevanto: app, debug: true }, true],
     // Without a scheme the web view resolves these against its own https origin.
-    ['a booking API address with a path but no scheme', { apiTrevantoServer: 'api.carrier.example/TrevantoApiService/', appTrevanto: app, debug: false }, false],
+    [
+      'a booking API address with a path but no scheme',
+      { apiTrevantoServer: 'api.carrier.example/TrevantoApiService/', appTrevanto: app, debug: false },
+      false,
+    ],
     ['a web application host without a scheme', { apiTrevantoServer: api, appTrevanto: 'app.carrier.example', debug: false }, false],
     ['debug given as a text, not true', { apiTrevantoServer: api, appTrevanto: app, debug: 'true' }, false],
   ])('%s: %s', (_name, settings, allowed) => {

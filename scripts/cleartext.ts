@@ -28,7 +28,5 @@ function isPlainHttp(address: string): boolean {
 
 /** Whether the native builds must allow plain HTTP for a carrier with these settings. */
 export function allowsPlainHttp(settings: ServerSettings): boolean {
-  return settings.debug === true
-    || isPlainHttp(bookingBaseUrl(String(settings.apiTrevantoServer ?? '')))
-    || isPlainHttp(String(settings.appTrevanto ?? ''));
+  return settings.debug === true || isPlainHttp(bookingBaseUrl(String(settings.apiTrevantoServer ?? ''))) || isPlainHttp(String(settings.appTrevanto ?? ''));
 }

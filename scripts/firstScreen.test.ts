@@ -10,15 +10,22 @@ describe('the picture of the first screen', () => {
     ['booking, ru', 1, 0, ru],
     ['addresses, ru', 2, 0, ru],
     ['by cities, uk', 3, 1, uk],
-  ])('%s: the search screen with the catalogue\'s texts', (_, appType, lang, t) => {
+  ])("%s: the search screen with the catalogue's texts", (_, appType, lang, t) => {
     const html = firstScreenMarkup({ appType, lang, setHomePageIsNotLogged: false });
     expect(texts(html)).toEqual([
-      t.BOOKING_TITLE, t.BOOKING_FROM, t.BOOKING_FROM_PLACEHOLDER, t.BOOKING_TO, t.BOOKING_TO_PLACEHOLDER,
-      t.BOOKING_DATE, t.BOOKING_COUNT, '1', t['Найти рейсы'],
+      t.BOOKING_TITLE,
+      t.BOOKING_FROM,
+      t.BOOKING_FROM_PLACEHOLDER,
+      t.BOOKING_TO,
+      t.BOOKING_TO_PLACEHOLDER,
+      t.BOOKING_DATE,
+      t.BOOKING_COUNT,
+      '1',
+      t['Найти рейсы'],
     ]);
   });
 
-  it('timetable: the routes screen\'s title, its hint and a placeholder list', () => {
+  it("timetable: the routes screen's title, its hint and a placeholder list", () => {
     const html = firstScreenMarkup({ appType: 0, lang: 1, setHomePageIsNotLogged: false });
     expect(texts(html)).toEqual([uk['Маршруты'], uk.routes_text1]);
     expect(html.match(/class="fs-route"/g)).toHaveLength(6);
@@ -33,7 +40,7 @@ describe('the picture of the first screen', () => {
     }
   });
 
-  it('is inert and busy, and carries no inline style or script the page\'s policy would refuse', () => {
+  it("is inert and busy, and carries no inline style or script the page's policy would refuse", () => {
     const html = firstScreenMarkup({ appType: 1, lang: 0, setHomePageIsNotLogged: false });
     expect(html).toMatch(/^<div id="first-screen" class="first-screen" aria-busy="true" inert>/);
     expect(html).not.toMatch(/style=|<style|<script|on[a-z]+=/i);

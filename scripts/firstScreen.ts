@@ -34,17 +34,23 @@ const icon = (name: string, cls: string): string =>
     .replace(/class="ionicon"/, `class="fs-icon ${cls}"`);
 
 function header(title: string | undefined): string {
-  return `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon('menu-sharp', 'fs-menu-icon')}</span>` +
-    (title === undefined ? '' : `<div class="fs-title">${escape(title)}</div>`) + '</div></div>';
+  return (
+    `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon('menu-sharp', 'fs-menu-icon')}</span>` +
+    (title === undefined ? '' : `<div class="fs-title">${escape(title)}</div>`) +
+    '</div></div>'
+  );
 }
 
 function field(label: string, value: string, placeholder: boolean): string {
-  return `<div class="fs-field"><span class="fs-label">${escape(label)}</span>` +
-    `<span class="fs-value${placeholder ? ' fs-placeholder' : ''}">${escape(value)}</span></div>`;
+  return (
+    `<div class="fs-field"><span class="fs-label">${escape(label)}</span>` +
+    `<span class="fs-value${placeholder ? ' fs-placeholder' : ''}">${escape(value)}</span></div>`
+  );
 }
 
 function searchScreen(t: (key: string) => string): string {
-  return header(t('BOOKING_TITLE')) +
+  return (
+    header(t('BOOKING_TITLE')) +
     '<div class="fs-content fs-booking"><div class="fs-card">' +
     `<div class="fs-item fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
     `<div class="fs-swap">${icon('swap-vertical', 'fs-swap-icon')}</div>` +
@@ -54,13 +60,17 @@ function searchScreen(t: (key: string) => string): string {
     `<div class="fs-item fs-box">${icon('people-outline', 'fs-box-icon')}${field(t('BOOKING_COUNT'), '1', false)}${icon('caret-down', 'fs-caret')}</div>` +
     '</div>' +
     `<div class="fs-find">${escape(t('Найти рейсы'))}</div>` +
-    '</div></div>';
+    '</div></div>'
+  );
 }
 
 const placeholderRows = 6;
 
 function routesScreen(t: (key: string) => string): string {
-  const rows = Array.from({ length: placeholderRows }, () => `<div class="fs-route">${icon('bus-outline', 'fs-route-icon')}<span class="fs-bar"></span></div>`).join('');
+  const rows = Array.from(
+    { length: placeholderRows },
+    () => `<div class="fs-route">${icon('bus-outline', 'fs-route-icon')}<span class="fs-bar"></span></div>`,
+  ).join('');
   return header(t('Маршруты')) + `<div class="fs-content"><p class="fs-hint">${escape(t('routes_text1'))}</p><div class="fs-routes">${rows}</div></div>`;
 }
 

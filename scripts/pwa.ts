@@ -38,8 +38,7 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 export function pwa(options: PwaOptions): Plugin {
   const iconName = 'icon-' + basename(options.logo);
@@ -59,23 +58,26 @@ export function pwa(options: PwaOptions): Plugin {
     }),
     // Last, after the build's own plugins have dropped the empty script chunks of style-only
     // modules: a file in the shell list that is not written makes the worker's install fail.
-    generateBundle: { order: 'post', handler(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
-      const manifest = {
-        name: options.name,
-        short_name: options.shortName,
-        lang: options.lang,
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        background_color: '#ffffff',
-        theme_color: options.themeColor,
-        icons: [{ src: iconName, sizes: 'any', type: iconName.endsWith('.svg') ? 'image/svg+xml' : 'image/png', purpose: 'any' }],
-      };
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
-      const files = ['./', './index.html', './manifest.webmanifest', './' + iconName, ...Object.keys(bundle).map((f) => './' + f)];
-      const version = String(Date.now());
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(version, [...new Set(files)]) });
-    } },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
+        const manifest = {
+          name: options.name,
+          short_name: options.shortName,
+          lang: options.lang,
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: options.themeColor,
+          icons: [{ src: iconName, sizes: 'any', type: iconName.endsWith('.svg') ? 'image/svg+xml' : 'image/png', purpose: 'any' }],
+        };
+        this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+        const files = ['./', './index.html', './manifest.webmanifest', './' + iconName, ...Object.keys(bundle).map((f) => './' + f)];
+        const version = String(Date.now());
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(version, [...new Set(files)]) });
+      },
+    },
   };
 }

@@ -38,7 +38,7 @@ const outDir = resolve(root, values['out-dir']);
  */
 function settingsForSandbox(apiUrl: string, appUrl: string): string {
   const own = process.env.CARRIER_SETTINGS ? resolve(process.env.CARRIER_SETTINGS) : undefined;
-  const entries = own ? JSON.parse(readFileSync(own, 'utf8')) as Record<string, unknown> : {};
+  const entries = own ? (JSON.parse(readFileSync(own, 'utf8')) as Record<string, unknown>) : {};
   // The logo lies next to the carrier's file, not next to this temporary one.
   if (own && typeof entries.logo === 'string') entries.logo = resolve(dirname(own), entries.logo);
   entries.apiTrevantoServer = apiUrl.replace(/^http:\/\//, '');

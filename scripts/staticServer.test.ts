@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chooseEncoding, serveStatic, type StaticServer } from './staticServer';
 
-interface Raw { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
 
 let base: string;
 let server: StaticServer;
@@ -153,8 +157,15 @@ describe('every answer', () => {
 
 describe('paths that leave the build', () => {
   it.each([
-    '/../secret.txt', '/../../../../etc/passwd', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/../dist-secret/key.txt', '/%2e%2e%2fdist-secret%2fkey.txt', '/..%5csecret.txt', '//../secret.txt',
+    '/../secret.txt',
+    '/../../../../etc/passwd',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/../dist-secret/key.txt',
+    '/%2e%2e%2fdist-secret%2fkey.txt',
+    '/..%5csecret.txt',
+    '//../secret.txt',
   ])('%s reaches no file outside it', async (path) => {
     const answer = await get(path);
     expect(answer.body.toString()).not.toContain('SECRET');

@@ -14,17 +14,31 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json', '.txt': 'text/plain; charset=utf-8', '.xml': 'application/xml',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
 };
 const compressible = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
 // Below this a compressed answer saves less than its headers cost.
 const minCompressBytes = 1024;
 
-export interface StaticServer { url: string; close(): Promise<void> }
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
 
 // A meta tag cannot forbid framing (browsers ignore frame-ancestors there), so every answer
 // says it: no page of another site may show the app inside a frame. The browser must take each
@@ -62,9 +76,10 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | unde
 
 const compressors = {
   // Quality 5: close to the best size at gzip's speed; the first request of a file waits for it.
-  br: (body: Buffer) => promisify(brotliCompress)(body, {
-    params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-  }),
+  br: (body: Buffer) =>
+    promisify(brotliCompress)(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
   gzip: (body: Buffer) => promisify(gzip)(body, { level: 6 }),
 };
 
@@ -118,7 +133,9 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       ETag: `W/"${version}"`,
       ...(canCompress ? { Vary: 'Accept-Encoding' } : {}),
     };
-    const tags = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    const tags = String(req.headers['if-none-match'] ?? '')
+      .split(',')
+      .map((t) => t.trim());
     if (tags.includes(headers.ETag) || tags.includes('*')) return send(res, 304, headers);
 
     const encoding = canCompress ? chooseEncoding(req.headers['accept-encoding']) : undefined;
@@ -149,6 +166,10 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
   const { port: actual } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${actual}/`,
-    close: () => new Promise((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }

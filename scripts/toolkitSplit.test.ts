@@ -7,8 +7,7 @@ import { firstTapDialogs } from '../src/screens/registry';
 import { eagerComponents, firstTapComponents, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
-const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args: unknown[]) =>
-  (plugin[hook] as Hook).call({}, ...args);
+const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args: unknown[]) => (plugin[hook] as Hook).call({}, ...args);
 
 describe('the later toolkit chunk', () => {
   it('holds the components the views name that start-up does not load, whatever the transform order', () => {
@@ -25,7 +24,8 @@ describe('the later toolkit chunk', () => {
     for (const chunk of [rest, firstTap]) expect(chunk).not.toContain('ion-button.js');
     expect(rest + firstTap).not.toContain('ion-searchbar-element');
 
-    const layer = "import { defineCustomElement as d1 } from '@ionic/core/components/ion-button.js';\n" +
+    const layer =
+      "import { defineCustomElement as d1 } from '@ionic/core/components/ion-button.js';\n" +
       "import { defineCustomElement as d2 } from '@ionic/core/components/ion-searchbar.js';\n" +
       "import { defineCustomElement as d3 } from '@ionic/core/components/ion-datetime.js';";
     const out = call(plugin, 'transform', layer, '/x/node_modules/@ionic/vue/dist/index.js') as { code: string };
@@ -36,7 +36,7 @@ describe('the later toolkit chunk', () => {
 
 // The first tap's dialog waits only for its own small chunk: a component it draws that is in
 // neither set would stay undefined (an empty element) until the whole rest happened to arrive.
-it('the first tap\'s dialogs draw only eager components and those of their own chunk', () => {
+it("the first tap's dialogs draw only eager components and those of their own chunk", () => {
   const src = resolve(import.meta.dirname, '../src');
   const named = new Set<string>();
   const seen = new Set<string>();
@@ -57,7 +57,11 @@ describe('a toolkit update that changes what the split rewrites stops the build'
   const lazy = new Set(['ion-searchbar', 'ion-datetime']);
 
   it.each([
-    ['a component imported another way', "import { defineCustomElement as d2 } from '@ionic/core/components/ion-searchbar.js';\nimport { d as d3 } from '@ionic/core/components/ion-datetime.js';", /does not import ion-datetime as/],
+    [
+      'a component imported another way',
+      "import { defineCustomElement as d2 } from '@ionic/core/components/ion-searchbar.js';\nimport { d as d3 } from '@ionic/core/components/ion-datetime.js';",
+      /does not import ion-datetime as/,
+    ],
     ['no component imports at all', "export * from '@ionic/core/components';", /does not import ion-searchbar, ion-datetime as/],
   ])('%s', (_, layer, message) => {
     expect(() => splitVueLayer(layer, lazy)).toThrow(message);

@@ -14,9 +14,26 @@ import type { Plugin } from 'vite';
 
 /** Components the first screens (search, routes) and every overlay need at once. */
 export const eagerComponents = new Set([
-  'ion-app', 'ion-menu', 'ion-menu-button', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button',
-  'ion-icon', 'ion-content', 'ion-list', 'ion-item', 'ion-label', 'ion-input',
-  'ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-ripple-effect', 'ion-spinner',
+  'ion-app',
+  'ion-menu',
+  'ion-menu-button',
+  'ion-header',
+  'ion-toolbar',
+  'ion-title',
+  'ion-buttons',
+  'ion-button',
+  'ion-icon',
+  'ion-content',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-input',
+  'ion-modal',
+  'ion-alert',
+  'ion-loading',
+  'ion-backdrop',
+  'ion-ripple-effect',
+  'ion-spinner',
 ]);
 
 /**
@@ -33,8 +50,10 @@ const firstTapId = 'virtual:toolkit-first-tap';
 
 /** A module that exports the components' definers by tag. */
 function definers(tags: string[]): string {
-  return tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`).join('\n') +
-    `\nexport default {${tags.map((tag, i) => `${JSON.stringify(tag)}: d${i}`).join(', ')}};`;
+  return (
+    tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`).join('\n') +
+    `\nexport default {${tags.map((tag, i) => `${JSON.stringify(tag)}: d${i}`).join(', ')}};`
+  );
 }
 
 /** Tags of the toolkit's components that a view's code names (IonDatetime is ion-datetime). */
@@ -80,9 +99,7 @@ export function splitVueLayer(code: string, lazyTags: ReadonlySet<string>): stri
   });
   const missed = [...lazyTags].filter((tag) => !deferred.has(tag));
   if (missed.length > 0) {
-    throw shapeChanged(
-      `the Vue layer does not import ${missed.join(', ')} as "import { defineCustomElement as x } from '@ionic/core/components/<tag>.js';"`,
-    );
+    throw shapeChanged(`the Vue layer does not import ${missed.join(', ')} as "import { defineCustomElement as x } from '@ionic/core/components/<tag>.js';"`);
   }
   return `import { defineLater } from '${lazyId}';\n${out}`;
 }

@@ -90,9 +90,12 @@ function start(): void {
   // for as soon as that screen's own has come, so it is ready before the tap and never holds up the
   // screen's own chunk.
   const firstPage = shell.defaultPage;
-  void screenViews.load(firstPage).then(() => {
-    if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
-  }, () => undefined);
+  void screenViews.load(firstPage).then(
+    () => {
+      if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
+    },
+    () => undefined,
+  );
   const app = createApp(MyAppView, { shell, nav, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
@@ -112,11 +115,12 @@ function start(): void {
   // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
   // asks for itself when it is opened sooner). The rest's evaluation is one task of some 200 ms at
   // 4x CPU: it waits a second more, so it does not land on the passenger's first tap.
-  const afterStart = () => ctx.device.whenIdle(() => {
-    shell.drawMenu();
-    registerShellCache(ctx);
-    setTimeout(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)), 1000);
-  });
+  const afterStart = () =>
+    ctx.device.whenIdle(() => {
+      shell.drawMenu();
+      registerShellCache(ctx);
+      setTimeout(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)), 1000);
+    });
   started.then(afterStart, (e: unknown) => {
     console.error('start-up failed', e);
     afterStart();

@@ -100,7 +100,9 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
   });
 
   return {
-    get url() { return server.url; },
+    get url() {
+      return server.url;
+    },
     sandboxApi,
     sandboxApp,
     pageErrors,
@@ -149,19 +151,27 @@ export async function keepFailure(context: TestContext, contexts: BrowserContext
   const names = [context.task.name];
   for (let suite = context.task.suite; suite; suite = suite.suite) if (suite.name) names.unshift(suite.name);
   if (names[0] !== context.task.file.name) names.unshift(context.task.file.name);
-  const base = names.join(' ').replace(/^e2e\//, '').replace(/[^\p{L}\p{N}.]+/gu, '-').slice(0, 180);
+  const base = names
+    .join(' ')
+    .replace(/^e2e\//, '')
+    .replace(/[^\p{L}\p{N}.]+/gu, '-')
+    .slice(0, 180);
   await mkdir(failuresDir, { recursive: true });
   const pages = contexts.flatMap((c) => c.pages());
-  await Promise.all(pages.map(async (page, i) => {
-    const file = resolve(failuresDir, pages.length > 1 ? `${base}-${i + 1}` : base);
-    await page.screenshot({ path: `${file}.png`, timeout: 5000 }).catch(() => undefined);
-    const html = await page.evaluate((selector) => {
-      const shown = [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
-      const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
-      return [`<!-- ${location.href} -->`, ...shown.map((el) => el.outerHTML), '<!-- the screen under them -->', screen?.outerHTML ?? ''].join('\n');
-    }, overlaySelector).catch((e: unknown) => `<!-- the page did not answer: ${String(e)} -->`);
-    await writeFile(`${file}.html`, html);
-  }));
+  await Promise.all(
+    pages.map(async (page, i) => {
+      const file = resolve(failuresDir, pages.length > 1 ? `${base}-${i + 1}` : base);
+      await page.screenshot({ path: `${file}.png`, timeout: 5000 }).catch(() => undefined);
+      const html = await page
+        .evaluate((selector) => {
+          const shown = [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+          const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+          return [`<!-- ${location.href} -->`, ...shown.map((el) => el.outerHTML), '<!-- the screen under them -->', screen?.outerHTML ?? ''].join('\n');
+        }, overlaySelector)
+        .catch((e: unknown) => `<!-- the page did not answer: ${String(e)} -->`);
+      await writeFile(`${file}.html`, html);
+    }),
+  );
 }
 
 /** The hardware back button, as a device raises it. */

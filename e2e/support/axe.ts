@@ -15,7 +15,10 @@ export interface AxeViolation {
   nodes: string[];
 }
 
-interface AxeNode { target: unknown[]; html: string }
+interface AxeNode {
+  target: unknown[];
+  html: string;
+}
 
 interface AxeResult {
   violations: { id: string; impact?: string | null; help: string; nodes: AxeNode[] }[];
@@ -33,7 +36,10 @@ const toolkitDefects: { id: string; node: (n: AxeNode) => boolean }[] = [
   { id: 'aria-required-children', node: (n) => JSON.stringify(n.target) === '["ion-select-popover > ion-list"]' },
 ];
 
-const isToolkitDefect = (id: string) => (n: AxeNode): boolean => toolkitDefects.some((d) => d.id === id && d.node(n));
+const isToolkitDefect =
+  (id: string) =>
+  (n: AxeNode): boolean =>
+    toolkitDefects.some((d) => d.id === id && d.node(n));
 
 // The production policy refuses inline scripts, and a script tag added by the test is one; so
 // the library is evaluated through the debugging protocol, which the policy does not govern, and
@@ -55,13 +61,13 @@ function axeSource(): string {
  */
 export async function axeViolations(page: Page, scope = 'body'): Promise<AxeViolation[]> {
   await injectAxe(page);
-  const result = await page.evaluate(async (selector) => {
+  const result = (await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
     return axe.run(
       { include: [selector], exclude: [['.overlay-hidden'], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] },
       { resultTypes: ['violations'] },
     );
-  }, scope) as AxeResult;
+  }, scope)) as AxeResult;
   return result.violations
     .filter((v) => blocking.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isToolkitDefect(v.id)(n)) }))

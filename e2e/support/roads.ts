@@ -8,8 +8,17 @@ import { activeScreen, alertBox, type AppHandle, type OpenOptions } from './app'
 // The sandbox's helpers are defined in ./sandbox; they are named here too, as journeys read them
 // beside the roads.
 export {
-  apiKey, channelSockets, clearFaults, clientRecord, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient,
-  type DemoClient, type Fixtures,
+  apiKey,
+  channelSockets,
+  clearFaults,
+  clientRecord,
+  fixtures,
+  lastSmsCode,
+  payableRequest,
+  pendingFaults,
+  serverClient,
+  type DemoClient,
+  type Fixtures,
 } from './sandbox';
 
 export const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
@@ -27,7 +36,11 @@ export const shownAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-
 export const indicator = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /** Two clicks dispatched in the same instant, before the page can answer, redraw or cover the control. */
-export const doubleTap = (target: Locator): Promise<void> => target.evaluate((el) => { (el as HTMLElement).click(); (el as HTMLElement).click(); });
+export const doubleTap = (target: Locator): Promise<void> =>
+  target.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
 
 /** The app on a page whose clock the journey can move on; it runs in real time until then. */
 export async function openClocked(app: AppHandle, options?: OpenOptions): Promise<Page> {
@@ -54,13 +67,20 @@ export async function noIndicator(page: Page): Promise<void> {
   await expect.poll(() => indicator(page).count(), { timeout: 10_000 }).toBe(0);
 }
 
-export interface AlertText { title: string; message: string }
+export interface AlertText {
+  title: string;
+  message: string;
+}
 
 /** The title and message of the alert on top, or null while none shows. */
 export async function topAlert(page: Page): Promise<AlertText | null> {
   const box = alertBox(page);
   if ((await box.count()) === 0) return null;
-  const text = (part: string) => box.locator(part).innerText({ timeout: 500 }).catch(() => '');
+  const text = (part: string) =>
+    box
+      .locator(part)
+      .innerText({ timeout: 500 })
+      .catch(() => '');
   return { title: await text('.alert-title'), message: await text('.alert-message') };
 }
 
@@ -71,7 +91,15 @@ export async function topAlert(page: Page): Promise<AlertText | null> {
  */
 export async function expectAlert(page: Page, expected: Partial<AlertText> | ((shown: AlertText) => boolean), timeout = 10_000): Promise<void> {
   if (typeof expected === 'function') {
-    await expect.poll(async () => { const shown = await topAlert(page); return shown !== null && expected(shown); }, { timeout }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const shown = await topAlert(page);
+          return shown !== null && expected(shown);
+        },
+        { timeout },
+      )
+      .toBe(true);
   } else {
     const keys = Object.keys(expected) as (keyof AlertText)[];
     const read = async () => {
@@ -90,7 +118,9 @@ export async function closeAlert(page: Page): Promise<void> {
 }
 
 export async function chooseInAlert(page: Page, option: string, ok: string): Promise<void> {
-  await alertBox(page).locator('.alert-radio-label', { hasText: new RegExp(`^${option}$`) }).click();
+  await alertBox(page)
+    .locator('.alert-radio-label', { hasText: new RegExp(`^${option}$`) })
+    .click();
   await alertBox(page).locator('button', { hasText: ok }).click();
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
 }
@@ -145,7 +175,9 @@ export async function pickCity(page: Page, fieldName: 'city-from' | 'city-to', n
   await field(page, fieldName).click();
   await picker(page).locator('[data-test=picker-search] input').fill(typed);
   await expect.poll(() => picker(page).locator('[data-test=picker-item] .picker-name').allInnerTexts()).toContain(name);
-  await picker(page).locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
+  await picker(page)
+    .locator('[data-test=picker-item]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) })
+    .click();
   await picker(page).waitFor({ state: 'detached' });
   await expect.poll(() => field(page, fieldName).inputValue()).toBe(name);
 }
@@ -207,10 +239,15 @@ export async function pickBirthDate(page: Page, card: Locator, year: string, mon
   await card.locator('[data-test=birth-date]').click();
   // Every row keeps its sheet mounted; only the presented one is the one to turn.
   const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
-  for (const [column, text] of [['birth-year', year], ['birth-month', month], ['birth-day', day]] as const) {
+  for (const [column, text] of [
+    ['birth-year', year],
+    ['birth-month', month],
+    ['birth-day', day],
+  ] as const) {
     const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
     await option.click();
-    await expect.poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
+    await expect
+      .poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
       .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
   }
   await sheet.locator('[data-test=birth-date-apply]').click();
@@ -248,8 +285,10 @@ export const isCreateDisabled = (page: Page) => createButton(page).evaluate((el)
 export async function formValues(page: Page): Promise<string[]> {
   const card = activeScreen(page).locator('[data-test=passenger-0]');
   return Promise.all([
-    card.locator('[data-test=name] input').inputValue(), card.locator('[data-test=doc-number] input').inputValue(),
-    card.locator('[data-test=birth-date] input').inputValue(), contactPhone(page).inputValue(),
+    card.locator('[data-test=name] input').inputValue(),
+    card.locator('[data-test=doc-number] input').inputValue(),
+    card.locator('[data-test=birth-date] input').inputValue(),
+    contactPhone(page).inputValue(),
     activeScreen(page).locator('[data-test=email] input').inputValue(),
   ]);
 }
@@ -261,7 +300,7 @@ export async function formValues(page: Page): Promise<string[]> {
 export async function fillForm(page: Page, count: number, options: { phone?: string; gender?: RowOptions['gender'] } = {}): Promise<void> {
   for (let i = 0; i < count; i++) await fillRow(page, i, `Пассажир Тестовый ${i + 1}`, { keepFilled: true, gender: options.gender });
   const email = activeScreen(page).locator('[data-test=email] input');
-  if (await email.inputValue() === '') await email.fill('journey@demobus.example');
+  if ((await email.inputValue()) === '') await email.fill('journey@demobus.example');
   if (options.phone !== undefined) await contactPhone(page).fill(options.phone);
 }
 
@@ -271,7 +310,9 @@ export async function confirmCreate(page: Page): Promise<string> {
   await createButton(page).click();
   await expect.poll(() => alertBox(page).locator('.alert-title').innerText()).toBe('Подтверждение');
   const message = await alertBox(page).locator('.alert-message').innerText();
-  await alertBox(page).locator('button', { hasText: /создать/i }).click();
+  await alertBox(page)
+    .locator('button', { hasText: /создать/i })
+    .click();
   return message;
 }
 
@@ -284,10 +325,12 @@ export async function confirmCreated(page: Page, then?: string): Promise<void> {
 
 /** The passenger id of the request the page creates, read from the creation answer. */
 export function createdId(page: Page): Promise<string> {
-  return page.waitForResponse((r) => r.url().includes('register-to-trip') && r.ok(), { timeout: 20_000 }).then(async (r) => {
-    const pairs = JSON.parse((await r.json() as { Data: string }).Data) as { Name: string; Value: string }[];
-    return pairs.find((p) => p.Name === 'passengerID')?.Value ?? '';
-  });
+  return page
+    .waitForResponse((r) => r.url().includes('register-to-trip') && r.ok(), { timeout: 20_000 })
+    .then(async (r) => {
+      const pairs = JSON.parse(((await r.json()) as { Data: string }).Data) as { Name: string; Value: string }[];
+      return pairs.find((p) => p.Name === 'passengerID')?.Value ?? '';
+    });
 }
 
 /**
@@ -295,12 +338,16 @@ export function createdId(page: Page): Promise<string> {
  * after creating a request that is paid at once (the app's own navigator, `setRoot`).
  */
 export async function historyWithPayment(page: Page, client: object, passengerId: string): Promise<void> {
-  await page.evaluate(({ client, passengerId }) => {
-    type Provides = Record<symbol, unknown>;
-    const root = document.getElementById('app') as HTMLElement & { __vue_app__: { _context: { provides: Provides } } };
-    const provides = root.__vue_app__._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides).map((key) => provides[key])
-      .find((value) => typeof value === 'object' && value !== null && 'nav' in value && 'overlays' in value);
-    void (ctx as { nav: { setRoot(name: string, params: object): Promise<void> } }).nav.setRoot('HistoryPage', { client, passengerId });
-  }, { client, passengerId });
+  await page.evaluate(
+    ({ client, passengerId }) => {
+      type Provides = Record<symbol, unknown>;
+      const root = document.getElementById('app') as HTMLElement & { __vue_app__: { _context: { provides: Provides } } };
+      const provides = root.__vue_app__._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key])
+        .find((value) => typeof value === 'object' && value !== null && 'nav' in value && 'overlays' in value);
+      void (ctx as { nav: { setRoot(name: string, params: object): Promise<void> } }).nav.setRoot('HistoryPage', { client, passengerId });
+    },
+    { client, passengerId },
+  );
 }

@@ -37,12 +37,17 @@ export function clientRecord(c: Pick<DemoClient, 'id' | 'name' | 'phone'>) {
 export async function serverClient(app: AppHandle, key: string): Promise<Record<string, unknown> & { ID: string }> {
   const { clients } = await fixtures(app);
   const answer = await getJson<{ Data: string }>(`${app.sandboxApi}/TrevantoApiService/v2/clients/get-by-id?apikey=${apiKey}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientID: clients[key].id }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ clientID: clients[key].id }),
   });
   return JSON.parse(answer.Data);
 }
 
-export interface Sms { code: string; kind: string }
+export interface Sms {
+  code: string;
+  kind: string;
+}
 
 /** The last SMS the sandbox sent to `phone`, or null when it sent none. */
 export async function lastSms(app: AppHandle, phone: string): Promise<Sms | null> {
@@ -77,18 +82,31 @@ export function historyPage<T = HistoryRow>(app: AppHandle, clientId: string, in
   return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);
 }
 
-interface HistoryRow { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number | null }
+interface HistoryRow {
+  ID: string;
+  TripStatusID: number;
+  PassengerStateID: number;
+  IsPaid: boolean;
+  AllowOnlinePayment: boolean;
+  AmountForOnlinePay: number;
+  PaidAmount?: number | null;
+}
 
 /** An open, live, unpaid request of the client that can be paid online. */
 export async function payableRequest(app: AppHandle, clientId: string): Promise<string> {
   const rows = await historyPage(app, clientId);
-  const row = rows.find((r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid
-    && r.AllowOnlinePayment && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0);
+  const row = rows.find(
+    (r) => r.TripStatusID === 1 && r.PassengerStateID !== 5 && !r.IsPaid && r.AllowOnlinePayment && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0,
+  );
   if (!row) throw new Error('the demo client has no payable request');
   return row.ID;
 }
 
-export interface LogFilter { operation?: string; server?: 'api' | 'app'; since?: number }
+export interface LogFilter {
+  operation?: string;
+  server?: 'api' | 'app';
+  since?: number;
+}
 
 /** The requests the sandbox received (since the test began, or after the position `since`). */
 export async function requestLog(app: AppHandle, filter: LogFilter | string = {}): Promise<LogEntry[]> {
@@ -112,11 +130,16 @@ export async function sentCounts(app: AppHandle, operations: string[], since?: n
 /** Waits until the sandbox has answered `count` requests of `operation` (after `since`). */
 export async function answered(app: AppHandle, operation: string, options: { since?: number; count?: number; timeout?: number } = {}): Promise<void> {
   const { since, count = 1, timeout = 10_000 } = options;
-  await expect.poll(async () => (await requestLog(app, { operation, since })).filter((e) => e.status !== null).length, { timeout })
+  await expect
+    .poll(async () => (await requestLog(app, { operation, since })).filter((e) => e.status !== null).length, { timeout })
     .toBeGreaterThanOrEqual(count);
 }
 
 function readLog(app: AppHandle, filter: LogFilter): Promise<{ last: number; entries: LogEntry[] }> {
-  const query = new URLSearchParams(Object.entries(filter).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]));
+  const query = new URLSearchParams(
+    Object.entries(filter)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
   return getJson(`${app.sandboxApi}/__test/requests?${query}`);
 }

@@ -62,8 +62,12 @@ function address(state: State, value: Record<string, unknown> | undefined, name:
   const street = streetId === null ? undefined : state.world.street(streetId);
   if (streetId !== null && !street) throw new Refusal(`Улица ${name} не найдена`);
   return {
-    CityStreetID: streetId, StreetName: street?.Name ?? null, Building: nullableText(value, 'Building'),
-    Porch: nullableText(value, 'Porch'), Housing: nullableText(value, 'Housing'), Apartment: nullableText(value, 'Apartment'),
+    CityStreetID: streetId,
+    StreetName: street?.Name ?? null,
+    Building: nullableText(value, 'Building'),
+    Porch: nullableText(value, 'Porch'),
+    Housing: nullableText(value, 'Housing'),
+    Apartment: nullableText(value, 'Apartment'),
   };
 }
 
@@ -80,9 +84,14 @@ function passengerRows(list: unknown[], trip: TripRec): BookingInput['passengers
     const gender = nullableInt(p, 'GenderID');
     if (gender !== null && gender !== 0 && gender !== 1) throw new Refusal(`Пассажир ${i + 1}: неверный пол`);
     return {
-      Name: name, FareID: fareId, Place: place === undefined || place === 0 ? null : place,
-      IdentityDocTypeID: nullableInt(p, 'IdentityDocTypeID'), IdentityDocNumber: nullableText(p, 'IdentityDocNumber'),
-      NationalityID: nullableInt(p, 'NationalityID'), GenderID: gender, BirthDate: nullableDate(p, 'BirthDate'),
+      Name: name,
+      FareID: fareId,
+      Place: place === undefined || place === 0 ? null : place,
+      IdentityDocTypeID: nullableInt(p, 'IdentityDocTypeID'),
+      IdentityDocNumber: nullableText(p, 'IdentityDocNumber'),
+      NationalityID: nullableInt(p, 'NationalityID'),
+      GenderID: gender,
+      BirthDate: nullableDate(p, 'BirthDate'),
       BirthPlace: nullableText(p, 'BirthPlace'),
     };
   });
@@ -105,9 +114,17 @@ function createInput(state: State, b: Record<string, unknown>): BookingInput {
   const passengers = passengerRows(body.list(b, 'passangers'), trip);
   const email = nullableText(b, 'clientEmail');
   return {
-    trip, boarding, landing: landingOf(state, trip, body.id(b, 'routeDestinationID', false)), passengers, phone,
-    clientName: (body.text(b, 'clientName', false) ?? passengers[0]?.Name ?? '').trim(), email,
-    comment: nullableText(b, 'comment'), fromAddress, landingAddress, source: body.text(b, 'source', false) ?? 'APP',
+    trip,
+    boarding,
+    landing: landingOf(state, trip, body.id(b, 'routeDestinationID', false)),
+    passengers,
+    phone,
+    clientName: (body.text(b, 'clientName', false) ?? passengers[0]?.Name ?? '').trim(),
+    email,
+    comment: nullableText(b, 'comment'),
+    fromAddress,
+    landingAddress,
+    source: body.text(b, 'source', false) ?? 'APP',
     userId: body.id(b, 'userID', false) ?? null,
   };
 }
@@ -124,7 +141,10 @@ function phoneParam(value: string): string {
 
 export const accountOperations: Operation[] = [
   {
-    name: 'getCalculatedAmount', method: 'POST', paths: ['calculationamountPOST2'], kind: 'bare',
+    name: 'getCalculatedAmount',
+    method: 'POST',
+    paths: ['calculationamountPOST2'],
+    kind: 'bare',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -140,19 +160,28 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'createPassengerV2', method: 'POST', paths: ['v1/passengers/register-to-trip'], kind: 'result',
+    name: 'createPassengerV2',
+    method: 'POST',
+    paths: ['v1/passengers/register-to-trip'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const booking = state.createBooking(createInput(state, body.bodyRecord(r.body)));
-      return okData([
-        { Name: 'clientID', Value: booking.clientId },
-        { Name: 'passengerID', Value: booking.id },
-        { Name: 'amount', Value: booking.amount },
-      ], 'Заявка создана');
+      return okData(
+        [
+          { Name: 'clientID', Value: booking.clientId },
+          { Name: 'passengerID', Value: booking.id },
+          { Name: 'amount', Value: booking.amount },
+        ],
+        'Заявка создана',
+      );
     },
   },
   {
-    name: 'verificationPhoneBySmsSend', method: 'POST', paths: ['v1/passengers/verification-phone-by-sms-send'], kind: 'result',
+    name: 'verificationPhoneBySmsSend',
+    method: 'POST',
+    paths: ['v1/passengers/verification-phone-by-sms-send'],
+    kind: 'result',
     handle: (r, ctx) => {
       const phone = body.phone(body.bodyRecord(r.body).phonenumber);
       ctx.state().sendCode('verification', phone);
@@ -160,7 +189,10 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'verificationPhoneBySmsCheck', method: 'POST', paths: ['v1/passengers/verification-phone-by-sms-check'], kind: 'result',
+    name: 'verificationPhoneBySmsCheck',
+    method: 'POST',
+    paths: ['v1/passengers/verification-phone-by-sms-check'],
+    kind: 'result',
     handle: (r, ctx) => {
       const b = body.bodyRecord(r.body);
       const phone = body.phone(b.phonenumber);
@@ -171,7 +203,10 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'getAuth', method: 'GET', paths: ['client/auth/:phone/:password'], kind: 'raw',
+    name: 'getAuth',
+    method: 'GET',
+    paths: ['client/auth/:phone/:password'],
+    kind: 'raw',
     handle: (r, ctx) => {
       const state = ctx.state();
       const p = params(r);
@@ -187,7 +222,10 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'getClientByID', method: 'POST', paths: ['v1/clients/get-by-id', 'v2/clients/get-by-id'], kind: 'result',
+    name: 'getClientByID',
+    method: 'POST',
+    paths: ['v1/clients/get-by-id', 'v2/clients/get-by-id'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const client = state.client(body.id(body.bodyRecord(r.body), 'clientID'));
@@ -196,11 +234,17 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'getClientIsRegistred', method: 'GET', paths: ['client/register/check/phone/:phone'], kind: 'result',
+    name: 'getClientIsRegistred',
+    method: 'GET',
+    paths: ['client/register/check/phone/:phone'],
+    kind: 'result',
     handle: (r, ctx) => okDescription(ctx.state().clientByPhone(phoneParam(params(r).phone)) ? 'True' : 'False'),
   },
   {
-    name: 'sentSMSCode', method: 'GET', paths: ['client/register/sendregistercode/:phone/:name'], kind: 'result',
+    name: 'sentSMSCode',
+    method: 'GET',
+    paths: ['client/register/sendregistercode/:phone/:name'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const p = params(r);
@@ -212,7 +256,10 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'setRegisterClient', method: 'GET', paths: ['client/register/:phone/:name/:code/:source'], kind: 'result',
+    name: 'setRegisterClient',
+    method: 'GET',
+    paths: ['client/register/:phone/:name/:code/:source'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const p = params(r);
@@ -225,14 +272,20 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'setRecoveryPassword', method: 'GET', paths: ['client/register/sendrecoverypassword/:phone'], kind: 'result',
+    name: 'setRecoveryPassword',
+    method: 'GET',
+    paths: ['client/register/sendrecoverypassword/:phone'],
+    kind: 'result',
     handle: (r, ctx) => {
       ctx.state().recoverPassword(phoneParam(params(r).phone));
       return okDescription('Новый пароль отправлен в SMS');
     },
   },
   {
-    name: 'setChangeClientPassword', method: 'GET', paths: ['client/edit/password/:clientID/:password/:newPassword'], kind: 'result',
+    name: 'setChangeClientPassword',
+    method: 'GET',
+    paths: ['client/edit/password/:clientID/:password/:newPassword'],
+    kind: 'result',
     handle: (r, ctx) => {
       const p = params(r);
       const client = ctx.state().client(body.pathId(p.clientID, 'clientID'));
@@ -244,7 +297,10 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'saveClient', method: 'POST', paths: ['v1/client/save'], kind: 'result',
+    name: 'saveClient',
+    method: 'POST',
+    paths: ['v1/client/save'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -254,16 +310,24 @@ export const accountOperations: Operation[] = [
       const gender = nullableInt(b, 'genderID');
       if (gender !== null && gender !== 0 && gender !== 1) throw new Refusal('Неверный пол');
       const update = {
-        Name: name, Email: nullableText(b, 'email'), BirthDate: nullableDate(b, 'birthDate'), GenderID: gender,
-        IdentityDocTypeID: nullableInt(b, 'identityDocTypeID'), IdentityDocNumber: nullableText(b, 'identityDocNumber'),
-        NationalityID: nullableInt(b, 'nationalityID'), BirthPlace: nullableText(b, 'birthPlace'),
+        Name: name,
+        Email: nullableText(b, 'email'),
+        BirthDate: nullableDate(b, 'birthDate'),
+        GenderID: gender,
+        IdentityDocTypeID: nullableInt(b, 'identityDocTypeID'),
+        IdentityDocNumber: nullableText(b, 'identityDocNumber'),
+        NationalityID: nullableInt(b, 'nationalityID'),
+        BirthPlace: nullableText(b, 'birthPlace'),
       };
       Object.assign(client, update);
       return okData(clientJson(state, client), 'Данные сохранены');
     },
   },
   {
-    name: 'setCallbackRequest', method: 'GET', paths: ['callbackrequest/create/:kind/:phone/:text'], kind: 'result',
+    name: 'setCallbackRequest',
+    method: 'GET',
+    paths: ['callbackrequest/create/:kind/:phone/:text'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const p = params(r);
@@ -274,7 +338,9 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    name: 'getTripsHistoryWithPagination', method: 'GET', paths: ['passengers/byclientid/pagination/:clientID/:pageIndex/:pageSize'],
+    name: 'getTripsHistoryWithPagination',
+    method: 'GET',
+    paths: ['passengers/byclientid/pagination/:clientID/:pageIndex/:pageSize'],
     kind: 'bare',
     handle: (r, ctx) => {
       const p = params(r);
@@ -284,11 +350,17 @@ export const accountOperations: Operation[] = [
       if (!Number.isInteger(index) || index < 0) throw new Refusal('Неверный номер страницы');
       if (!Number.isInteger(size) || size < 1 || size > 100) throw new Refusal('Размер страницы должен быть от 1 до 100');
       const state = ctx.state();
-      return state.history(clientId).slice(index * size, index * size + size).map((b) => historyJson(state, b));
+      return state
+        .history(clientId)
+        .slice(index * size, index * size + size)
+        .map((b) => historyJson(state, b));
     },
   },
   {
-    name: 'setRejectTrip', method: 'GET', paths: ['passenger/save/:passengerID/:reason/:flag/:guid'], kind: 'raw',
+    name: 'setRejectTrip',
+    method: 'GET',
+    paths: ['passenger/save/:passengerID/:reason/:flag/:guid'],
+    kind: 'raw',
     handle: (r, ctx) => {
       const p = params(r);
       const state = ctx.state();

@@ -29,8 +29,7 @@ function routeCities(state: State): { from: CityRec[]; to: CityRec[] } {
   return { from: [...from], to: [...to] };
 }
 
-const contains = (filter: string | undefined) => (c: CityRec) =>
-  !filter || c.name.toLocaleLowerCase('ru').includes(filter.toLocaleLowerCase('ru'));
+const contains = (filter: string | undefined) => (c: CityRec) => !filter || c.name.toLocaleLowerCase('ru').includes(filter.toLocaleLowerCase('ru'));
 
 function searchCities(state: State, name: string | undefined, what: string, precision: boolean): CityRec[] {
   if (!name) throw new Refusal(`Не указан город ${what}`);
@@ -74,19 +73,31 @@ function tripOf(state: State, id: string | undefined) {
 
 export const catalogueOperations: Operation[] = [
   {
-    name: 'getServerVersion', method: 'GET', paths: ['configuration/version'], kind: 'bare',
+    name: 'getServerVersion',
+    method: 'GET',
+    paths: ['configuration/version'],
+    kind: 'bare',
     handle: (_r, ctx) => ctx.config.serverVersion,
   },
   {
-    name: 'getMobileAppVersion', method: 'POST', paths: ['v1/configuration/get-mobile-app-version'], kind: 'result',
+    name: 'getMobileAppVersion',
+    method: 'POST',
+    paths: ['v1/configuration/get-mobile-app-version'],
+    kind: 'result',
     handle: (_r, ctx) => okData(ctx.config.mobileAppVersion),
   },
   {
-    name: 'getFreeSeatsCount', method: 'POST', paths: ['v1/configuration/get-default-bus-place-count'], kind: 'result',
+    name: 'getFreeSeatsCount',
+    method: 'POST',
+    paths: ['v1/configuration/get-default-bus-place-count'],
+    kind: 'result',
     handle: (_r, ctx) => okData(String(ctx.config.defaultPlaceCount)),
   },
   {
-    name: 'getCitiesFromAndTo', method: 'POST', paths: ['v1/cities/from-and-to'], kind: 'result',
+    name: 'getCitiesFromAndTo',
+    method: 'POST',
+    paths: ['v1/cities/from-and-to'],
+    kind: 'result',
     handle: (r, ctx) => {
       const b = body.bodyRecord(r.body, true);
       const { from, to } = routeCities(ctx.state());
@@ -98,7 +109,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getRoutesCitiesFromAndTo', method: 'POST', paths: ['v1/routes/cities/from-and-to'], kind: 'result',
+    name: 'getRoutesCitiesFromAndTo',
+    method: 'POST',
+    paths: ['v1/routes/cities/from-and-to'],
+    kind: 'result',
     handle: (r, ctx) => {
       body.boolean(body.bodyRecord(r.body, true), 'precision');
       const { from, to } = routeCities(ctx.state());
@@ -109,7 +123,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getCities', method: 'POST', paths: ['v1/cities/get-all-existing-cities', 'v1/cities/get-all-cities'], kind: 'result',
+    name: 'getCities',
+    method: 'POST',
+    paths: ['v1/cities/get-all-existing-cities', 'v1/cities/get-all-cities'],
+    kind: 'result',
     handle: (r, ctx) => {
       const all = r.url.includes('get-all-cities');
       const cities = ctx.state().world.cities.filter((c) => all || !c.noRoutes);
@@ -117,7 +134,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getCityStreetsByCityId', method: 'POST', paths: ['v1/cities/get-citystreet-by-city-id'], kind: 'result',
+    name: 'getCityStreetsByCityId',
+    method: 'POST',
+    paths: ['v1/cities/get-citystreet-by-city-id'],
+    kind: 'result',
     handle: (r, ctx) => {
       const { world } = ctx.state();
       const city = world.city(body.id(body.bodyRecord(r.body), 'id'));
@@ -126,7 +146,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'addCityStreet', method: 'POST', paths: ['v1/cities/city-add-street'], kind: 'result',
+    name: 'addCityStreet',
+    method: 'POST',
+    paths: ['v1/cities/city-add-street'],
+    kind: 'result',
     handle: (r, ctx) => {
       const b = body.bodyRecord(r.body);
       const cityId = body.id(b, 'cityId') as string;
@@ -137,13 +160,23 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getEasyRoutes', method: 'GET', paths: ['routes'], kind: 'bare',
-    handle: (_r, ctx) => ctx.state().world.routes.map((route) => ({
-      ID: route.id, Name: route.name, SerialNumber: route.serial, CurrencyCode: route.currency,
-    })),
+    name: 'getEasyRoutes',
+    method: 'GET',
+    paths: ['routes'],
+    kind: 'bare',
+    handle: (_r, ctx) =>
+      ctx.state().world.routes.map((route) => ({
+        ID: route.id,
+        Name: route.name,
+        SerialNumber: route.serial,
+        CurrencyCode: route.currency,
+      })),
   },
   {
-    name: 'getTripsByCities2', method: 'POST', paths: ['v1/trips/bycities'], kind: 'result',
+    name: 'getTripsByCities2',
+    method: 'POST',
+    paths: ['v1/trips/bycities'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -153,7 +186,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTrips6', method: 'POST', paths: ['v1/trips/filter6'], kind: 'result',
+    name: 'getTrips6',
+    method: 'POST',
+    paths: ['v1/trips/filter6'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -164,7 +200,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTripsByCities', method: 'POST', paths: ['v1/trips/filter-by-cities'], kind: 'result',
+    name: 'getTripsByCities',
+    method: 'POST',
+    paths: ['v1/trips/filter-by-cities'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -176,8 +215,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTimetableInDatesByCondition', method: 'POST',
-    paths: ['v1/trips/get-timetable-in-dates-by-condition', 'v1/trips/get-timetable-in-dates-by-condition-tmz'], kind: 'result',
+    name: 'getTimetableInDatesByCondition',
+    method: 'POST',
+    paths: ['v1/trips/get-timetable-in-dates-by-condition', 'v1/trips/get-timetable-in-dates-by-condition-tmz'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -192,7 +233,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTrips', method: 'GET', paths: ['trips/filter3/:dateFrom/:dateTo/:routeID/:contractorID/:busID/:flag'], kind: 'bare',
+    name: 'getTrips',
+    method: 'GET',
+    paths: ['trips/filter3/:dateFrom/:dateTo/:routeID/:contractorID/:busID/:flag'],
+    kind: 'bare',
     handle: (r, ctx) => {
       const p = params(r);
       const from = parseDottedDateTime(p.dateFrom);
@@ -207,7 +251,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getActiveTripsByRouteIDs', method: 'GET', paths: ['client/trips/active/:clientID/:routeIDs'], kind: 'result',
+    name: 'getActiveTripsByRouteIDs',
+    method: 'GET',
+    paths: ['client/trips/active/:clientID/:routeIDs'],
+    kind: 'result',
     handle: (r, ctx) => {
       const p = params(r);
       const clientId = body.pathId(p.clientID, 'clientID');
@@ -216,7 +263,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTrip', method: 'GET', paths: ['trip/:tripID'], kind: 'bare',
+    name: 'getTrip',
+    method: 'GET',
+    paths: ['trip/:tripID'],
+    kind: 'bare',
     handle: (r, ctx) => {
       const state = ctx.state();
       const trip = state.world.trip(params(r).tripID);
@@ -224,8 +274,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getMusterRouteItemDateByTrip', method: 'GET',
-    paths: ['trip/musterrouteitemdate/:tripID/:itemID', 'trip/musterrouteitemdatetmz/:tripID/:itemID'], kind: 'result',
+    name: 'getMusterRouteItemDateByTrip',
+    method: 'GET',
+    paths: ['trip/musterrouteitemdate/:tripID/:itemID', 'trip/musterrouteitemdatetmz/:tripID/:itemID'],
+    kind: 'result',
     handle: (r, ctx) => {
       const p = params(r);
       const state = ctx.state();
@@ -236,7 +288,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTripPlaceScheme', method: 'POST', paths: ['v1/bus/get-places-scheme'], kind: 'result',
+    name: 'getTripPlaceScheme',
+    method: 'POST',
+    paths: ['v1/bus/get-places-scheme'],
+    kind: 'result',
     handle: (r, ctx) => {
       const bus = ctx.state().world.bus(body.id(body.bodyRecord(r.body), 'busID'));
       if (!bus) throw new Refusal('Автобус не найден');
@@ -245,7 +300,10 @@ export const catalogueOperations: Operation[] = [
     },
   },
   {
-    name: 'getTripPlacesDataByCondition', method: 'POST', paths: ['v2/trip/trip-places-data-by-condition'], kind: 'result',
+    name: 'getTripPlacesDataByCondition',
+    method: 'POST',
+    paths: ['v2/trip/trip-places-data-by-condition'],
+    kind: 'result',
     handle: (r, ctx) => {
       const state = ctx.state();
       const b = body.bodyRecord(r.body);
@@ -257,20 +315,28 @@ export const catalogueOperations: Operation[] = [
       const seats = state.world.seats(trip);
       const stretch = { from, to };
       return okData({
-        busyPlaces: seats.busyPlaces(stretch), busPlaceCount: trip.bus?.spec.seats ?? 0,
-        freePlaceCount: Math.max(0, seats.free(stretch)), freePlaces: seats.freeSeats(stretch),
+        busyPlaces: seats.busyPlaces(stretch),
+        busPlaceCount: trip.bus?.spec.seats ?? 0,
+        freePlaceCount: Math.max(0, seats.free(stretch)),
+        freePlaces: seats.freeSeats(stretch),
       });
     },
   },
   {
-    name: 'getDictionaryNationalities', method: 'POST', paths: ['v1/dictionary/nationalities'], kind: 'result',
+    name: 'getDictionaryNationalities',
+    method: 'POST',
+    paths: ['v1/dictionary/nationalities'],
+    kind: 'result',
     handle: (r) => {
       body.bodyRecord(r.body, true);
       return okData(nationalities);
     },
   },
   {
-    name: 'getDictionaryIdentityDocTypes', method: 'POST', paths: ['v1/dictionary/identitydoctypes'], kind: 'result',
+    name: 'getDictionaryIdentityDocTypes',
+    method: 'POST',
+    paths: ['v1/dictionary/identitydoctypes'],
+    kind: 'result',
     handle: (r) => {
       body.bodyRecord(r.body, true);
       return okData(identityDocTypes);

@@ -38,7 +38,10 @@ export interface Operation {
 
 /** A raw answer: status and body exactly as given. */
 export class RawAnswer {
-  constructor(readonly status: number, readonly body: unknown) {}
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
 }
 
 export type Params = Record<string, string>;

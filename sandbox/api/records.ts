@@ -11,26 +11,46 @@ const serverDateOrNull = (ms: number | null) => (ms === null ? null : serverDate
 
 export function clientJson(state: State, c: ClientRec): Record<string, unknown> {
   return {
-    ID: c.ID, PhoneID: c.PhoneID, Name: c.Name, PhoneNumber: c.PhoneNumber, IsBlacklist: c.IsBlacklist,
+    ID: c.ID,
+    PhoneID: c.PhoneID,
+    Name: c.Name,
+    PhoneNumber: c.PhoneNumber,
+    IsBlacklist: c.IsBlacklist,
     LastCallCompleteSmsSendedDate: serverDateOrNull(c.LastCallCompleteSmsSendedDate),
-    IdentityDocTypeID: c.IdentityDocTypeID, IdentityDocNumber: c.IdentityDocNumber, NationalityID: c.NationalityID,
-    NationalityName: state.nationalityName(c.NationalityID), GenderID: c.GenderID, BirthDate: serverDateOrNull(c.BirthDate),
-    Email: c.Email, BirthPlace: c.BirthPlace, RegistrationDate: serverDate(c.created), Source: c.source,
+    IdentityDocTypeID: c.IdentityDocTypeID,
+    IdentityDocNumber: c.IdentityDocNumber,
+    NationalityID: c.NationalityID,
+    NationalityName: state.nationalityName(c.NationalityID),
+    GenderID: c.GenderID,
+    BirthDate: serverDateOrNull(c.BirthDate),
+    Email: c.Email,
+    BirthPlace: c.BirthPlace,
+    RegistrationDate: serverDate(c.created),
+    Source: c.source,
   };
 }
 
 function stopJson(choice: StopChoice, kind: 'boarding' | 'landing'): Record<string, unknown> {
   return {
-    ID: choice.id, Name: choice.name, [kind === 'boarding' ? 'Description' : 'Direction']: choice.description,
-    Position: choice.position, Date: serverDate(choice.time), DateUniverse: localDateTime(choice.time),
+    ID: choice.id,
+    Name: choice.name,
+    [kind === 'boarding' ? 'Description' : 'Direction']: choice.description,
+    Position: choice.position,
+    Date: serverDate(choice.time),
+    DateUniverse: localDateTime(choice.time),
   };
 }
 
 function busFields(trip: TripRec): Record<string, unknown> {
   const bus = trip.bus;
   return {
-    BusID: bus?.id ?? '', BusName: bus?.name ?? '', BusRegNumber: bus?.spec.regNumber ?? '', BusColor: bus?.spec.color ?? '',
-    BusTypeID: bus?.spec.typeId ?? 0, BusContractorName: bus?.spec.contractor ?? '', SeatsCount: bus?.spec.seats ?? 0,
+    BusID: bus?.id ?? '',
+    BusName: bus?.name ?? '',
+    BusRegNumber: bus?.spec.regNumber ?? '',
+    BusColor: bus?.spec.color ?? '',
+    BusTypeID: bus?.spec.typeId ?? 0,
+    BusContractorName: bus?.spec.contractor ?? '',
+    SeatsCount: bus?.spec.seats ?? 0,
   };
 }
 
@@ -41,12 +61,21 @@ export function tripJson(state: State, trip: TripRec): Record<string, unknown> {
   const { route } = trip;
   const whole = { from: 1, to: route.points.length };
   return {
-    ID: trip.id, RouteID: route.id, RouteName: route.name, RouteSerialNumber: route.serial, ...busFields(trip),
-    SeatsBusyCount: world.seats(trip).maxLoad(whole), RouteOutTypeID: trip.outType, RouteOutTypeName: outTypeNames[trip.outType],
-    TripDate: serverDate(trip.departure), TripDateUniverse: localDateTime(trip.departure),
-    ArrivalDateUniverse: localDateTime(world.arrival(trip)), CurrencyCode: route.currency,
+    ID: trip.id,
+    RouteID: route.id,
+    RouteName: route.name,
+    RouteSerialNumber: route.serial,
+    ...busFields(trip),
+    SeatsBusyCount: world.seats(trip).maxLoad(whole),
+    RouteOutTypeID: trip.outType,
+    RouteOutTypeName: outTypeNames[trip.outType],
+    TripDate: serverDate(trip.departure),
+    TripDateUniverse: localDateTime(trip.departure),
+    ArrivalDateUniverse: localDateTime(world.arrival(trip)),
+    CurrencyCode: route.currency,
     ...(route.allowOnline === undefined ? {} : { AllowOnlinePayment: route.allowOnline }),
-    TripStatusID: world.tripStatus(trip, now), IsLaunched: world.isLaunched(trip, now),
+    TripStatusID: world.tripStatus(trip, now),
+    IsLaunched: world.isLaunched(trip, now),
     Fares: route.fares.map((f) => ({ ID: f.ID, Name: f.Name, IsDefault: f.IsDefault, Coefficient: f.Coefficient })),
     MusterRouteItems: boardingChoices(world, trip).map((c) => stopJson(c, 'boarding')),
     RouteDestinations: landingChoices(world, trip).map((c) => stopJson(c, 'landing')),
@@ -58,10 +87,18 @@ export function timetableJson(state: State, trip: TripRec): Record<string, unkno
   const now = state.now();
   const { route } = trip;
   return {
-    ID: trip.id, TripDate: serverDate(trip.departure), TripDateUniverse: localDateTime(trip.departure), ...busFields(trip),
+    ID: trip.id,
+    TripDate: serverDate(trip.departure),
+    TripDateUniverse: localDateTime(trip.departure),
+    ...busFields(trip),
     SeatsBusyCount: state.world.seats(trip).maxLoad({ from: 1, to: route.points.length }),
-    RouteID: route.id, RouteName: route.name, RouteOutTypeID: trip.outType, RouteOutTypeName: outTypeNames[trip.outType],
-    IsLaunched: state.world.isLaunched(trip, now), TripStatusID: state.world.tripStatus(trip, now), CurrencyCode: route.currency,
+    RouteID: route.id,
+    RouteName: route.name,
+    RouteOutTypeID: trip.outType,
+    RouteOutTypeName: outTypeNames[trip.outType],
+    IsLaunched: state.world.isLaunched(trip, now),
+    TripStatusID: state.world.tripStatus(trip, now),
+    CurrencyCode: route.currency,
   };
 }
 
@@ -74,21 +111,39 @@ export function offerJson(state: State, trip: TripRec, from: PointRec, to: Point
   const fromTime = world.timeAt(trip, from);
   const toTime = world.timeAt(trip, to);
   const travel = Math.round((toTime - fromTime) / minute);
-  const price = state.price(trip, from.position, to.position, Array.from({ length: count }, () => defaultFare(route)));
+  const price = state.price(
+    trip,
+    from.position,
+    to.position,
+    Array.from({ length: count }, () => defaultFare(route)),
+  );
   const stops = route.points.slice(from.index, to.index + 1);
   return {
-    tripID: trip.id, routeID: route.id, routeName: route.name,
-    fromCityID: boarding?.id ?? from.mriId, toCityID: to.rdId,
-    fromCityName: boarding ? from.city.name : from.name, toCityName: to.name,
-    fromCityDescription: boarding ? 'сбор по адресам' : from.description, toCityDescription: to.description,
-    fromCityPosition: from.position, toCityPosition: to.position,
-    fromDatetime: localDateTime(fromTime), toDatetime: localDateTime(toTime),
-    fromTimeString: clockTime(fromTime), toTimeString: clockTime(toTime),
-    distanceHourString: String(Math.floor(travel / 60)), distanceMinutesString: String(travel % 60).padStart(2, '0'),
-    defaultAmountString: priceText(price.amount), currencyCode: route.currency,
-    busID: trip.bus?.id ?? '', busName: trip.bus?.name ?? '', busContractorName: trip.bus?.spec.contractor ?? '',
+    tripID: trip.id,
+    routeID: route.id,
+    routeName: route.name,
+    fromCityID: boarding?.id ?? from.mriId,
+    toCityID: to.rdId,
+    fromCityName: boarding ? from.city.name : from.name,
+    toCityName: to.name,
+    fromCityDescription: boarding ? 'сбор по адресам' : from.description,
+    toCityDescription: to.description,
+    fromCityPosition: from.position,
+    toCityPosition: to.position,
+    fromDatetime: localDateTime(fromTime),
+    toDatetime: localDateTime(toTime),
+    fromTimeString: clockTime(fromTime),
+    toTimeString: clockTime(toTime),
+    distanceHourString: String(Math.floor(travel / 60)),
+    distanceMinutesString: String(travel % 60).padStart(2, '0'),
+    defaultAmountString: priceText(price.amount),
+    currencyCode: route.currency,
+    busID: trip.bus?.id ?? '',
+    busName: trip.bus?.name ?? '',
+    busContractorName: trip.bus?.spec.contractor ?? '',
     freeSeatsCount: world.seats(trip).free({ from: from.position, to: to.position }),
-    routeOutTypeID: trip.outType, allowOnlinePayment: route.allowOnline !== false,
+    routeOutTypeID: trip.outType,
+    allowOnlinePayment: route.allowOnline !== false,
     routeItems: stops.map((p) => {
       const t = world.timeAt(trip, p);
       return { timeString: clockTime(t), dateString: dottedDate(t), name: p.name, description: p.description };
@@ -101,14 +156,30 @@ export function historyJson(state: State, b: BookingRec): Record<string, unknown
   const now = state.now();
   const { trip } = b;
   return {
-    ID: b.id, TripID: trip.id, RouteID: trip.route.id, RouteName: trip.route.name,
-    CollectDate: serverDate(b.boarding.time), TripDate: serverDate(trip.departure), TripDateUniverse: localDateTime(trip.departure),
-    CreateDate: serverDate(b.created), BusName: trip.bus?.name ?? '', BusRegNumber: trip.bus?.spec.regNumber ?? '',
-    MusterRouteItemName: b.boarding.name, MusterRouteItemDescription: b.boarding.description,
-    RouteDestinationName: b.landing.name, Count: b.passengers.length,
+    ID: b.id,
+    TripID: trip.id,
+    RouteID: trip.route.id,
+    RouteName: trip.route.name,
+    CollectDate: serverDate(b.boarding.time),
+    TripDate: serverDate(trip.departure),
+    TripDateUniverse: localDateTime(trip.departure),
+    CreateDate: serverDate(b.created),
+    BusName: trip.bus?.name ?? '',
+    BusRegNumber: trip.bus?.spec.regNumber ?? '',
+    MusterRouteItemName: b.boarding.name,
+    MusterRouteItemDescription: b.boarding.description,
+    RouteDestinationName: b.landing.name,
+    Count: b.passengers.length,
     GroupItems: b.passengers.map((p) => ({ ID: p.ID, Name: p.Name, FareName: p.FareName, Place: p.Place })),
-    Amount: b.amount, AmountForOnlinePay: b.amountOnline, ...(b.paidAmount === undefined ? {} : { PaidAmount: b.paidAmount }),
-    CurrencyCode: trip.route.currency, AllowOnlinePayment: trip.route.allowOnline !== false, IsPaid: b.isPaid,
-    TripStatusID: state.world.tripStatus(trip, now), PassengerStateID: b.state, PhoneNumber: b.phone, Comment: b.comment,
+    Amount: b.amount,
+    AmountForOnlinePay: b.amountOnline,
+    ...(b.paidAmount === undefined ? {} : { PaidAmount: b.paidAmount }),
+    CurrencyCode: trip.route.currency,
+    AllowOnlinePayment: trip.route.allowOnline !== false,
+    IsPaid: b.isPaid,
+    TripStatusID: state.world.tripStatus(trip, now),
+    PassengerStateID: b.state,
+    PhoneNumber: b.phone,
+    Comment: b.comment,
   };
 }

@@ -7,8 +7,18 @@ import { startTestSandbox, type Fixtures, type TestSandbox } from '../testSuppor
 const nullId = '00000000-0000-0000-0000-000000000000';
 const guid = '3F2504E0-4F89-11D3-9A0C-0305E82C3301';
 
-interface Stop { ID: string; Position: number; Name: string }
-interface Trip { ID: string; RouteID: string; Fares: { ID: string; IsDefault: boolean }[]; MusterRouteItems: Stop[]; RouteDestinations: Stop[] }
+interface Stop {
+  ID: string;
+  Position: number;
+  Name: string;
+}
+interface Trip {
+  ID: string;
+  RouteID: string;
+  Fares: { ID: string; IsDefault: boolean }[];
+  MusterRouteItems: Stop[];
+  RouteDestinations: Stop[];
+}
 
 let t: TestSandbox;
 let fixtures: Fixtures;
@@ -31,15 +41,36 @@ const defaultFare = (trip: Trip) => (trip.Fares.filter((f) => f.IsDefault).pop()
 function createBody(trip: Trip, options: { phone?: string; places?: (number | null)[]; board?: number; land?: number } = {}) {
   const places = options.places ?? [null];
   return {
-    tripID: trip.ID, routeDestinationID: trip.RouteDestinations[options.land ?? trip.RouteDestinations.length - 1].ID,
-    musterRouteItemID: trip.MusterRouteItems[options.board ?? 0].ID, busStopID: null, cityStreetID: null, building: null,
-    porch: '0', housing: null, phoneNumber: options.phone ?? '+375291234567', clientName: 'Иванов Иван Иванович',
-    clientEmail: 'ivanov@demobus.example', comment: null, userID: guid, source: 'APP',
+    tripID: trip.ID,
+    routeDestinationID: trip.RouteDestinations[options.land ?? trip.RouteDestinations.length - 1].ID,
+    musterRouteItemID: trip.MusterRouteItems[options.board ?? 0].ID,
+    busStopID: null,
+    cityStreetID: null,
+    building: null,
+    porch: '0',
+    housing: null,
+    phoneNumber: options.phone ?? '+375291234567',
+    clientName: 'Иванов Иван Иванович',
+    clientEmail: 'ivanov@demobus.example',
+    comment: null,
+    userID: guid,
+    source: 'APP',
     passangers: places.map((Place, i) => ({
-      ID: nullId, Name: `Пассажир ${i + 1}`, FareID: defaultFare(trip), IdentityDocTypeID: 1, IdentityDocNumber: '1234 567890',
-      NationalityID: 1, GenderID: 1, BirthDate: '/Date(482112000000+0000)/', BirthPlace: null, Place,
+      ID: nullId,
+      Name: `Пассажир ${i + 1}`,
+      FareID: defaultFare(trip),
+      IdentityDocTypeID: 1,
+      IdentityDocNumber: '1234 567890',
+      NationalityID: 1,
+      GenderID: 1,
+      BirthDate: '/Date(482112000000+0000)/',
+      BirthPlace: null,
+      Place,
     })),
-    platform: 1, contractorID: null, landingAddress: null, fromAddress: null,
+    platform: 1,
+    contractorID: null,
+    landingAddress: null,
+    fromAddress: null,
   };
 }
 
@@ -116,7 +147,7 @@ async function freeSeats(trip: Trip, board: number, land: number): Promise<numbe
 }
 
 describe('requests', () => {
-  it('creates the client of a new phone, and the request shows first in that client\'s history', async () => {
+  it("creates the client of a new phone, and the request shows first in that client's history", async () => {
     const moscowSpb = await trip(fixtures.trips.withSeatScheme.tripId);
     const phone = '+375447778899';
     const created = await create(createBody(moscowSpb, { phone }));
@@ -132,7 +163,7 @@ describe('requests', () => {
     expect(history[0]).toMatchObject({ ID: passengerID, Count: 1, PassengerStateID: 1, TripStatusID: 1, IsPaid: false });
   });
 
-  it('puts a signed-in client\'s request into that client\'s history', async () => {
+  it("puts a signed-in client's request into that client's history", async () => {
     const before = (await t.api(`passengers/byclientid/pagination/${fixtures.clients.main.id}/0/100`)).json.length;
     const moscowSpb = await trip(fixtures.trips.withSeatScheme.tripId);
     expect(pairValue(t.data(await create(createBody(moscowSpb))), 'clientID')).toBe(fixtures.clients.main.id);
@@ -148,7 +179,7 @@ describe('requests', () => {
     expect(rows.find((r) => r.ID === id)?.PassengerStateID).toBe(5);
   });
 
-  it('refuses a blocked client\'s phone, a departed trip and a landing before the boarding', async () => {
+  it("refuses a blocked client's phone, a departed trip and a landing before the boarding", async () => {
     const moscowSpb = await trip(fixtures.trips.withSeatScheme.tripId);
     expect((await create(createBody(moscowSpb, { phone: fixtures.clients.blocked.phone }))).json.Code).toBe('ERROR');
     expect((await create(createBody(moscowSpb, { board: 3, land: 0 }))).json.Code).toBe('ERROR');
@@ -171,8 +202,13 @@ describe('requests', () => {
     expect(again.ID).toBe(street.ID);
     const from = { CityStreetID: street.ID, Building: '7', Porch: '1', Housing: '', Apartment: '' };
     const body = {
-      ...createBody(address), ...(noBoarding ? { musterRouteItemID: null } : {}),
-      fromAddress: from, cityStreetID: street.ID, building: '7', porch: '1', housing: '',
+      ...createBody(address),
+      ...(noBoarding ? { musterRouteItemID: null } : {}),
+      fromAddress: from,
+      cityStreetID: street.ID,
+      building: '7',
+      porch: '1',
+      housing: '',
     };
     const created = await create(body);
     expect(created.json.Code).toBe('OK');
@@ -214,11 +250,21 @@ describe('prices', () => {
   it('prices every passenger by fare, with a lower amount for online payment', async () => {
     const moscowSpb = await trip(fixtures.trips.withSeatScheme.tripId);
     const fare = defaultFare(moscowSpb);
-    const price = (fares: string[]) => t.api('calculationamountPOST2', {
-      passangerID: nullId, clientID: nullId, tripID: moscowSpb.ID, routeDestinationID: moscowSpb.RouteDestinations[4].ID,
-      musterRouteItemID: moscowSpb.MusterRouteItems[0].ID, busStopID: '', addressID: null, contractorID: null, userID: null,
-      passangerFareIDs: fares.join(','), platform: 1, citystreetID: null,
-    });
+    const price = (fares: string[]) =>
+      t.api('calculationamountPOST2', {
+        passangerID: nullId,
+        clientID: nullId,
+        tripID: moscowSpb.ID,
+        routeDestinationID: moscowSpb.RouteDestinations[4].ID,
+        musterRouteItemID: moscowSpb.MusterRouteItems[0].ID,
+        busStopID: '',
+        addressID: null,
+        contractorID: null,
+        userID: null,
+        passangerFareIDs: fares.join(','),
+        platform: 1,
+        citystreetID: null,
+      });
     const one = (await price([fare])).json;
     const three = (await price([fare, fare, fare])).json;
     expect(three.Amount).toBe(one.Amount * 3);
@@ -231,9 +277,18 @@ describe('prices', () => {
   it('prices a route without online payment at 0 online', async () => {
     const odesa = await trip(fixtures.trips.noOnlinePayment.tripId);
     const answer = await t.api('calculationamountPOST2', {
-      passangerID: nullId, clientID: nullId, tripID: odesa.ID, routeDestinationID: odesa.RouteDestinations[1].ID,
-      musterRouteItemID: odesa.MusterRouteItems[0].ID, busStopID: '', addressID: null, contractorID: null, userID: null,
-      passangerFareIDs: defaultFare(odesa), platform: 1, citystreetID: null,
+      passangerID: nullId,
+      clientID: nullId,
+      tripID: odesa.ID,
+      routeDestinationID: odesa.RouteDestinations[1].ID,
+      musterRouteItemID: odesa.MusterRouteItems[0].ID,
+      busStopID: '',
+      addressID: null,
+      contractorID: null,
+      userID: null,
+      passangerFareIDs: defaultFare(odesa),
+      platform: 1,
+      citystreetID: null,
     });
     expect(answer.json.AmountOnlinePay).toBe(0);
     expect(answer.json.Amount).toBeGreaterThan(0);

@@ -79,9 +79,13 @@ describe('request log', () => {
     const { entries } = (await t.control('GET', `requests?since=${since}`)).json;
     expect(entries).toHaveLength(2);
     expect(entries[0]).toMatchObject({
-      server: 'api', operation: 'verificationPhoneBySmsSend', method: 'POST',
-      path: '/TrevantoApiService/v1/passengers/verification-phone-by-sms-send', body: { phonenumber: '+375291112233' },
-      query: { apikey: '1234' }, status: 200,
+      server: 'api',
+      operation: 'verificationPhoneBySmsSend',
+      method: 'POST',
+      path: '/TrevantoApiService/v1/passengers/verification-phone-by-sms-send',
+      body: { phonenumber: '+375291112233' },
+      query: { apikey: '1234' },
+      status: 200,
     });
     expect(entries[1]).toMatchObject({ server: 'app', operation: 'pay', headers: { 'x-payload': '2-0.1.4-0' } });
     const filtered = (await t.control('GET', `requests?since=${since}&operation=pay`)).json.entries;
@@ -151,7 +155,9 @@ function send(url: string, method: string, headers: Record<string, string>, body
     const req = request({ host: hostname, port, path: pathname + search, method, headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
-      res.on('data', (c: string) => { text += c; });
+      res.on('data', (c: string) => {
+        text += c;
+      });
       res.on('end', () => ok({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }));
     });
     req.on('error', fail);

@@ -62,7 +62,10 @@ function refusal(request: FastifyRequest): [number, string] | undefined {
   if (origin !== undefined && !loopbackOrigin.test(origin)) {
     return [403, `Тестовое управление не отвечает страницам с адреса ${origin}`];
   }
-  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (hasBody(request) && type !== 'application/json') {
     return [415, `Тело запроса должно быть JSON (Content-Type: application/json), а не "${type || 'без типа'}"`];
   }
@@ -72,110 +75,127 @@ function refusal(request: FastifyRequest): [number, string] | undefined {
 const optionalInt = (value: unknown) => (value === undefined || value === '' ? undefined : Number(value));
 
 export function registerControls(api: FastifyInstance, ctx: ControlsContext): void {
-  api.register(async (scope) => {
-    scope.setErrorHandler((error: Error, _request, reply) => {
-      const status = error instanceof Refusal ? error.status ?? 400 : (error as { statusCode?: number }).statusCode ?? 500;
-      reply.code(status).send({ error: error.message });
-    });
-    // Before the body is read: a refused request costs nothing.
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const refused = refusal(request);
-      if (refused) return reply.code(refused[0]).send({ error: refused[1] });
-    });
-    scope.addHook('preValidation', async (request: FastifyRequest) => {
-      if (request.body instanceof MalformedBody) throw new Refusal(`Тело запроса не является JSON: ${request.body.reason}`, 400);
-      if (deeperThan(request.body, maxDepth)) throw new Refusal(`Тело запроса вложено глубже ${maxDepth} уровней`, 400);
-    });
-
-    scope.get('/', async () => ({
-      controls: [
-        'POST /__test/faults', 'GET /__test/faults', 'DELETE /__test/faults', 'DELETE /__test/faults/:id',
-        'POST /__test/payment-status', 'POST /__test/payment-channel/drop', 'GET /__test/payment-channel',
-        'POST /__test/reset', 'PUT /__test/config', 'DELETE /__test/config', 'PUT /__test/server-version',
-        'DELETE /__test/server-version', 'PUT /__test/mobile-app-version', 'DELETE /__test/mobile-app-version',
-        'GET /__test/sms', 'GET /__test/sms/:phone', 'GET /__test/requests', 'DELETE /__test/requests',
-        'GET /__test/callbacks', 'GET /__test/fixtures',
-      ],
-    }));
-
-    scope.post('/faults', async (request) => ctx.faults.add(json(request)));
-    scope.get('/faults', async () => ctx.faults.list());
-    scope.delete('/faults', async () => {
-      ctx.faults.clear();
-      return { ok: true };
-    });
-    scope.delete('/faults/:id', async (request, reply) => {
-      const removed = ctx.faults.remove(Number((request.params as { id: string }).id));
-      return reply.code(removed ? 200 : 404).send({ ok: removed });
-    });
-
-    scope.post('/payment-status', async (request) => {
-      const b = json(request);
-      const id = b.passengerId;
-      const status = b.status;
-      if (typeof id !== 'string' || !id) throw new Refusal('Не указан passengerId', 400);
-      if (typeof status !== 'string' || !status) throw new Refusal(`Не указан status (${statuses.join(', ')} или другой текст)`, 400);
-      const state = ctx.state();
-      const booking = state.booking(id);
-      if (status === 'succeeded' && b.apply !== false && booking) state.markPaid(booking);
-      if (b.apply !== false) state.payStatus.set(id.toLowerCase(), status);
-      return { sockets: ctx.channel.send(id, status), paid: booking?.isPaid ?? null };
-    });
-    scope.post('/payment-channel/drop', async (request) => {
-      const refuseMs = optionalInt(json(request).refuseMs) ?? 0;
-      if (!Number.isInteger(refuseMs) || refuseMs < 0 || refuseMs > 600_000) throw new Refusal('refuseMs: от 0 до 600000', 400);
-      return { dropped: ctx.channel.drop(refuseMs), refuseMs };
-    });
-    scope.get('/payment-channel', async () => ({ sockets: ctx.channel.count(), refusingForMs: ctx.channel.refusingFor() }));
-
-    scope.post('/reset', async () => {
-      ctx.reset();
-      return { ok: true };
-    });
-
-    const setting = (path: string, key: keyof RuntimeConfig, read: (request: FastifyRequest) => unknown) => {
-      const set = async (request: FastifyRequest) => {
-        (ctx.config as unknown as Record<string, unknown>)[key] = read(request);
-        return { [key]: ctx.config[key] };
-      };
-      scope.put(path, set);
-      scope.post(path, set);
-      scope.delete(path, async () => {
-        (ctx.config as unknown as Record<string, unknown>)[key] = structuredClone(ctx.defaults[key]);
-        return { [key]: ctx.config[key] };
+  api.register(
+    async (scope) => {
+      scope.setErrorHandler((error: Error, _request, reply) => {
+        const status = error instanceof Refusal ? (error.status ?? 400) : ((error as { statusCode?: number }).statusCode ?? 500);
+        reply.code(status).send({ error: error.message });
       });
-    };
-    setting('/config', 'remoteConfig', anyJson);
-    setting('/server-version', 'serverVersion', anyJson);
-    setting('/mobile-app-version', 'mobileAppVersion', (request) => {
-      const version = json(request).version;
-      if (typeof version !== 'string') throw new Refusal('Ожидается { "version": "0.1.4" }', 400);
-      return version;
-    });
+      // Before the body is read: a refused request costs nothing.
+      scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+        const refused = refusal(request);
+        if (refused) return reply.code(refused[0]).send({ error: refused[1] });
+      });
+      scope.addHook('preValidation', async (request: FastifyRequest) => {
+        if (request.body instanceof MalformedBody) throw new Refusal(`Тело запроса не является JSON: ${request.body.reason}`, 400);
+        if (deeperThan(request.body, maxDepth)) throw new Refusal(`Тело запроса вложено глубже ${maxDepth} уровней`, 400);
+      });
 
-    scope.get('/sms', async () => ctx.state().allSms());
-    scope.get('/sms/:phone', async (request, reply) => {
-      const raw = (request.params as { phone: string }).phone.replace(/[\s\-()]/g, '');
-      const phone = raw.startsWith('+') ? raw : `+${raw}`;
-      const message = ctx.state().lastSmsTo(phone);
-      return message ?? reply.code(404).send({ error: `SMS на ${phone} не отправлялись` });
-    });
+      scope.get('/', async () => ({
+        controls: [
+          'POST /__test/faults',
+          'GET /__test/faults',
+          'DELETE /__test/faults',
+          'DELETE /__test/faults/:id',
+          'POST /__test/payment-status',
+          'POST /__test/payment-channel/drop',
+          'GET /__test/payment-channel',
+          'POST /__test/reset',
+          'PUT /__test/config',
+          'DELETE /__test/config',
+          'PUT /__test/server-version',
+          'DELETE /__test/server-version',
+          'PUT /__test/mobile-app-version',
+          'DELETE /__test/mobile-app-version',
+          'GET /__test/sms',
+          'GET /__test/sms/:phone',
+          'GET /__test/requests',
+          'DELETE /__test/requests',
+          'GET /__test/callbacks',
+          'GET /__test/fixtures',
+        ],
+      }));
 
-    scope.get('/requests', async (request) => {
-      const q = request.query as Record<string, string | undefined>;
-      return { last: ctx.log.last, entries: ctx.log.query({ ...q, since: optionalInt(q.since) }) };
-    });
-    scope.delete('/requests', async () => {
-      ctx.log.clear();
-      return { ok: true };
-    });
+      scope.post('/faults', async (request) => ctx.faults.add(json(request)));
+      scope.get('/faults', async () => ctx.faults.list());
+      scope.delete('/faults', async () => {
+        ctx.faults.clear();
+        return { ok: true };
+      });
+      scope.delete('/faults/:id', async (request, reply) => {
+        const removed = ctx.faults.remove(Number((request.params as { id: string }).id));
+        return reply.code(removed ? 200 : 404).send({ ok: removed });
+      });
 
-    scope.get('/callbacks', async () => ctx.state().callbacks.all());
+      scope.post('/payment-status', async (request) => {
+        const b = json(request);
+        const id = b.passengerId;
+        const status = b.status;
+        if (typeof id !== 'string' || !id) throw new Refusal('Не указан passengerId', 400);
+        if (typeof status !== 'string' || !status) throw new Refusal(`Не указан status (${statuses.join(', ')} или другой текст)`, 400);
+        const state = ctx.state();
+        const booking = state.booking(id);
+        if (status === 'succeeded' && b.apply !== false && booking) state.markPaid(booking);
+        if (b.apply !== false) state.payStatus.set(id.toLowerCase(), status);
+        return { sockets: ctx.channel.send(id, status), paid: booking?.isPaid ?? null };
+      });
+      scope.post('/payment-channel/drop', async (request) => {
+        const refuseMs = optionalInt(json(request).refuseMs) ?? 0;
+        if (!Number.isInteger(refuseMs) || refuseMs < 0 || refuseMs > 600_000) throw new Refusal('refuseMs: от 0 до 600000', 400);
+        return { dropped: ctx.channel.drop(refuseMs), refuseMs };
+      });
+      scope.get('/payment-channel', async () => ({ sockets: ctx.channel.count(), refusingForMs: ctx.channel.refusingFor() }));
 
-    scope.get('/fixtures', async (request) => {
-      const minutes = optionalInt((request.query as Record<string, string | undefined>).hideMinutes) ?? 60;
-      if (!Number.isFinite(minutes) || minutes < 0) throw new Refusal('hideMinutes: число минут', 400);
-      return fixtures(ctx.state(), minutes);
-    });
-  }, { prefix: '/__test' });
+      scope.post('/reset', async () => {
+        ctx.reset();
+        return { ok: true };
+      });
+
+      const setting = (path: string, key: keyof RuntimeConfig, read: (request: FastifyRequest) => unknown) => {
+        const set = async (request: FastifyRequest) => {
+          (ctx.config as unknown as Record<string, unknown>)[key] = read(request);
+          return { [key]: ctx.config[key] };
+        };
+        scope.put(path, set);
+        scope.post(path, set);
+        scope.delete(path, async () => {
+          (ctx.config as unknown as Record<string, unknown>)[key] = structuredClone(ctx.defaults[key]);
+          return { [key]: ctx.config[key] };
+        });
+      };
+      setting('/config', 'remoteConfig', anyJson);
+      setting('/server-version', 'serverVersion', anyJson);
+      setting('/mobile-app-version', 'mobileAppVersion', (request) => {
+        const version = json(request).version;
+        if (typeof version !== 'string') throw new Refusal('Ожидается { "version": "0.1.4" }', 400);
+        return version;
+      });
+
+      scope.get('/sms', async () => ctx.state().allSms());
+      scope.get('/sms/:phone', async (request, reply) => {
+        const raw = (request.params as { phone: string }).phone.replace(/[\s\-()]/g, '');
+        const phone = raw.startsWith('+') ? raw : `+${raw}`;
+        const message = ctx.state().lastSmsTo(phone);
+        return message ?? reply.code(404).send({ error: `SMS на ${phone} не отправлялись` });
+      });
+
+      scope.get('/requests', async (request) => {
+        const q = request.query as Record<string, string | undefined>;
+        return { last: ctx.log.last, entries: ctx.log.query({ ...q, since: optionalInt(q.since) }) };
+      });
+      scope.delete('/requests', async () => {
+        ctx.log.clear();
+        return { ok: true };
+      });
+
+      scope.get('/callbacks', async () => ctx.state().callbacks.all());
+
+      scope.get('/fixtures', async (request) => {
+        const minutes = optionalInt((request.query as Record<string, string | undefined>).hideMinutes) ?? 60;
+        if (!Number.isFinite(minutes) || minutes < 0) throw new Refusal('hideMinutes: число минут', 400);
+        return fixtures(ctx.state(), minutes);
+      });
+    },
+    { prefix: '/__test' },
+  );
 }

@@ -44,9 +44,15 @@ export class Faults {
     if (r.contentType !== undefined && typeof r.contentType !== 'string') throw new Refusal('contentType: текст', 400);
     if (r.drop !== undefined && typeof r.drop !== 'boolean') throw new Refusal('drop: true или false', 400);
     const rule: FaultRule = {
-      id: this.nextId++, operation: r.operation, status: int('status', 100, 599), body: r.body,
-      contentType: r.contentType as string | undefined, delayMs: int('delayMs', 0, maxDelayMs), drop: r.drop as boolean | undefined,
-      times: int('times', 1, 1_000_000), hits: 0,
+      id: this.nextId++,
+      operation: r.operation,
+      status: int('status', 100, 599),
+      body: r.body,
+      contentType: r.contentType as string | undefined,
+      delayMs: int('delayMs', 0, maxDelayMs),
+      drop: r.drop as boolean | undefined,
+      times: int('times', 1, 1_000_000),
+      hits: 0,
     };
     if (rule.status === undefined && rule.body === undefined && !rule.delayMs && !rule.drop) {
       throw new Refusal('Правило должно задать status, body, delayMs или drop', 400);
@@ -93,6 +99,9 @@ export async function applyFault(rule: FaultRule, request: FastifyRequest, reply
   if (rule.status === undefined && rule.body === undefined) return false;
   const isText = typeof rule.body === 'string';
   const payload = rule.body === undefined ? '' : isText ? (rule.body as string) : JSON.stringify(rule.body);
-  reply.code(rule.status ?? 200).header('content-type', rule.contentType ?? 'application/json; charset=utf-8').send(payload);
+  reply
+    .code(rule.status ?? 200)
+    .header('content-type', rule.contentType ?? 'application/json; charset=utf-8')
+    .send(payload);
   return true;
 }

@@ -12,11 +12,19 @@ function tripInfo(state: State, trip: TripRec | undefined) {
   const { route } = trip;
   const points = route.points;
   return {
-    tripId: trip.id, routeId: route.id, routeName: route.name, departure: localDateTime(trip.departure),
-    date: localDateTime(trip.departure).slice(0, 10), time: localDateTime(trip.departure).slice(11, 16),
-    fromCity: points[0].city.name, toCity: points[points.length - 1].city.name,
-    busId: trip.bus?.id ?? '', busName: trip.bus?.name ?? '', seatsCount: trip.bus?.spec.seats ?? 0,
-    freeSeats: state.world.seats(trip).free({ from: 1, to: points.length }), routeOutTypeId: trip.outType,
+    tripId: trip.id,
+    routeId: route.id,
+    routeName: route.name,
+    departure: localDateTime(trip.departure),
+    date: localDateTime(trip.departure).slice(0, 10),
+    time: localDateTime(trip.departure).slice(11, 16),
+    fromCity: points[0].city.name,
+    toCity: points[points.length - 1].city.name,
+    busId: trip.bus?.id ?? '',
+    busName: trip.bus?.name ?? '',
+    seatsCount: trip.bus?.spec.seats ?? 0,
+    freeSeats: state.world.seats(trip).free({ from: 1, to: points.length }),
+    routeOutTypeId: trip.outType,
   };
 }
 
@@ -25,12 +33,25 @@ export function fixtures(state: State, hideMinutes: number) {
   const after = state.now() + hideMinutes * minute;
   const next = (key: string, test: (t: TripRec) => boolean = () => true, reverse = false) => {
     const route = world.routeKey(key, reverse);
-    return tripInfo(state, (world.tripsByRoute.get(route.id) ?? []).find((t) => t.departure >= after && !t.canceled && test(t)));
+    return tripInfo(
+      state,
+      (world.tripsByRoute.get(route.id) ?? []).find((t) => t.departure >= after && !t.canceled && test(t)),
+    );
   };
   const withBus = (key: string) => (t: TripRec) => t.bus?.spec.key === key;
-  const clients = Object.fromEntries([...state.demo].map(([key, c]) => [key, {
-    id: c.ID, name: c.Name, phone: c.PhoneNumber, password: c.password, blocked: c.IsBlacklist, requests: state.bookingsOf(c.ID).length,
-  }]));
+  const clients = Object.fromEntries(
+    [...state.demo].map(([key, c]) => [
+      key,
+      {
+        id: c.ID,
+        name: c.Name,
+        phone: c.PhoneNumber,
+        password: c.password,
+        blocked: c.IsBlacklist,
+        requests: state.bookingsOf(c.ID).length,
+      },
+    ]),
+  );
   const moscow = world.cityKey('moscow');
   return {
     now: localDateTime(state.now()),

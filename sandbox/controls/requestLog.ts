@@ -37,17 +37,25 @@ export class RequestLog {
   record(server: 'api' | 'app', operation: string | null, request: FastifyRequest): LogEntry {
     const path = safeDecode(request.url.split('?')[0]);
     const raw = request.body;
-    const { value: body, cut } = cutJson(raw instanceof MalformedBody ? raw.raw : raw ?? null, bodyLimits);
+    const { value: body, cut } = cutJson(raw instanceof MalformedBody ? raw.raw : (raw ?? null), bodyLimits);
     const h = request.headers;
     const entry: LogEntry = {
-      seq: ++this.seq, at: new Date().toISOString(), server, operation, method: request.method, url: request.url, path,
+      seq: ++this.seq,
+      at: new Date().toISOString(),
+      server,
+      operation,
+      method: request.method,
+      url: request.url,
+      path,
       query: { ...(request.query as Record<string, unknown>) },
       headers: {
         ...(h['content-type'] ? { 'content-type': String(h['content-type']) } : {}),
         ...(h['x-payload'] !== undefined ? { 'x-payload': String(h['x-payload']) } : {}),
         ...(h.origin ? { origin: String(h.origin) } : {}),
       },
-      body, ...(cut ? { bodyCut: true as const } : {}), status: null,
+      body,
+      ...(cut ? { bodyCut: true as const } : {}),
+      status: null,
     };
     this.ring.push(entry);
     return entry;
@@ -55,11 +63,16 @@ export class RequestLog {
 
   /** Entries after `since`, filtered by the fields given. */
   query(filter: { since?: number; operation?: string; server?: string; method?: string; path?: string }): LogEntry[] {
-    return this.ring.all().filter((e) => (filter.since === undefined || e.seq > filter.since)
-      && (!filter.operation || e.operation === filter.operation)
-      && (!filter.server || e.server === filter.server)
-      && (!filter.method || e.method === filter.method.toUpperCase())
-      && (!filter.path || e.path.includes(filter.path)));
+    return this.ring
+      .all()
+      .filter(
+        (e) =>
+          (filter.since === undefined || e.seq > filter.since) &&
+          (!filter.operation || e.operation === filter.operation) &&
+          (!filter.server || e.server === filter.server) &&
+          (!filter.method || e.method === filter.method.toUpperCase()) &&
+          (!filter.path || e.path.includes(filter.path)),
+      );
   }
 
   get last(): number {

@@ -21,24 +21,56 @@ export const demoPassword = 'demo123';
 
 export const demoClients: DemoClientSpec[] = [
   {
-    key: 'main', name: 'Иванов Иван Иванович', phone: '+375291234567', password: demoPassword, genderId: 1,
-    nationalityId: 2, docTypeId: 2, docNumber: 'MP1234567', birthDate: '1985-04-12', email: 'ivanov@demobus.example',
+    key: 'main',
+    name: 'Иванов Иван Иванович',
+    phone: '+375291234567',
+    password: demoPassword,
+    genderId: 1,
+    nationalityId: 2,
+    docTypeId: 2,
+    docNumber: 'MP1234567',
+    birthDate: '1985-04-12',
+    email: 'ivanov@demobus.example',
     birthPlace: 'г. Минск',
   },
   {
-    key: 'blocked', name: 'Петров Пётр Петрович', phone: '+79001234567', password: demoPassword, blocked: true,
-    genderId: 1, nationalityId: 1, docTypeId: 1, docNumber: '4509 654321', birthDate: '1979-11-03',
+    key: 'blocked',
+    name: 'Петров Пётр Петрович',
+    phone: '+79001234567',
+    password: demoPassword,
+    blocked: true,
+    genderId: 1,
+    nationalityId: 1,
+    docTypeId: 1,
+    docNumber: '4509 654321',
+    birthDate: '1979-11-03',
     email: 'petrov@demobus.example',
   },
   { key: 'fresh', name: 'Сидорова Анна Сергеевна', phone: '+375337654321', password: demoPassword },
   {
-    key: 'moscow', name: 'Смирнова Ольга Викторовна', phone: '+79161234567', password: demoPassword, genderId: 0,
-    nationalityId: 1, docTypeId: 1, docNumber: '4510 123456', birthDate: '1992-07-21', email: 'smirnova@demobus.example',
+    key: 'moscow',
+    name: 'Смирнова Ольга Викторовна',
+    phone: '+79161234567',
+    password: demoPassword,
+    genderId: 0,
+    nationalityId: 1,
+    docTypeId: 1,
+    docNumber: '4510 123456',
+    birthDate: '1992-07-21',
+    email: 'smirnova@demobus.example',
     birthPlace: 'г. Москва',
   },
   {
-    key: 'kyiv', name: 'Шевченко Тарас Григорович', phone: '+380501234567', password: demoPassword, genderId: 1,
-    nationalityId: 3, docTypeId: 3, docNumber: 'МК123456', birthDate: '1990-03-09', email: 'shevchenko@demobus.example',
+    key: 'kyiv',
+    name: 'Шевченко Тарас Григорович',
+    phone: '+380501234567',
+    password: demoPassword,
+    genderId: 1,
+    nationalityId: 3,
+    docTypeId: 3,
+    docNumber: 'МК123456',
+    birthDate: '1990-03-09',
+    email: 'shevchenko@demobus.example',
   },
 ];
 
@@ -77,8 +109,15 @@ const mainFuture: HistorySpec[] = [
 ];
 
 const pastRoutes: [string, boolean][] = [
-  ['minskMoscow', false], ['moscowSpb', false], ['kazanChelny', false], ['minskBrest', true], ['kyivLviv', false],
-  ['moscowSpb', true], ['minskMoscow', true], ['kazanChelnyExpress', false], ['moscowKazan', false],
+  ['minskMoscow', false],
+  ['moscowSpb', false],
+  ['kazanChelny', false],
+  ['minskBrest', true],
+  ['kyivLviv', false],
+  ['moscowSpb', true],
+  ['minskMoscow', true],
+  ['kazanChelnyExpress', false],
+  ['moscowKazan', false],
 ];
 
 /** 25 past requests, every few days back to 40 days ago, some cancelled, paid or paid in part. */
@@ -89,8 +128,14 @@ function mainPast(): HistorySpec[] {
     const state = k % 7 === 3 ? 5 : k % 3 === 0 ? 1 : 3;
     const paid: PaidSpec = k % 4 === 0 ? 'full' : k % 9 === 5 ? 'part' : k % 2 === 0 ? 'zero' : 'absent';
     out.push({
-      client: 'main', route, reverse, day: -(1 + Math.round(k * 1.6)), departure: (k * 5) % 6,
-      passengers: 1 + (k % 3 === 1 ? 1 : 0), state, paid,
+      client: 'main',
+      route,
+      reverse,
+      day: -(1 + Math.round(k * 1.6)),
+      departure: (k * 5) % 6,
+      passengers: 1 + (k % 3 === 1 ? 1 : 0),
+      state,
+      paid,
     });
   }
   return out;

@@ -198,12 +198,23 @@ export class State {
   }
 
   private addDemoClient(spec: DemoClientSpec, rng: Rng): ClientRec {
-    const birth = spec.birthDate ? parseLocalDateTime(spec.birthDate) ?? null : null;
+    const birth = spec.birthDate ? (parseLocalDateTime(spec.birthDate) ?? null) : null;
     const client: ClientRec = {
-      ID: rng.uuid(), PhoneID: rng.uuid(), Name: spec.name, PhoneNumber: spec.phone, IsBlacklist: !!spec.blocked,
-      LastCallCompleteSmsSendedDate: null, IdentityDocTypeID: spec.docTypeId ?? null, IdentityDocNumber: spec.docNumber ?? null,
-      NationalityID: spec.nationalityId ?? null, GenderID: spec.genderId ?? null, BirthDate: birth, Email: spec.email ?? null,
-      BirthPlace: spec.birthPlace ?? null, password: spec.password, created: this.world.today - 400 * 24 * 60 * minute,
+      ID: rng.uuid(),
+      PhoneID: rng.uuid(),
+      Name: spec.name,
+      PhoneNumber: spec.phone,
+      IsBlacklist: !!spec.blocked,
+      LastCallCompleteSmsSendedDate: null,
+      IdentityDocTypeID: spec.docTypeId ?? null,
+      IdentityDocNumber: spec.docNumber ?? null,
+      NationalityID: spec.nationalityId ?? null,
+      GenderID: spec.genderId ?? null,
+      BirthDate: birth,
+      Email: spec.email ?? null,
+      BirthPlace: spec.birthPlace ?? null,
+      password: spec.password,
+      created: this.world.today - 400 * 24 * 60 * minute,
       source: 'APP',
     };
     this.putClient(client);
@@ -222,10 +233,22 @@ export class State {
     }
     this.createdClients++;
     const client: ClientRec = {
-      ID: this.newId(), PhoneID: this.newId(), Name: name, PhoneNumber: phone, IsBlacklist: false,
-      LastCallCompleteSmsSendedDate: null, IdentityDocTypeID: null, IdentityDocNumber: null, NationalityID: null,
-      GenderID: null, BirthDate: null, Email: email, BirthPlace: null, password: this.rng.digits(6),
-      created: this.now(), source,
+      ID: this.newId(),
+      PhoneID: this.newId(),
+      Name: name,
+      PhoneNumber: phone,
+      IsBlacklist: false,
+      LastCallCompleteSmsSendedDate: null,
+      IdentityDocTypeID: null,
+      IdentityDocNumber: null,
+      NationalityID: null,
+      GenderID: null,
+      BirthDate: null,
+      Email: email,
+      BirthPlace: null,
+      password: this.rng.digits(6),
+      created: this.now(),
+      source,
     };
     this.putClient(client);
     this.sendSms(phone, 'password', client.password as string);
@@ -310,23 +333,30 @@ export class State {
 
   /** The request's client's requests, newest gathering time first (the server's order). */
   history(clientId: string): BookingRec[] {
-    return this.bookingsOf(clientId).slice().sort((a, b) => b.boarding.time - a.boarding.time || b.created - a.created);
+    return this.bookingsOf(clientId)
+      .slice()
+      .sort((a, b) => b.boarding.time - a.boarding.time || b.created - a.created);
   }
 
   /** Requests of the client on the routes that still count: trip open, request not cancelled. */
   activeCount(clientId: string, routeIds: Set<string>): number {
     const now = this.now();
-    return this.bookingsOf(clientId).filter((b) => routeIds.has(b.trip.route.id) && b.state !== 5
-      && this.world.tripStatus(b.trip, now) === 1).length;
+    return this.bookingsOf(clientId).filter((b) => routeIds.has(b.trip.route.id) && b.state !== 5 && this.world.tripStatus(b.trip, now) === 1).length;
   }
 
   price(trip: TripRec, from: number, to: number, fares: FareRec[]): Price {
     const { route } = trip;
     const point = (position: number) => route.points[Math.min(Math.max(position, 1), route.points.length) - 1];
     return priceOf({
-      price: route.spec.price, currency: route.currency, totalKm: route.totalKm,
-      fromKm: point(from).km, toKm: point(to).km, coefficients: fares.map((f) => f.Coefficient),
-      byAddress: trip.outType === 3, allowOnline: route.allowOnline !== false, onlineDiscount: route.spec.onlineDiscount,
+      price: route.spec.price,
+      currency: route.currency,
+      totalKm: route.totalKm,
+      fromKm: point(from).km,
+      toKm: point(to).km,
+      coefficients: fares.map((f) => f.Coefficient),
+      byAddress: trip.outType === 3,
+      allowOnline: route.allowOnline !== false,
+      onlineDiscount: route.spec.onlineDiscount,
     });
   }
 
@@ -351,11 +381,26 @@ export class State {
     const client = known ?? this.createClient(input.phone, input.clientName, input.email, input.source);
     this.createdBookings++;
     const booking: BookingRec = {
-      id: this.newId(), trip, clientId: client.ID, created: now, boarding: input.boarding, landing: input.landing,
+      id: this.newId(),
+      trip,
+      clientId: client.ID,
+      created: now,
+      boarding: input.boarding,
+      landing: input.landing,
       passengers: input.passengers.map((p, i) => ({ ...p, ID: this.newId(), FareName: fares[i].Name, Place: places[i] || null })),
-      phone: input.phone, clientName: input.clientName, email: input.email, comment: input.comment,
-      amount: price.amount, amountOnline: price.online, paidAmount: undefined, isPaid: false, state: 1,
-      fromAddress: input.fromAddress, landingAddress: input.landingAddress, source: input.source, userId: input.userId,
+      phone: input.phone,
+      clientName: input.clientName,
+      email: input.email,
+      comment: input.comment,
+      amount: price.amount,
+      amountOnline: price.online,
+      paidAmount: undefined,
+      isPaid: false,
+      state: 1,
+      fromAddress: input.fromAddress,
+      landingAddress: input.landingAddress,
+      source: input.source,
+      userId: input.userId,
       rejectReason: null,
     };
     this.putBooking(booking, places);
@@ -428,27 +473,53 @@ export class State {
     const places = Array.from({ length: spec.passengers }, (_, i) => {
       if (!seats.seatNumbers.length || !wanted.length) return 0;
       const want = wanted[i];
-      const n = want !== undefined && free.includes(want) && !used.has(want) ? want
-        : free.find((x) => !used.has(x) && !wanted.includes(x)) ?? 0;
+      const n = want !== undefined && free.includes(want) && !used.has(want) ? want : (free.find((x) => !used.has(x) && !wanted.includes(x)) ?? 0);
       used.add(n);
       return n;
     });
     const fare = defaultFare(route);
-    const price = this.price(trip, boarding.position, landing.position, places.map(() => fare));
+    const price = this.price(
+      trip,
+      boarding.position,
+      landing.position,
+      places.map(() => fare),
+    );
     const names = [client.Name, 'Иванова Мария Петровна', 'Иванов Пётр Иванович'];
     const street = spec.street ? route.streetItems[3] : undefined;
     const booking: BookingRec = {
-      id: rng.uuid(), trip, clientId: client.ID, created: trip.departure - 3 * 24 * 60 * minute,
-      boarding: street ? { ...boarding, id: street.ID, name: street.Name } : boarding, landing,
+      id: rng.uuid(),
+      trip,
+      clientId: client.ID,
+      created: trip.departure - 3 * 24 * 60 * minute,
+      boarding: street ? { ...boarding, id: street.ID, name: street.Name } : boarding,
+      landing,
       passengers: places.map((place, i) => ({
-        ID: rng.uuid(), Name: names[i % names.length], FareID: fare.ID, FareName: fare.Name, Place: place || null,
-        IdentityDocTypeID: client.IdentityDocTypeID, IdentityDocNumber: client.IdentityDocNumber,
-        NationalityID: client.NationalityID, GenderID: client.GenderID, BirthDate: client.BirthDate, BirthPlace: client.BirthPlace,
+        ID: rng.uuid(),
+        Name: names[i % names.length],
+        FareID: fare.ID,
+        FareName: fare.Name,
+        Place: place || null,
+        IdentityDocTypeID: client.IdentityDocTypeID,
+        IdentityDocNumber: client.IdentityDocNumber,
+        NationalityID: client.NationalityID,
+        GenderID: client.GenderID,
+        BirthDate: client.BirthDate,
+        BirthPlace: client.BirthPlace,
       })),
-      phone: client.PhoneNumber, clientName: client.Name, email: client.Email, comment: null,
-      amount: price.amount, amountOnline: price.online, paidAmount: undefined, isPaid: false, state: spec.state,
+      phone: client.PhoneNumber,
+      clientName: client.Name,
+      email: client.Email,
+      comment: null,
+      amount: price.amount,
+      amountOnline: price.online,
+      paidAmount: undefined,
+      isPaid: false,
+      state: spec.state,
       fromAddress: street ? { CityStreetID: street.ID, StreetName: street.Name, Building: '12', Porch: '2', Housing: '', Apartment: '' } : null,
-      landingAddress: null, source: 'APP', userId: null, rejectReason: spec.state === 5 ? 'отмена через моб. приложение' : null,
+      landingAddress: null,
+      source: 'APP',
+      userId: null,
+      rejectReason: spec.state === 5 ? 'отмена через моб. приложение' : null,
     };
     const online = route.allowOnline !== false && price.online > 0;
     if (online && spec.paid === 'full') {
@@ -493,14 +564,25 @@ export function boardingChoices(world: World, trip: TripRec): StopChoice[] {
     return trip.route.streetItems.map((s) => ({ id: s.ID, name: s.Name, description: '', position: 1, time: trip.departure }));
   }
   return trip.route.points.slice(0, -1).map((p) => ({
-    id: p.mriId, name: p.name, description: p.description, position: p.position, time: world.timeAt(trip, p),
+    id: p.mriId,
+    name: p.name,
+    description: p.description,
+    position: p.position,
+    time: world.timeAt(trip, p),
   }));
 }
 
 /** Where a trip sets passengers down: the stops of its route but the first one. */
 /** The landing stops, the terminus first: the stop most passengers leave at comes preselected. */
 export function landingChoices(world: World, trip: TripRec): StopChoice[] {
-  return trip.route.points.slice(1).reverse().map((p) => ({
-    id: p.rdId, name: p.name, description: p.description, position: p.position, time: world.timeAt(trip, p),
-  }));
+  return trip.route.points
+    .slice(1)
+    .reverse()
+    .map((p) => ({
+      id: p.rdId,
+      name: p.name,
+      description: p.description,
+      position: p.position,
+      time: world.timeAt(trip, p),
+    }));
 }

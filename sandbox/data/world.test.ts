@@ -39,7 +39,7 @@ describe('trips relative to today', () => {
     expect(next.every((o: { fromDatetime: string }) => o.fromDatetime.startsWith(dayText(fixedNow + day)))).toBe(true);
   });
 
-  it('an offer\'s price is the sum for the passengers asked, as adult tickets', async () => {
+  it("an offer's price is the sum for the passengers asked, as adult tickets", async () => {
     const cities = { cityFrom: 'Москва', cityTo: 'Санкт-Петербург', date: tomorrow };
     const one = t.data(await search('v1/trips/bycities', cities));
     const three = t.data(await search('v1/trips/bycities', { ...cities, placeCount: 3 }));
@@ -51,9 +51,13 @@ describe('trips relative to today', () => {
 
   it('the address mode finds trips by city ids (getTripsByCities)', async () => {
     const fixtures = (await t.control('GET', 'fixtures')).json;
-    const offers = t.data(await search('v1/trips/filter-by-cities', {
-      cityFromId: fixtures.cities.moscow.id, cityToId: fixtures.cities.tula.id, date: now,
-    }));
+    const offers = t.data(
+      await search('v1/trips/filter-by-cities', {
+        cityFromId: fixtures.cities.moscow.id,
+        cityToId: fixtures.cities.tula.id,
+        date: now,
+      }),
+    );
     expect(offers.length).toBeGreaterThan(0);
     expect(offers[0].routeOutTypeID).toBe(3);
   });
@@ -85,7 +89,11 @@ describe('trips relative to today', () => {
     const d = new Date(fixedNow + day);
     const p = (n: number) => String(n).padStart(2, '0');
     const date = `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
-    const trips = (await t.api(`trips/filter3/${date} 00:00:00/${date} 23:59:59/${fixtures.timetableRoute.id}/00000000-0000-0000-0000-000000000000/00000000-0000-0000-0000-000000000000/True`)).json;
+    const trips = (
+      await t.api(
+        `trips/filter3/${date} 00:00:00/${date} 23:59:59/${fixtures.timetableRoute.id}/00000000-0000-0000-0000-000000000000/00000000-0000-0000-0000-000000000000/True`,
+      )
+    ).json;
     expect(trips.length).toBe(24);
     expect(trips.some((x: { SeatsCount: number; SeatsBusyCount: number }) => x.SeatsCount > 0 && x.SeatsBusyCount >= x.SeatsCount)).toBe(true);
     expect(trips.some((x: { SeatsCount: number }) => x.SeatsCount === 0)).toBe(true);
@@ -151,7 +159,10 @@ describe('data', () => {
   it('is the same for the same seed and differs for another seed', () => {
     const ids = (seed: number) => {
       const state = new State({ seed, now: () => fixedNow, defaultSeats: 18, onSms: noSms });
-      return [...state.world.trips.keys()].slice(0, 50).concat(state.world.cities.map((c) => c.id), [...state.bookings.keys()]);
+      return [...state.world.trips.keys()].slice(0, 50).concat(
+        state.world.cities.map((c) => c.id),
+        [...state.bookings.keys()],
+      );
     };
     expect(ids(1)).toEqual(ids(1));
     expect(ids(2)).not.toEqual(ids(1));

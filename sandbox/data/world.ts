@@ -170,12 +170,15 @@ export class World {
       const city = this.cityByKey.get(p.city);
       if (!city) throw new Error(`route ${spec.key}: unknown city ${p.city}`);
       return {
-        index, position: index + 1, city,
+        index,
+        position: index + 1,
+        city,
         name: p.point ? `${city.name}, ${p.point}` : city.name,
         description: p.description,
         minutes: reverse ? last.minutes - p.minutes : p.minutes,
         km: reverse ? last.km - p.km : p.km,
-        mriId: rng.uuid(), rdId: rng.uuid(),
+        mriId: rng.uuid(),
+        rdId: rng.uuid(),
       };
     });
     const fares = spec.fares.map((f: FareSpec) => ({ ID: rng.uuid(), Name: f.name, IsDefault: f.isDefault, Coefficient: f.coefficient }));
@@ -185,9 +188,19 @@ export class World {
       return bus;
     });
     const route: RouteRec = {
-      id, key: spec.key, reverse, name: reverse ? spec.reverseName : spec.name,
-      serial: spec.serial * 2 - (reverse ? 0 : 1), spec, currency: spec.currency, allowOnline: spec.allowOnline, fares,
-      points, totalKm: last.km, buses, streetItems: points[0].city.streets.slice(0, 15),
+      id,
+      key: spec.key,
+      reverse,
+      name: reverse ? spec.reverseName : spec.name,
+      serial: spec.serial * 2 - (reverse ? 0 : 1),
+      spec,
+      currency: spec.currency,
+      allowOnline: spec.allowOnline,
+      fares,
+      points,
+      totalKm: last.km,
+      buses,
+      streetItems: points[0].city.streets.slice(0, 15),
     };
     this.routes.push(route);
     this.routeById.set(id, route);
@@ -202,12 +215,19 @@ export class World {
       spec.departures.forEach((minutes, index) => {
         const id = this.rng(`trip:${route.key}:${route.reverse}:${d}:${index}`).uuid();
         const special = specialTrip(route, index);
-        const bus = d > busAssignedDays ? undefined
-          : special.bus ? this.busByKey.get(special.bus) : route.buses[index % route.buses.length];
+        const bus = d > busAssignedDays ? undefined : special.bus ? this.busByKey.get(special.bus) : route.buses[index % route.buses.length];
         const outType = spec.outType === 'mixed' ? (index % 3 === 2 ? 3 : 1) : spec.outType;
         const trip: TripRec = {
-          id, route, day: d, index, departure: atMinutes(dayMs, minutes), bus, outType,
-          fill: special.fill ?? 'random', launchedEarly: !!special.launchedEarly, canceled: false,
+          id,
+          route,
+          day: d,
+          index,
+          departure: atMinutes(dayMs, minutes),
+          bus,
+          outType,
+          fill: special.fill ?? 'random',
+          launchedEarly: !!special.launchedEarly,
+          canceled: false,
         };
         list.push(trip);
         this.trips.set(id, trip);
@@ -381,4 +401,3 @@ function fillBackground(state: SeatState, trip: TripRec, rng: Rng): void {
     placed += count;
   }
 }
-

@@ -5,7 +5,10 @@ import { uuidPattern } from './rng';
 
 /** What our JSON parser hands on when the body text is not JSON. */
 export class MalformedBody {
-  constructor(readonly raw: string, readonly reason: string) {}
+  constructor(
+    readonly raw: string,
+    readonly reason: string,
+  ) {}
 }
 
 /** The body as a record; an absent body is an empty record only when `allowEmpty`. */
@@ -96,7 +99,9 @@ export function pathId(value: string, name: string): string {
 /** A phone number as the servers keep it: "+" and the digits; blanks, hyphens and brackets dropped. */
 export function phone(value: unknown, name = 'phonenumber'): string {
   if (typeof value !== 'string' && typeof value !== 'number') throw new Refusal(`Не указан параметр ${name}`);
-  const digits = String(value).replace(/[\s\-()]/g, '').replace(/^\+/, '');
+  const digits = String(value)
+    .replace(/[\s\-()]/g, '')
+    .replace(/^\+/, '');
   if (!/^\d{9,15}$/.test(digits)) throw new Refusal('Неверный формат номера телефона');
   return `+${digits}`;
 }

@@ -37,7 +37,10 @@ export function errorResult(description: string): ApiResult {
  * turn it into an HTTP 400 (or `status`) with { Message }.
  */
 export class Refusal extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'Refusal';
   }

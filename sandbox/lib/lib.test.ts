@@ -7,7 +7,12 @@ import { localDateTime, parseDottedDateTime, parseLocalDateTime, parseServerDate
 describe('bounded collections', () => {
   it('a bounded map keeps its newest keys, and setting a key again makes it the newest', () => {
     const map = new BoundedMap<string, number>(3);
-    for (const [k, v] of [['a', 1], ['b', 2], ['c', 3]] as const) map.set(k, v);
+    for (const [k, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      map.set(k, v);
     map.set('a', 10);
     map.set('d', 4);
     expect(map.values()).toEqual([3, 10, 4]);

@@ -42,7 +42,12 @@ export class Rng {
   /** An identifier in the server's form: 8-4-4-4-12 lower-case hexadecimal digits (version 4 layout). */
   uuid(): string {
     const hex: string[] = [];
-    for (let i = 0; i < 4; i++) hex.push(Math.floor(this.next() * 4294967296).toString(16).padStart(8, '0'));
+    for (let i = 0; i < 4; i++)
+      hex.push(
+        Math.floor(this.next() * 4294967296)
+          .toString(16)
+          .padStart(8, '0'),
+      );
     const h = hex.join('').split('');
     h[12] = '4';
     h[16] = '89ab'[parseInt(h[16], 16) & 3];

@@ -74,7 +74,7 @@ export function parseTimeSpan(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(-)?(?:(\d+)\.)?(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(text.trim());
   if (!m || +m[4] > 59 || +(m[5] ?? 0) > 59) return undefined;
-  const ms = (+(m[2] ?? 0)) * day + (+m[3]) * hour + (+m[4]) * minute + (+(m[5] ?? 0)) * 1000;
+  const ms = +(m[2] ?? 0) * day + +m[3] * hour + +m[4] * minute + +(m[5] ?? 0) * 1000;
   return m[1] ? -ms : ms;
 }
 

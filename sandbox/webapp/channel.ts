@@ -17,7 +17,11 @@ export class PaymentChannel {
    * @param lastStatus the last status sent for a request, given again to a socket that subscribes
    *   after it was sent (a client that reconnects after a restart learns what it missed)
    */
-  constructor(server: HttpServer, isAllowedOrigin: (origin: string | undefined) => boolean, private readonly lastStatus: (id: string) => string | undefined) {
+  constructor(
+    server: HttpServer,
+    isAllowedOrigin: (origin: string | undefined) => boolean,
+    private readonly lastStatus: (id: string) => string | undefined,
+  ) {
     this.io = new Server(server, {
       path: channelPath,
       serveClient: false,

@@ -24,9 +24,14 @@ export function paymentPage(state: State, token: string, booking: BookingRec | u
     ['Высадка', booking.landing.name],
     ['Пассажиров', String(booking.passengers.length)],
     ['К оплате', `${amount} ${trip.route.currency}`],
-  ].map(([k, v]) => `<tr><th>${escape(k)}</th><td>${escape(v)}</td></tr>`).join('');
+  ]
+    .map(([k, v]) => `<tr><th>${escape(k)}</th><td>${escape(v)}</td></tr>`)
+    .join('');
   const text = status ? `<p id="status" class="status ${escape(status)}">${escape(statusTexts[status] ?? status)}</p>` : '';
-  const buttons = booking.isPaid || status === 'capture' ? '' : `
+  const buttons =
+    booking.isPaid || status === 'capture'
+      ? ''
+      : `
     <form method="post" action="/pay/${token}/succeed"><button id="pay" class="pay" type="submit">Оплатить</button></form>
     <form method="post" action="/pay/${token}/cancel"><button id="refuse" type="submit">Отказ</button></form>
     <form method="post" action="/pay/${token}/fail"><button id="fail" type="submit">Ошибка оплаты</button></form>`;

@@ -5,7 +5,15 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testSupport';
 
-interface Row { ID: string; TripStatusID: number; PassengerStateID: number; IsPaid: boolean; AllowOnlinePayment: boolean; AmountForOnlinePay: number; PaidAmount?: number }
+interface Row {
+  ID: string;
+  TripStatusID: number;
+  PassengerStateID: number;
+  IsPaid: boolean;
+  AllowOnlinePayment: boolean;
+  AmountForOnlinePay: number;
+  PaidAmount?: number;
+}
 
 let t: TestSandbox;
 let rows: Row[];
@@ -39,7 +47,11 @@ async function until(test: () => boolean | Promise<boolean>, what: string): Prom
 function follow(passengerId: string): { socket: Socket; statuses: string[] } {
   const statuses: string[] = [];
   const socket = io(`${t.sandbox.appUrl}/payment/status-realtime`, {
-    path: '/api/socket.io', transports: ['websocket'], reconnectionAttempts: 100, reconnectionDelay: 50, reconnectionDelayMax: 100,
+    path: '/api/socket.io',
+    transports: ['websocket'],
+    reconnectionAttempts: 100,
+    reconnectionDelay: 50,
+    reconnectionDelayMax: 100,
   });
   socket.on('connect', () => socket.emit('passengerId', passengerId));
   socket.on('passengerPayStatus', (status: string) => statuses.push(status));
@@ -75,7 +87,10 @@ describe('pay', () => {
     expect(paid.PaidAmount).toBe(paid.AmountForOnlinePay);
   });
 
-  it.each([['cancel', 'canceled'], ['fail', 'fail']])('"%s" on the page sends "%s" and leaves the request unpaid', async (action, status) => {
+  it.each([
+    ['cancel', 'canceled'],
+    ['fail', 'fail'],
+  ])('"%s" on the page sends "%s" and leaves the request unpaid', async (action, status) => {
     const row = payable()[0];
     const channel = follow(row.ID);
     await until(async () => (await t.control('GET', 'payment-channel')).json.sockets === 1, 'the socket');

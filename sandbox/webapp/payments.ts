@@ -50,8 +50,11 @@ export function createPayments(options: PaymentsOptions): Payments {
       if (state.world.tripStatus(booking.trip, state.now()) !== 1) return appError('TRIP_CLOSED', 'Рейс уже состоялся или отменён');
       if (state.toPay(booking) <= 0) return appError('NOTHING_TO_PAY', 'Нет суммы к оплате');
       if (state.payStatus.get(booking.id) === 'capture') return appOk({ status: 'capture' });
-      const session = state.sessions.values().find((s) => s.bookingId === booking.id)
-        ?? { token: randomUUID().replace(/-/g, ''), bookingId: booking.id, created: state.now() };
+      const session = state.sessions.values().find((s) => s.bookingId === booking.id) ?? {
+        token: randomUUID().replace(/-/g, ''),
+        bookingId: booking.id,
+        created: state.now(),
+      };
       state.sessions.set(session.token, session);
       // A new attempt: a socket subscribing now must not be told the outcome of an earlier one.
       state.payStatus.delete(booking.id);

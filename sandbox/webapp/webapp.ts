@@ -41,7 +41,10 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     const { token } = request.params as { token: string };
     const state = options.state();
     const booking = state.booking(state.sessions.get(token)?.bookingId);
-    reply.code(booking ? 200 : 404).type('text/html; charset=utf-8').send(paymentPage(state, token, booking));
+    reply
+      .code(booking ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(paymentPage(state, token, booking));
   });
 
   app.post('/pay/:token/:action', async (request, reply) => {
@@ -51,6 +54,11 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     return reply.code(303).header('location', `/pay/${token}`).send();
   });
 
-  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')
-    .send('<!doctype html><meta charset="utf-8"><title>ДемоБус</title><p>Веб-приложение перевозчика (песочница): /api/old/config, /api/old/payment/pay, Socket.IO /api/socket.io.</p>'));
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>ДемоБус</title><p>Веб-приложение перевозчика (песочница): /api/old/config, /api/old/payment/pay, Socket.IO /api/socket.io.</p>',
+      ),
+  );
 }

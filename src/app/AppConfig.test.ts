@@ -28,8 +28,13 @@ describe('phoneParse tells a number that is not acceptable', () => {
 
 describe('phonePlaceholder', () => {
   it.each([
-    ['+7', '9001234567'], ['+38', '0123456789'], ['+375', '123456789'], ['+420', '123456789'], ['+48', '123456789'],
-    ['+1', ''], [null, ''],
+    ['+7', '9001234567'],
+    ['+38', '0123456789'],
+    ['+375', '123456789'],
+    ['+420', '123456789'],
+    ['+48', '123456789'],
+    ['+1', ''],
+    [null, ''],
   ] as const)('%s → %s', (code, text) => expect(phonePlaceholder(code)).toBe(text));
 });
 

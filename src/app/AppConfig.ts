@@ -4,21 +4,57 @@
 import { reactive } from 'vue';
 import type { City, Route } from '../services/records';
 
-export enum AppType { TimeTable = 0, Booking = 1, Addresses = 2, ByCities = 3 }
-export enum Lang { Ru = 0, Uk = 1 }
-export enum PlatformType { Desktop = 0, MobileClient = 1, MobileDriver = 2, WebAgent = 3, WebPassenger = 4 }
-export enum PassengerStatus { Adopted = 1, Confirmed = 3, Rejected = 5, RequiredCallback = 7 }
-export enum TripStatus { Open = 1, Completed = 2, Canceled = 3 }
+export enum AppType {
+  TimeTable = 0,
+  Booking = 1,
+  Addresses = 2,
+  ByCities = 3,
+}
+export enum Lang {
+  Ru = 0,
+  Uk = 1,
+}
+export enum PlatformType {
+  Desktop = 0,
+  MobileClient = 1,
+  MobileDriver = 2,
+  WebAgent = 3,
+  WebPassenger = 4,
+}
+export enum PassengerStatus {
+  Adopted = 1,
+  Confirmed = 3,
+  Rejected = 5,
+  RequiredCallback = 7,
+}
+export enum TripStatus {
+  Open = 1,
+  Completed = 2,
+  Canceled = 3,
+}
 
 export const nullId = '00000000-0000-0000-0000-000000000000';
 
-export interface Stores { google: string; apple: string; windows: string }
+export interface Stores {
+  google: string;
+  apple: string;
+  windows: string;
+}
 export interface ReservationDataFields {
-  email?: boolean; comment?: boolean; birthDate?: boolean; birthPlace?: boolean;
-  identityDocNumber?: boolean; gender?: boolean; nationality?: boolean; identityDocType?: boolean;
+  email?: boolean;
+  comment?: boolean;
+  birthDate?: boolean;
+  birthPlace?: boolean;
+  identityDocNumber?: boolean;
+  gender?: boolean;
+  nationality?: boolean;
+  identityDocType?: boolean;
 }
 export type TripsSortKey = 'amount' | 'time';
-export interface PhoneSplit { code?: string; number: string }
+export interface PhoneSplit {
+  code?: string;
+  number: string;
+}
 
 /** The settings entries that a carrier file or the remote configuration may set. */
 export interface Settings {
@@ -117,15 +153,17 @@ function leadingNumber(piece: string | undefined): number | undefined {
   return m ? parseInt(m[0], 10) : undefined;
 }
 
-export interface ServerVersionFlags { minorAtLeast12: boolean; existingCities: boolean }
+export interface ServerVersionFlags {
+  minorAtLeast12: boolean;
+  existingCities: boolean;
+}
 
 export function serverVersionFlags(version: string): ServerVersionFlags {
   const pieces = String(version ?? '').split('.');
   const minor = leadingNumber(pieces[1]);
   const patch = leadingNumber(pieces[2]);
   const minorAtLeast12 = minor !== undefined && minor >= 12;
-  const existingCities = minor !== undefined &&
-    (minor > 12 || (minor === 12 && pieces.length > 2 && patch !== undefined && patch >= 17));
+  const existingCities = minor !== undefined && (minor > 12 || (minor === 12 && pieces.length > 2 && patch !== undefined && patch >= 17));
   return { minorAtLeast12, existingCities };
 }
 

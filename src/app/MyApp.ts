@@ -43,10 +43,18 @@ export class MyApp {
   }
 
   // The exit question's texts, looked up when asked so they follow the catalogue in use.
-  get YES(): string { return this.ctx.texts.get('YES'); }
-  get NO(): string { return this.ctx.texts.get('NO'); }
-  get EXIT(): string { return this.ctx.texts.get('EXIT'); }
-  get CONFIRM_EXIT(): string { return this.ctx.texts.get('CONFIRM_EXIT'); }
+  get YES(): string {
+    return this.ctx.texts.get('YES');
+  }
+  get NO(): string {
+    return this.ctx.texts.get('NO');
+  }
+  get EXIT(): string {
+    return this.ctx.texts.get('EXIT');
+  }
+  get CONFIRM_EXIT(): string {
+    return this.ctx.texts.get('CONFIRM_EXIT');
+  }
 
   get isAuthorized(): boolean {
     return this.client !== null;
@@ -68,7 +76,9 @@ export class MyApp {
     if (!config.setHomePageIsNotLogged) await this.setRoot(this.defaultPage);
     const stored = await clients.restore();
     if (config.setHomePageIsNotLogged) await this.setRoot(stored ? this.defaultPage : this.homePage);
-    clients.subscribe((client) => { this.client = client; });
+    clients.subscribe((client) => {
+      this.client = client;
+    });
   }
 
   openPage(target: ScreenName): Promise<void> {

@@ -15,20 +15,23 @@ function start(settings: Partial<Settings>) {
   const wire = scriptedTransport();
   const logs = new LogsService();
   const loggedBeforeSent: boolean[] = [];
-  const transport: typeof wire.transport = (request) => { loggedBeforeSent.push(logs.entries.length === wire.requests.length + 1); return wire.transport(request); };
+  const transport: typeof wire.transport = (request) => {
+    loggedBeforeSent.push(logs.entries.length === wire.requests.length + 1);
+    return wire.transport(request);
+  };
   const prefetch = prefetchFirstScreen(config, new BookingApi(config, logs, transport));
   return { prefetch, requests: wire.requests, logs, loggedBeforeSent: () => loggedBeforeSent };
 }
 
 const operation = (url: string) => new URL(url).pathname.replace(/^.*TrevantoApiService\//, '');
 
-describe('the first screen\'s request at the top of start-up', () => {
+describe("the first screen's request at the top of start-up", () => {
   it.each([
     ['Booking', { appType: AppType.Booking, precision: false }, 'getRoutesCitiesFromAndTo', 'v1/routes/cities/from-and-to', '{"precision":false}'],
     ['Addresses', { appType: AppType.Addresses }, 'getCities', 'v1/cities/get-all-cities', undefined],
     ['ByCities', { appType: AppType.ByCities }, 'getCitiesFromAndTo', 'v1/cities/from-and-to', '{}'],
     ['TimeTable', { appType: AppType.TimeTable }, 'getEasyRoutes', 'routes', undefined],
-  ] as const)('%s: the mode\'s own operation with its settings, logged first in debug mode', (_, settings, name, path, body) => {
+  ] as const)("%s: the mode's own operation with its settings, logged first in debug mode", (_, settings, name, path, body) => {
     const run = start({ ...settings, debug: true });
     expect(run.requests.map((r) => operation(r.url))).toEqual([path]);
     if (body !== undefined) expect(run.requests[0].body).toBe(body);
@@ -49,7 +52,9 @@ describe('the first screen\'s request at the top of start-up', () => {
   it('a failure nobody takes stays silent; one taken rejects for its taker', async () => {
     const prefetch = new Prefetch();
     prefetch.start('getCities', () => Promise.reject(new Error('down')));
-    prefetch.start('getEasyRoutes', () => { throw new Error('cannot send'); });
+    prefetch.start('getEasyRoutes', () => {
+      throw new Error('cannot send');
+    });
     await expect(prefetch.take('getEasyRoutes')).rejects.toThrow('cannot send');
   });
 });
@@ -58,7 +63,9 @@ describe('the screens take the early answer', () => {
   it('the search screen reads its lists from it and sends nothing itself', async () => {
     const ctx = makeTestContext({ appType: AppType.ByCities });
     const pairs = (...names: string[]) => names.map((n, i) => ({ Item1: n, Item2: `id-${i}` }));
-    ctx.prefetch.start('getCitiesFromAndTo', () => Promise.resolve(answerOf('getCitiesFromAndTo', { Code: 'OK', Data: JSON.stringify({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }) })));
+    ctx.prefetch.start('getCitiesFromAndTo', () =>
+      Promise.resolve(answerOf('getCitiesFromAndTo', { Code: 'OK', Data: JSON.stringify({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') }) })),
+    );
     const page = reactive(new BookingPage(ctx)) as BookingPage;
     page.open(); // the test context has no server: a request of its own would fail and alert
     await flush();

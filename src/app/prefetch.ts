@@ -39,10 +39,18 @@ export class Prefetch {
 export function prefetchFirstScreen(config: AppConfigRecord, api: BookingApi, prefetch = new Prefetch()): Prefetch {
   if (config.setHomePageIsNotLogged || (config.lang !== Lang.Ru && config.lang !== Lang.Uk)) return prefetch;
   switch (config.appType) {
-    case AppType.Booking: prefetch.start('getRoutesCitiesFromAndTo', () => api.getRoutesCitiesFromAndTo(config.precision)); break;
-    case AppType.Addresses: prefetch.start('getCities', () => api.getCities()); break;
-    case AppType.ByCities: prefetch.start('getCitiesFromAndTo', () => api.getCitiesFromAndTo()); break;
-    case AppType.TimeTable: if (!config.routes) prefetch.start('getEasyRoutes', () => api.getEasyRoutes()); break;
+    case AppType.Booking:
+      prefetch.start('getRoutesCitiesFromAndTo', () => api.getRoutesCitiesFromAndTo(config.precision));
+      break;
+    case AppType.Addresses:
+      prefetch.start('getCities', () => api.getCities());
+      break;
+    case AppType.ByCities:
+      prefetch.start('getCitiesFromAndTo', () => api.getCitiesFromAndTo());
+      break;
+    case AppType.TimeTable:
+      if (!config.routes) prefetch.start('getEasyRoutes', () => api.getEasyRoutes());
+      break;
   }
   return prefetch;
 }

@@ -14,8 +14,7 @@ function merged(data: unknown) {
 
 describe('function records are removed everywhere', () => {
   it('drops them inside records and lists, at any depth', () => {
-    expect(withoutFunctions({ a: fn, b: [1, fn, { c: fn, d: 2 }], e: { f: { g: fn, h: 'x' } } }))
-      .toEqual({ b: [1, { d: 2 }], e: { f: { h: 'x' } } });
+    expect(withoutFunctions({ a: fn, b: [1, fn, { c: fn, d: 2 }], e: { f: { g: fn, h: 'x' } } })).toEqual({ b: [1, { d: 2 }], e: { f: { h: 'x' } } });
   });
 
   it('a top-level one leaves the built-in setting, a nested one is simply missing', () => {
@@ -44,7 +43,9 @@ describe('the rest replaces top-level entries whole', () => {
   });
 
   it('ignores names the settings record does not have, the phone rules and prototype keys among them', () => {
-    const { config, console } = merged(JSON.parse('{"noSuchSetting":1,"phonePlaceholder":"x","phoneConvert":null,"__proto__":{"debug":true},"precision":false}'));
+    const { config, console } = merged(
+      JSON.parse('{"noSuchSetting":1,"phonePlaceholder":"x","phoneConvert":null,"__proto__":{"debug":true},"precision":false}'),
+    );
     expect(config.precision).toBe(false);
     expect(typeof config.phonePlaceholder).toBe('function');
     expect(typeof config.phoneConvert).toBe('function');

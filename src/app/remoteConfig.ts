@@ -16,9 +16,11 @@ const isFunctionRecord = (v: unknown): boolean => isRecord(v) && v.configValueTy
 export function withoutFunctions(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter((item) => !isFunctionRecord(item)).map(withoutFunctions);
   if (!isRecord(value)) return value;
-  return Object.fromEntries(Object.entries(value)
-    .filter(([, v]) => !isFunctionRecord(v))
-    .map(([k, v]) => [k, withoutFunctions(v)]));
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, v]) => !isFunctionRecord(v))
+      .map(([k, v]) => [k, withoutFunctions(v)]),
+  );
 }
 
 /** The entries that may be taken over, each already stripped and checked; refusals are reported. */

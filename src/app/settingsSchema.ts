@@ -5,14 +5,19 @@ import type { Settings } from './AppConfig';
 
 type Check = (value: unknown) => boolean;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isBool: Check = (v) => typeof v === 'boolean';
 const isText: Check = (v) => typeof v === 'string';
 const isInt: Check = (v) => typeof v === 'number' && Number.isInteger(v);
 const isPositive: Check = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
-const listOf = (item: Check): Check => (v) => Array.isArray(v) && v.every(item);
-const oneOf = (...values: unknown[]): Check => (v) => values.includes(v);
+const listOf =
+  (item: Check): Check =>
+  (v) =>
+    Array.isArray(v) && v.every(item);
+const oneOf =
+  (...values: unknown[]): Check =>
+  (v) =>
+    values.includes(v);
 // Server ids are numbers or texts.
 const isId: Check = (v) => isInt(v) || (isText(v) && (v as string).length > 0);
 // The Booking mode knows its cities by name only, so a preselected city may come without an id.
@@ -70,8 +75,7 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   darkTheme: isBool,
 };
 
-export const isSettingName = (name: string): name is keyof Settings =>
-  Object.prototype.hasOwnProperty.call(settingsSchema, name);
+export const isSettingName = (name: string): name is keyof Settings => Object.prototype.hasOwnProperty.call(settingsSchema, name);
 
 /** null when the value fits the entry's declared type, otherwise the reason. */
 export function checkSetting(name: string, value: unknown): string | null {

@@ -12,9 +12,13 @@ type Answers = { version?: string; server?: string; config?: string; status?: nu
 /** Answers each start-up request from the table; a missing answer is a dropped connection. */
 function server(answers: Answers): HttpTransport {
   return async (request) => {
-    const body = request.url.includes('get-mobile-app-version') ? answers.version
-      : request.url.includes('configuration/version') ? answers.server
-        : request.url.includes('/api/old/config') ? answers.config : undefined;
+    const body = request.url.includes('get-mobile-app-version')
+      ? answers.version
+      : request.url.includes('configuration/version')
+        ? answers.server
+        : request.url.includes('/api/old/config')
+          ? answers.config
+          : undefined;
     if (body === undefined) throw new TypeError('fetch failed');
     const status = answers.status ?? 200;
     return { status, statusText: '', ok: status < 300, body } satisfies HttpAnswer;
@@ -107,7 +111,12 @@ describe('old Android check', () => {
     expect(ctx.overlays.modals.some((m) => m.name === 'DeprecatedPage')).toBe(warns);
   });
 
-  it.each([['4.4.2', 4], ['10', 10], ['', undefined], ['x', undefined]])('major of %j is %j', (text, major) => {
+  it.each([
+    ['4.4.2', 4],
+    ['10', 10],
+    ['', undefined],
+    ['x', undefined],
+  ])('major of %j is %j', (text, major) => {
     expect(majorVersion(text)).toBe(major);
   });
 });

@@ -5,8 +5,9 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DDTHH:mm:ss" in local time, the form of dates in request bodies. */
 export function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
 }
 
 /** "DD.MM.YYYY". */
@@ -36,8 +37,7 @@ export function startOfDay(date: Date): Date {
 
 /** The same day and time `months` later; a day the month lacks falls back to its last day. */
 export function addMonths(date: Date, months: number): Date {
-  const result = new Date(date.getFullYear(), date.getMonth() + months, 1,
-    date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  const result = new Date(date.getFullYear(), date.getMonth() + months, 1, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
   const lastDay = new Date(result.getFullYear(), result.getMonth() + 1, 0).getDate();
   result.setDate(Math.min(date.getDate(), lastDay));
   return result;

@@ -3,7 +3,9 @@
 // A search field not yet upgraded by the toolkit has no setFocus; the passenger then taps it.
 import { onMounted, type Ref } from 'vue';
 
-interface ViewRef { $el?: unknown }
+interface ViewRef {
+  $el?: unknown;
+}
 
 export function useSearchFocus(content: Ref<ViewRef | undefined>, searchbar: Ref<ViewRef | undefined>, onShown: (focus: () => void) => void): void {
   onMounted(() => {

@@ -16,8 +16,12 @@ function followingScreen(name: string) {
     setup() {
       const page = useScreen((ctx: Context) => ({
         sub: undefined as undefined | { unsubscribe(): void },
-        open() { this.sub = ctx.clients.subscribe(() => undefined); },
-        leave() { this.sub?.unsubscribe(); },
+        open() {
+          this.sub = ctx.clients.subscribe(() => undefined);
+        },
+        leave() {
+          this.sub?.unsubscribe();
+        },
       }));
       onUnmounted(() => unmounted.push(name));
       return () => h('p', { class: 'screen' }, `${name} ${page.sub ? 'on' : ''}`);

@@ -13,9 +13,10 @@ export class CapacitorDevice implements Device {
   private webHistory?: WebHistory;
 
   constructor(private readonly buildVersion: string) {
-    this.readyPromise = document.readyState === 'loading'
-      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-      : Promise.resolve();
+    this.readyPromise =
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve();
   }
 
   ready(): Promise<void> {
@@ -110,11 +111,13 @@ export class CapacitorDevice implements Device {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    void import('@capacitor/inappbrowser').then(async ({ InAppBrowser, DefaultWebViewOptions }) => {
-      await InAppBrowser.removeAllListeners();
-      if (onClosed) await InAppBrowser.addListener('browserClosed', onClosed);
-      await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
-    }).catch(() => this.openExternal(url));
+    void import('@capacitor/inappbrowser')
+      .then(async ({ InAppBrowser, DefaultWebViewOptions }) => {
+        await InAppBrowser.removeAllListeners();
+        if (onClosed) await InAppBrowser.addListener('browserClosed', onClosed);
+        await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
+      })
+      .catch(() => this.openExternal(url));
   }
 
   closeInApp(): void {

@@ -6,14 +6,20 @@ import { takeOverFirstScreen } from './firstScreen';
 function frames() {
   let queue: (() => void)[] = [];
   return {
-    frame: (cb: () => void) => { queue.push(cb); },
-    next: () => { const run = queue; queue = []; run.forEach((cb) => cb()); },
+    frame: (cb: () => void) => {
+      queue.push(cb);
+    },
+    next: () => {
+      const run = queue;
+      queue = [];
+      run.forEach((cb) => cb());
+    },
   };
 }
 
 const picture = () => document.getElementById('first-screen');
 
-describe('the first screen\'s picture giving way to the real screen', () => {
+describe("the first screen's picture giving way to the real screen", () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="first-screen"></div><div id="app"><div class="nav-outlet"></div></div>';
     if (!customElements.get('ion-x')) customElements.define('ion-x', class extends HTMLElement {});
@@ -42,7 +48,8 @@ describe('the first screen\'s picture giving way to the real screen', () => {
     const f = frames();
     takeOverFirstScreen(document, f.frame);
     document.querySelector('.nav-outlet')!.innerHTML = '<div class="ion-page ion-page-hidden"><p>old</p></div><div class="ion-page"></div>';
-    f.next(); f.next();
+    f.next();
+    f.next();
     expect(picture()).not.toBeNull();
   });
 

@@ -2,16 +2,33 @@
 // would hide it after the alert or only its own time would.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface FakeOverlay { kind: string; presented: boolean; dismissed: boolean; present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<{ data?: unknown }> }
+interface FakeOverlay {
+  kind: string;
+  presented: boolean;
+  dismissed: boolean;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown }>;
+}
 const made: FakeOverlay[] = [];
 
 function fake(kind: string): FakeOverlay {
   let done: (v: { data?: unknown }) => void = () => undefined;
-  const gone = new Promise<{ data?: unknown }>((ok) => { done = ok; });
+  const gone = new Promise<{ data?: unknown }>((ok) => {
+    done = ok;
+  });
   const el: FakeOverlay = {
-    kind, presented: false, dismissed: false,
-    async present() { el.presented = true; },
-    async dismiss() { el.dismissed = true; done({}); return true; },
+    kind,
+    presented: false,
+    dismissed: false,
+    async present() {
+      el.presented = true;
+    },
+    async dismiss() {
+      el.dismissed = true;
+      done({});
+      return true;
+    },
     onDidDismiss: () => gone,
   };
   made.push(el);
@@ -30,7 +47,9 @@ const settle = () => new Promise((ok) => setTimeout(ok, 0));
 const of = (kind: string) => made.filter((el) => el.kind === kind);
 
 describe('an alert over loading indicators', () => {
-  beforeEach(() => { made.length = 0; });
+  beforeEach(() => {
+    made.length = 0;
+  });
 
   it.each([
     ['one indicator, drawn', 1, true],

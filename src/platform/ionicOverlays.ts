@@ -19,8 +19,9 @@ type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Pr
 // A typed-in field of an alert shows no label of its own; it is named for assistive technology
 // by its label when the caller gives one, else by the alert's title, which asks for it.
 function namedInputs(options: AlertOptions): AlertInput[] {
-  return (options.inputs ?? []).map((input) => (input.type === 'radio' || input.type === 'checkbox' ? input
-    : { ...input, attributes: { 'aria-label': input.label ?? options.header ?? input.name } }));
+  return (options.inputs ?? []).map((input) =>
+    input.type === 'radio' || input.type === 'checkbox' ? input : { ...input, attributes: { 'aria-label': input.label ?? options.header ?? input.name } },
+  );
 }
 
 const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
@@ -48,7 +49,12 @@ export class IonicOverlays implements Overlays {
       },
     };
     live.add(handle);
-    void shown.then((el) => el.onDidDismiss()).then(() => live.delete(handle), () => live.delete(handle));
+    void shown
+      .then((el) => el.onDidDismiss())
+      .then(
+        () => live.delete(handle),
+        () => live.delete(handle),
+      );
     return handle;
   }
 
@@ -101,7 +107,9 @@ export class IonicOverlays implements Overlays {
       void el.dismiss(value);
     };
     // Closed as soon as it starts to go, whatever closes it, so a late answer no longer acts on it.
-    void el.onWillDismiss().then(() => { handle.closed = true; });
+    void el.onWillDismiss().then(() => {
+      handle.closed = true;
+    });
     await el.present();
     const result = await el.onDidDismiss();
     handle.closed = true;
@@ -112,7 +120,9 @@ export class IonicOverlays implements Overlays {
     // Looked up in the page rather than through each kind's controller, so that kinds this app
     // never creates itself (the selects' popovers and sheets) need not be bundled up front.
     for (const tags of overlayOrder) {
-      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter((el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'));
+      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter(
+        (el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'),
+      );
       const top = shown[shown.length - 1];
       if (top) {
         await top.dismiss();

@@ -9,18 +9,32 @@ function tab(options: { online?: boolean; brokenStorage?: boolean } = {}) {
   let reloads = 0;
   const env: ReloadEnv = {
     storage: {
-      getItem: (key) => { if (options.brokenStorage) throw new Error('denied'); return stored.get(key) ?? null; },
-      setItem: (key, value) => { if (options.brokenStorage) throw new Error('denied'); stored.set(key, value); },
+      getItem: (key) => {
+        if (options.brokenStorage) throw new Error('denied');
+        return stored.get(key) ?? null;
+      },
+      setItem: (key, value) => {
+        if (options.brokenStorage) throw new Error('denied');
+        stored.set(key, value);
+      },
     },
     now: () => time,
     canReload: () => options.online ?? true,
-    reload: () => { reloads++; },
+    reload: () => {
+      reloads++;
+    },
   };
   return {
     page: () => new StaleCodeReload(env),
-    wait: (ms: number) => { time += ms; },
-    get reloads() { return reloads; },
-    get mark() { return stored.get(reloadMark); },
+    wait: (ms: number) => {
+      time += ms;
+    },
+    get reloads() {
+      return reloads;
+    },
+    get mark() {
+      return stored.get(reloadMark);
+    },
   };
 }
 

@@ -57,6 +57,8 @@ export function browserReload(): StaleCodeReload {
     reload: () => window.location.reload(),
   });
   // Not prevented: the import still fails to whoever awaited it, while the page goes.
-  window.addEventListener('vite:preloadError', () => { rule.recover(); });
+  window.addEventListener('vite:preloadError', () => {
+    rule.recover();
+  });
   return rule;
 }

@@ -3,7 +3,11 @@
 import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, ShareOutcome, Store } from './types';
 import type { ScreenName } from '../screens/names';
 
-export interface ShownLoading { message: string; durationMs: number; hidden: boolean }
+export interface ShownLoading {
+  message: string;
+  durationMs: number;
+  hidden: boolean;
+}
 
 export interface ShownAlert {
   options: AlertOptions;
@@ -13,7 +17,12 @@ export interface ShownAlert {
   dismiss(): void;
 }
 
-export interface ShownModal { name: ScreenName; params: object; close(value?: unknown): void; closed: boolean }
+export interface ShownModal {
+  name: ScreenName;
+  params: object;
+  close(value?: unknown): void;
+  closed: boolean;
+}
 
 export class MemoryOverlays implements Overlays {
   loadings: ShownLoading[] = [];
@@ -25,7 +34,11 @@ export class MemoryOverlays implements Overlays {
   loading(message: string, durationMs: number): LoadingHandle {
     const shown: ShownLoading = { message, durationMs, hidden: false };
     this.loadings.push(shown);
-    return { hide: () => { shown.hidden = true; } };
+    return {
+      hide: () => {
+        shown.hidden = true;
+      },
+    };
   }
 
   alert(options: AlertOptions): Promise<AlertResult> {
@@ -56,8 +69,13 @@ export class MemoryOverlays implements Overlays {
     }
     return new Promise((resolve) => {
       const shown: ShownModal = {
-        name, params, closed: false,
-        close: (value?: unknown) => { shown.closed = true; resolve(value as T | undefined); },
+        name,
+        params,
+        closed: false,
+        close: (value?: unknown) => {
+          shown.closed = true;
+          resolve(value as T | undefined);
+        },
       };
       this.modals.push(shown);
     });
@@ -65,11 +83,20 @@ export class MemoryOverlays implements Overlays {
 
   async closeTop(): Promise<boolean> {
     const loading = [...this.loadings].reverse().find((l) => !l.hidden);
-    if (loading) { loading.hidden = true; return true; }
+    if (loading) {
+      loading.hidden = true;
+      return true;
+    }
     const alert = [...this.alerts].reverse().find((a) => !a.closed);
-    if (alert) { alert.dismiss(); return true; }
+    if (alert) {
+      alert.dismiss();
+      return true;
+    }
     const modal = [...this.modals].reverse().find((m) => !m.closed);
-    if (modal) { modal.close(); return true; }
+    if (modal) {
+      modal.close();
+      return true;
+    }
     return false;
   }
 
@@ -87,10 +114,18 @@ export class MemoryStore implements Store {
   async get<T>(key: string): Promise<T | null> {
     const v = this.data.get(key);
     if (v === undefined) return null;
-    try { return JSON.parse(v) as T; } catch { return null; }
+    try {
+      return JSON.parse(v) as T;
+    } catch {
+      return null;
+    }
   }
-  async set(key: string, value: unknown): Promise<void> { this.data.set(key, JSON.stringify(value)); }
-  async remove(key: string): Promise<void> { this.data.delete(key); }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, JSON.stringify(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
 }
 
 export class MemoryDevice implements Device {
@@ -106,21 +141,44 @@ export class MemoryDevice implements Device {
   idleWork: (() => void)[] = [];
   private onInAppClosed?: () => void;
 
-  ready(): Promise<void> { return Promise.resolve(); }
-  async osVersion(): Promise<string> { return this.os; }
-  async appVersion(): Promise<string> { return this.version; }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  async osVersion(): Promise<string> {
+    return this.os;
+  }
+  async appVersion(): Promise<string> {
+    return this.version;
+  }
   async statusBarDefault(): Promise<void> {}
   async hideSplash(): Promise<void> {}
-  exitApp(): void { this.exited = true; }
-  onBackButton(handler: () => void): void { this.backHandler = handler; }
-  whenIdle(work: () => void): void { this.idleWork.push(work); }
+  exitApp(): void {
+    this.exited = true;
+  }
+  onBackButton(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  whenIdle(work: () => void): void {
+    this.idleWork.push(work);
+  }
   /** The device falling idle: what waited for it runs. */
-  runIdle(): void { this.idleWork.splice(0).forEach((work) => work()); }
-  openExternal(url: string): void { this.opened.push({ url, inApp: false }); }
-  openInApp(url: string, onClosed?: () => void): void { this.opened.push({ url, inApp: true }); this.onInAppClosed = onClosed; }
-  closeInApp(): void { this.inAppClosed++; }
+  runIdle(): void {
+    this.idleWork.splice(0).forEach((work) => work());
+  }
+  openExternal(url: string): void {
+    this.opened.push({ url, inApp: false });
+  }
+  openInApp(url: string, onClosed?: () => void): void {
+    this.opened.push({ url, inApp: true });
+    this.onInAppClosed = onClosed;
+  }
+  closeInApp(): void {
+    this.inAppClosed++;
+  }
   /** The passenger closing the in-app browser window. */
-  userClosesInApp(): void { this.onInAppClosed?.(); }
+  userClosesInApp(): void {
+    this.onInAppClosed?.();
+  }
   saved: { name: string; mime: string; text: string }[] = [];
   /** Set to make the next `saveFile` fail, as a device without room or a refused download would. */
   saveFailure?: Error;
@@ -139,6 +197,10 @@ export class MemoryDevice implements Device {
 
 export class MemoryMenu implements Menu {
   open = false;
-  async isOpen(): Promise<boolean> { return this.open; }
-  async close(): Promise<void> { this.open = false; }
+  async isOpen(): Promise<boolean> {
+    return this.open;
+  }
+  async close(): Promise<void> {
+    this.open = false;
+  }
 }

@@ -19,8 +19,12 @@ function tab(earlierPages: number) {
   };
   const fake: HistoryTab = {
     history: {
-      get state() { return entries[index].state; },
-      get length() { return entries.length; },
+      get state() {
+        return entries[index].state;
+      },
+      get length() {
+        return entries.length;
+      },
       pushState(state: unknown) {
         entries.splice(index + 1);
         entries.push({ page: 'app', state });
@@ -28,17 +32,29 @@ function tab(earlierPages: number) {
       },
       go: (delta = 0) => traverse(delta),
     },
-    addEventListener(type, listener) { (listeners[type] ??= []).push(listener); },
-    close() { closed = true; },
+    addEventListener(type, listener) {
+      (listeners[type] ??= []).push(listener);
+    },
+    close() {
+      closed = true;
+    },
   };
   return {
     fake,
     back: () => traverse(-1),
-    reload: () => { Object.keys(listeners).forEach((k) => delete listeners[k]); },
+    reload: () => {
+      Object.keys(listeners).forEach((k) => delete listeners[k]);
+    },
     restoreFromCache: () => fire('pageshow', Object.assign(new Event('pageshow'), { persisted: true })),
-    get page() { return entries[index].page; },
-    get length() { return entries.length; },
-    get closed() { return closed; },
+    get page() {
+      return entries[index].page;
+    },
+    get length() {
+      return entries.length;
+    },
+    get closed() {
+      return closed;
+    },
   };
 }
 

@@ -13,13 +13,15 @@ export interface HistoryTab {
 
 const marker = 'backGuard';
 
-const isGuard = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === true;
+const isGuard = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === true;
 
 export class WebHistory {
   private leaving = false;
 
-  constructor(private readonly tab: HistoryTab, private readonly onBack: () => void) {}
+  constructor(
+    private readonly tab: HistoryTab,
+    private readonly onBack: () => void,
+  ) {}
 
   start(): void {
     this.keepEntry();

@@ -6,7 +6,10 @@ import { Actions, hereNow } from './actions';
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } {
   let resolve = (): void => undefined;
   let reject = (_e: unknown): void => undefined;
-  const promise = new Promise<void>((res, rej) => { resolve = res; reject = rej; });
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
   return { promise, resolve, reject };
 }
 
@@ -15,7 +18,11 @@ describe('Actions: one flow per action', () => {
     const actions = new Actions(new StackNav());
     const answer = deferred();
     let started = 0;
-    const tap = () => actions.run('save', async () => { started++; await answer.promise; });
+    const tap = () =>
+      actions.run('save', async () => {
+        started++;
+        await answer.promise;
+      });
     const first = tap();
     await tap();
     await tap();
@@ -24,7 +31,9 @@ describe('Actions: one flow per action', () => {
     answer.resolve();
     await first;
     expect(actions.isRunning('save')).toBe(false);
-    await actions.run('save', async () => { started++; });
+    await actions.run('save', async () => {
+      started++;
+    });
     expect(started).toBe(2);
   });
 
@@ -32,8 +41,13 @@ describe('Actions: one flow per action', () => {
     const actions = new Actions(new StackNav());
     const answer = deferred();
     const ran: string[] = [];
-    const save = actions.run('save', async () => { ran.push('save'); await answer.promise; });
-    await actions.run('password', async () => { ran.push('password'); });
+    const save = actions.run('save', async () => {
+      ran.push('save');
+      await answer.promise;
+    });
+    await actions.run('password', async () => {
+      ran.push('password');
+    });
     expect(ran).toEqual(['save', 'password']);
     answer.resolve();
     await save;
@@ -41,7 +55,11 @@ describe('Actions: one flow per action', () => {
 
   it('ends the action when its flow fails, and hands the failure to the caller', async () => {
     const actions = new Actions(new StackNav());
-    await expect(actions.run('cancel', async () => { throw new Error('network'); })).rejects.toThrow('network');
+    await expect(
+      actions.run('cancel', async () => {
+        throw new Error('network');
+      }),
+    ).rejects.toThrow('network');
     expect(actions.isRunning('cancel')).toBe(false);
   });
 
@@ -61,7 +79,14 @@ describe('hereNow: the place a flow started from', () => {
     ['nothing happened', async (_nav: StackNav) => undefined, true],
     ['a screen was pushed over it', (nav: StackNav) => nav.push('ContactsPage'), false],
     ['another root replaced it', (nav: StackNav) => nav.setRoot('ContactsPage'), false],
-    ['a screen was pushed and popped again', async (nav: StackNav) => { await nav.push('ContactsPage'); await nav.pop(); }, true],
+    [
+      'a screen was pushed and popped again',
+      async (nav: StackNav) => {
+        await nav.push('ContactsPage');
+        await nav.pop();
+      },
+      true,
+    ],
   ])('%s: shown is %s', async (_what, change, shown) => {
     const nav = new StackNav();
     await nav.setRoot('BookingPage');
@@ -83,7 +108,12 @@ describe('hereNow: the place a flow started from', () => {
   it('a dialog is left once it closed, by its own hand or otherwise', async () => {
     const nav = new StackNav();
     await nav.setRoot('BookingPage');
-    const dialog = { closed: false, close: () => { dialog.closed = true; } };
+    const dialog = {
+      closed: false,
+      close: () => {
+        dialog.closed = true;
+      },
+    };
     const here = hereNow(nav, dialog);
     expect(here.shown).toBe(true);
     dialog.close();

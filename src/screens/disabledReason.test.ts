@@ -10,17 +10,29 @@ import { SigninPage } from './SigninPage/SigninPage';
 import { phoneDigits } from './disabledReason';
 
 const allRequired = {
-  gender: true, nationality: true, identityDocType: true, identityDocNumber: true, birthDate: true, birthPlace: true,
-  email: true, comment: true,
+  gender: true,
+  nationality: true,
+  identityDocType: true,
+  identityDocNumber: true,
+  birthDate: true,
+  birthPlace: true,
+  email: true,
+  comment: true,
 };
 const filledRow: Partial<PassengerEntry> = {
-  Name: 'Петров', GenderID: 1, NationalityID: 1, IdentityDocTypeID: 1, IdentityDocNumber: 'AB 1', BirthDate: '1990-05-17', BirthPlace: 'Минск',
+  Name: 'Петров',
+  GenderID: 1,
+  NationalityID: 1,
+  IdentityDocTypeID: 1,
+  IdentityDocNumber: 'AB 1',
+  BirthDate: '1990-05-17',
+  BirthPlace: 'Минск',
 };
 
 describe('reservation form', () => {
   it.each<[string, Partial<PassengerEntry>, Partial<PassengerEntry>, Record<string, unknown>, string | undefined, string | undefined]>([
     ['everything filled', {}, {}, {}, undefined, undefined],
-    ['the second passenger\'s gender', {}, { GenderID: null }, {}, 'Укажите: Пол (пассажир №2)', 'gender-1'],
+    ["the second passenger's gender", {}, { GenderID: null }, {}, 'Укажите: Пол (пассажир №2)', 'gender-1'],
     ['the first row before the second', { BirthPlace: '' }, { Name: '' }, {}, 'Укажите: Место рождения (пассажир №1)', 'birthPlace-0'],
     ['the name before the gender', { Name: '', GenderID: null }, {}, {}, 'Укажите: Ф.И.О (пассажир №1)', 'name-0'],
     ['the fare', { FareID: null }, {}, {}, 'Укажите: Тариф (пассажир №1)', 'fare-0'],
@@ -83,7 +95,15 @@ describe('sign-in', () => {
 });
 
 describe('profile', () => {
-  const client = { ID: 'C1', PhoneID: 'P1', Name: 'Петров', PhoneNumber: '+375291112233', IsBlacklist: false, LastCallCompleteSmsSendedDate: null, Email: 'p@x.by' };
+  const client = {
+    ID: 'C1',
+    PhoneID: 'P1',
+    Name: 'Петров',
+    PhoneNumber: '+375291112233',
+    IsBlacklist: false,
+    LastCallCompleteSmsSendedDate: null,
+    Email: 'p@x.by',
+  };
   const open = () => {
     const ctx = makeTestContext();
     ctx.clients.setClient(client);

@@ -72,10 +72,11 @@ export function screenComponent(name: ScreenName): Component {
   if (!component) {
     // A screen whose code cannot come keeps a header, so the passenger still has a way on.
     component = defineAsyncComponent({
-      loader: () => load(name).catch((e: unknown) => {
-        failure.report(e);
-        throw e;
-      }),
+      loader: () =>
+        load(name).catch((e: unknown) => {
+          failure.report(e);
+          throw e;
+        }),
       errorComponent: ScreenLoadFailed,
     });
     components.set(name, component);

@@ -9,15 +9,31 @@ import { scriptedTransport } from './testTransport';
 function device(platform: PlatformName, os: string): Device {
   const none = async () => {};
   return {
-    platform, isNative: platform !== 'web', ready: none, osVersion: async () => os, appVersion: async () => '0.1.4',
-    statusBarDefault: none, hideSplash: none, exitApp: () => {}, onBackButton: () => {}, openExternal: () => {},
-    openInApp: () => {}, closeInApp: () => {}, whenIdle: () => {}, saveFile: none, share: async () => 'failed',
+    platform,
+    isNative: platform !== 'web',
+    ready: none,
+    osVersion: async () => os,
+    appVersion: async () => '0.1.4',
+    statusBarDefault: none,
+    hideSplash: none,
+    exitApp: () => {},
+    onBackButton: () => {},
+    openExternal: () => {},
+    openInApp: () => {},
+    closeInApp: () => {},
+    whenIdle: () => {},
+    saveFile: none,
+    share: async () => 'failed',
   };
 }
 
 function setup(platform: PlatformName = 'android', os = '8.1', overrides: Partial<AppConfigRecord> = {}) {
   const config: AppConfigRecord = {
-    ...AppConfig, appTrevanto: 'https://app.carrier.example', version: '0.1.4', debug: false, ...overrides,
+    ...AppConfig,
+    appTrevanto: 'https://app.carrier.example',
+    version: '0.1.4',
+    debug: false,
+    ...overrides,
   };
   const net = scriptedTransport();
   const logs = new LogsService();
@@ -30,7 +46,10 @@ describe('AppApi requests', () => {
     net.reply({ body: '{"status":1,"data":{"hideMinutes":30}}' });
     await expect(app.getConfig()).resolves.toEqual({ status: 1, data: { hideMinutes: 30 }, ok: true });
     expect(net.requests[0]).toMatchObject({
-      method: 'GET', url: 'https://app.carrier.example/api/old/config', headers: { 'X-Payload': '201-0.1.4-8.1' }, body: undefined,
+      method: 'GET',
+      url: 'https://app.carrier.example/api/old/config',
+      headers: { 'X-Payload': '201-0.1.4-8.1' },
+      body: undefined,
     });
   });
 
@@ -40,7 +59,9 @@ describe('AppApi requests', () => {
     const answer = await app.pay('P1');
     expect(answer.data).toEqual({ status: 'url', url: 'https://pay.example/1' });
     expect(net.requests[0]).toMatchObject({
-      method: 'POST', url: 'https://app.carrier.example/api/old/payment/pay', body: '{"passengerId":"P1"}',
+      method: 'POST',
+      url: 'https://app.carrier.example/api/old/payment/pay',
+      body: '{"passengerId":"P1"}',
       headers: { 'X-Payload': '202-0.1.4-17.2', 'Content-Type': 'application/json' },
     });
   });
@@ -60,7 +81,10 @@ describe('AppApi requests', () => {
 
 describe('AppResponse', () => {
   it.each([
-    ['{"status":1}', true], ['{"status":"1"}', false], ['{"status":0,"error":"Нет","code":7}', false], ['{}', false],
+    ['{"status":1}', true],
+    ['{"status":"1"}', false],
+    ['{"status":0,"error":"Нет","code":7}', false],
+    ['{}', false],
   ])('%s is ok: %s, every field kept', async (body, ok) => {
     const { app, net } = setup();
     net.reply({ body });
@@ -87,6 +111,9 @@ describe('AppApi request log', () => {
     config.debug = true;
     await app.getConfig();
     await app.pay('P1');
-    expect(logs.entries).toEqual([{ url: 'config', data: undefined }, { url: 'payment/pay', data: '{"passengerId":"P1"}' }]);
+    expect(logs.entries).toEqual([
+      { url: 'config', data: undefined },
+      { url: 'payment/pay', data: '{"passengerId":"P1"}' },
+    ]);
   });
 });

@@ -73,7 +73,12 @@ export class AppApi {
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     const url = base + relative;
     const answer = await send(this.http, {
-      method, url, headers, body: text, timeoutMs: timeoutMs(this.config.requestTimeout), shownUrl: url,
+      method,
+      url,
+      headers,
+      body: text,
+      timeoutMs: timeoutMs(this.config.requestTimeout),
+      shownUrl: url,
     });
     const value = parseJson(answer, url);
     if (!isRecord(value)) throw shapeFailure(answer, url, 'an answer record');

@@ -9,8 +9,13 @@ import { scriptedTransport } from './testTransport';
 
 function setup(overrides: Partial<AppConfigRecord> = {}) {
   const config: AppConfigRecord = {
-    ...AppConfig, apiTrevantoServer: '10.0.0.1', apiKey: '4321', debug: false, serverVersion: '1.10',
-    requestTimeout: 90, ...overrides,
+    ...AppConfig,
+    apiTrevantoServer: '10.0.0.1',
+    apiKey: '4321',
+    debug: false,
+    serverVersion: '1.10',
+    requestTimeout: 90,
+    ...overrides,
   };
   const net = scriptedTransport();
   const logs = new LogsService();
@@ -19,7 +24,10 @@ function setup(overrides: Partial<AppConfigRecord> = {}) {
 }
 
 async function failure(promise: Promise<unknown>): Promise<HttpFailure> {
-  const outcome = await promise.then(() => 'answered', (e: unknown) => e);
+  const outcome = await promise.then(
+    () => 'answered',
+    (e: unknown) => e,
+  );
   expect(outcome).toBeInstanceOf(HttpFailure);
   return outcome as HttpFailure;
 }
@@ -51,8 +59,7 @@ describe('path segments', () => {
   it('escape exactly "%", "/", "?", "#" and "\\", so each value stays one segment', async () => {
     const { api, net } = setup();
     await api.getAuth('+7900 12:34,5', 'a%2F/b?c#d\\e');
-    expect(net.requests[0].url)
-      .toBe('http://10.0.0.1:9494/TrevantoApiService/client/auth/+7900 12:34,5/a%252F%2Fb%3Fc%23d%5Ce?apikey=4321');
+    expect(net.requests[0].url).toBe('http://10.0.0.1:9494/TrevantoApiService/client/auth/+7900 12:34,5/a%252F%2Fb%3Fc%23d%5Ce?apikey=4321');
   });
 
   it.each(['.', '..'])('a "%s" segment is not sent and fails saying why', async (dots) => {
@@ -68,8 +75,7 @@ describe('request log', () => {
   it('records nothing when debug is off', async () => {
     const { api, logs } = setup();
     await api.getAuth('+79001234567', 'pw');
-    await api.saveClient({ ID: 'C1', PhoneID: null, Name: 'N', PhoneNumber: '+7', IsBlacklist: false,
-      LastCallCompleteSmsSendedDate: null });
+    await api.saveClient({ ID: 'C1', PhoneID: null, Name: 'N', PhoneNumber: '+7', IsBlacklist: false, LastCallCompleteSmsSendedDate: null });
     expect(logs.entries).toEqual([]);
   });
 
@@ -79,9 +85,7 @@ describe('request log', () => {
     await api.setChangeClientPassword('C1', 'pw1', 'pw2');
     const b = 'http://10.0.0.1:9494/TrevantoApiService/';
     expect(logs.entries.map((e) => e.url)).toEqual([`${b}client/auth/+79001234567/***`, `${b}client/edit/password/C1/***/***`]);
-    expect(net.requests.map((r) => r.url)).toEqual([
-      `${b}client/auth/+79001234567/pw1?apikey=4321`, `${b}client/edit/password/C1/pw1/pw2?apikey=4321`,
-    ]);
+    expect(net.requests.map((r) => r.url)).toEqual([`${b}client/auth/+79001234567/pw1?apikey=4321`, `${b}client/edit/password/C1/pw1/pw2?apikey=4321`]);
   });
 
   it('records a GET without data, an empty POST as null and a POST with its record', async () => {
@@ -94,12 +98,16 @@ describe('request log', () => {
 });
 
 describe('decodings', () => {
-  it.each([['', null], ['  \n', null], ['null', null], ['{"ID":"C1","X":1}', { ID: 'C1', X: 1 }]])(
-    'getAuth with the body %j gives %j', async (body, client) => {
-      const { api, net } = setup();
-      net.reply({ body });
-      await expect(api.getAuth('+79001234567', 'pw')).resolves.toEqual(client);
-    });
+  it.each([
+    ['', null],
+    ['  \n', null],
+    ['null', null],
+    ['{"ID":"C1","X":1}', { ID: 'C1', X: 1 }],
+  ])('getAuth with the body %j gives %j', async (body, client) => {
+    const { api, net } = setup();
+    net.reply({ body });
+    await expect(api.getAuth('+79001234567', 'pw')).resolves.toEqual(client);
+  });
 
   it('getTrip gives null for the JSON value null (not found)', async () => {
     const { api, net } = setup();
@@ -111,7 +119,8 @@ describe('decodings', () => {
     const { api, net } = setup();
     net.reply({ body: '{"Code":"ERROR","Description":"PlaceOccupiedError. Место 4 занято"}' });
     await expect(api.verificationPhoneBySmsSend('+7')).resolves.toEqual({
-      kind: 'refused', description: 'PlaceOccupiedError. Место 4 занято',
+      kind: 'refused',
+      description: 'PlaceOccupiedError. Место 4 занято',
       envelope: { Code: 'ERROR', Description: 'PlaceOccupiedError. Место 4 занято' },
     });
   });
@@ -125,8 +134,13 @@ describe('decodings', () => {
 
 describe('parseData', () => {
   it.each([
-    [undefined, undefined], [null, undefined], ['', undefined], ['null', undefined],
-    ['[{"ID":1}]', [{ ID: 1 }]], ['"1.12"', '1.12'], [true, true],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['null', undefined],
+    ['[{"ID":1}]', [{ ID: 1 }]],
+    ['"1.12"', '1.12'],
+    [true, true],
   ])('Data %j gives %j', (Data, value) => {
     expect(parseData({ Code: 'OK', Data })).toEqual({ ok: true, value });
   });
@@ -186,14 +200,19 @@ describe('failures', () => {
 });
 
 describe('time-out', () => {
-  afterEach(() => { vi.useRealTimers(); });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('gives up after requestTimeout seconds as a network failure', async () => {
     vi.useFakeTimers();
     const { api, net, config } = setup();
     config.requestTimeout = 30;
     net.reply('never');
-    const outcome = api.getTrip('T1').then(() => 'answered', (e: HttpFailure) => e.kind);
+    const outcome = api.getTrip('T1').then(
+      () => 'answered',
+      (e: HttpFailure) => e.kind,
+    );
     await vi.advanceTimersByTimeAsync(29_999);
     expect(net.requests[0].signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -206,7 +225,9 @@ describe('time-out', () => {
     const { api, net } = setup({ requestTimeout: 0 });
     net.reply('never');
     let settled = false;
-    void api.getTrip('T1').catch(() => { settled = true; });
+    void api.getTrip('T1').catch(() => {
+      settled = true;
+    });
     await vi.advanceTimersByTimeAsync(89_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -4,14 +4,27 @@
 import { nullId, PlatformType, serverVersionFlags, type AppConfigRecord } from '../app/AppConfig';
 import { deployment } from '../app/Deployment';
 import type { Answer } from './apiResult';
-import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreationAnswer,
-  type Decoder } from './bookingDecode';
+import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreationAnswer, type Decoder } from './bookingDecode';
 import { bookingBaseUrl, path, secret, type OperationPath } from './bookingUrl';
 import { fetchTransport, HttpFailure, send, timeoutMs, type HttpAnswer, type HttpTransport } from './http';
 import type { LogsService } from './LogsService';
 import type {
-  Address, CalculatedAmount, City, CityPair, Client, DictionaryEntry, PassengerRow, PlacesData, Route, SeatScheme, ServerDate,
-  Street, TimetableTrip, Trip, TripHistoryItem, TripOffer,
+  Address,
+  CalculatedAmount,
+  City,
+  CityPair,
+  Client,
+  DictionaryEntry,
+  PassengerRow,
+  PlacesData,
+  Route,
+  SeatScheme,
+  ServerDate,
+  Street,
+  TimetableTrip,
+  Trip,
+  TripHistoryItem,
+  TripOffer,
 } from './records';
 
 export type { Answer, ApiResult, Malformed, Ok, Problem, Refused } from './apiResult';
@@ -97,8 +110,7 @@ export class BookingApi {
     return this.request('POST', { sent: p, logged: p }, body, decode);
   }
 
-  private async request<T>(method: 'GET' | 'POST', p: OperationPath, body: Body | undefined,
-    decode: Decoder<T>): Promise<T> {
+  private async request<T>(method: 'GET' | 'POST', p: OperationPath, body: Body | undefined, decode: Decoder<T>): Promise<T> {
     const base = this.url;
     const shownUrl = base + p.logged;
     const text = body ? bodyText(body, shownUrl) : undefined;
@@ -106,8 +118,12 @@ export class BookingApi {
     if (p.invalid) throw new HttpFailure('request', p.invalid, 0, '', shownUrl);
     const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/json' } : {};
     const answer = await send(this.http, {
-      method, url: `${base}${p.sent}?apikey=${encodeURIComponent(this.apiKey)}`, headers, body: text,
-      timeoutMs: timeoutMs(this.config.requestTimeout), shownUrl,
+      method,
+      url: `${base}${p.sent}?apikey=${encodeURIComponent(this.apiKey)}`,
+      headers,
+      body: text,
+      timeoutMs: timeoutMs(this.config.requestTimeout),
+      shownUrl,
     });
     return decode(answer, shownUrl);
   }
@@ -162,37 +178,70 @@ export class BookingApi {
   // The three searches answer the trips found, undefined for "OK" without `Data`.
 
   getTripsByCities2(s: TripSearch): Promise<Answer<TripOffer[] | undefined>> {
-    return this.post('v1/trips/bycities', {
-      cityFrom: s.from, cityTo: s.to, date: s.date, placeCount: s.placeCount, timeBeforeDateFrom: s.timeBeforeDateFrom, platform,
-      clientId: s.clientId ?? undefined,
-    }, asEnvelope(reads.getTrips));
+    return this.post(
+      'v1/trips/bycities',
+      {
+        cityFrom: s.from,
+        cityTo: s.to,
+        date: s.date,
+        placeCount: s.placeCount,
+        timeBeforeDateFrom: s.timeBeforeDateFrom,
+        platform,
+        clientId: s.clientId ?? undefined,
+      },
+      asEnvelope(reads.getTrips),
+    );
   }
 
   getTrips6(s: TripSearch & { precision: boolean }): Promise<Answer<TripOffer[] | undefined>> {
-    return this.post('v1/trips/filter6', {
-      cityFrom: s.from, cityTo: s.to, date: s.date, placeCount: s.placeCount, precision: s.precision,
-      timeBeforeDateFrom: s.timeBeforeDateFrom, clientId: s.clientId ?? undefined, platform,
-    }, asEnvelope(reads.getTrips));
+    return this.post(
+      'v1/trips/filter6',
+      {
+        cityFrom: s.from,
+        cityTo: s.to,
+        date: s.date,
+        placeCount: s.placeCount,
+        precision: s.precision,
+        timeBeforeDateFrom: s.timeBeforeDateFrom,
+        clientId: s.clientId ?? undefined,
+        platform,
+      },
+      asEnvelope(reads.getTrips),
+    );
   }
 
   getTripsByCities(s: TripSearch): Promise<Answer<TripOffer[] | undefined>> {
-    return this.post('v1/trips/filter-by-cities', {
-      cityFromId: s.from, cityToId: s.to, date: s.date, placeCount: s.placeCount, timeBeforeDateFrom: s.timeBeforeDateFrom, platform,
-      clientId: s.clientId ?? undefined,
-    }, asEnvelope(reads.getTrips));
+    return this.post(
+      'v1/trips/filter-by-cities',
+      {
+        cityFromId: s.from,
+        cityToId: s.to,
+        date: s.date,
+        placeCount: s.placeCount,
+        timeBeforeDateFrom: s.timeBeforeDateFrom,
+        platform,
+        clientId: s.clientId ?? undefined,
+      },
+      asEnvelope(reads.getTrips),
+    );
   }
 
   /** The days on which the route runs, "DD.MM.YYYY"; empty when the answer offers none. */
-  getTimetableInDatesByCondition(cityFrom: string, cityTo: string, dateFrom: string, dateTo: string,
-    precision: boolean = this.config.precision, withTz: boolean = this.config.withTz): Promise<Answer<string[]>> {
+  getTimetableInDatesByCondition(
+    cityFrom: string,
+    cityTo: string,
+    dateFrom: string,
+    dateTo: string,
+    precision: boolean = this.config.precision,
+    withTz: boolean = this.config.withTz,
+  ): Promise<Answer<string[]>> {
     const p = 'v1/trips/get-timetable-in-dates-by-condition' + (withTz ? '-tmz' : '');
     return this.post(p, { cityFrom, cityTo, dateFrom, dateTo, precision }, asEnvelope(reads.getTimetableInDatesByCondition));
   }
 
   /** Dates as "DD.MM.YYYY HH:mm:ss". */
   getTrips(routeId: Id, dateFrom: string, dateTo: string): Promise<TimetableTrip[]> {
-    return this.get(path`trips/filter3/${dateFrom}/${dateTo}/${routeId}/${nullId}/${nullId}/True`,
-      asList<TimetableTrip>());
+    return this.get(path`trips/filter3/${dateFrom}/${dateTo}/${routeId}/${nullId}/${nullId}/True`, asList<TimetableTrip>());
   }
 
   /** The count of the client's active requests on the routes; several route ids are joined by ",". */
@@ -209,10 +258,8 @@ export class BookingApi {
   }
 
   /** The collection time at the stop, as a server date; null when the answer gives none. */
-  getMusterRouteItemDateByTrip(tripId: Id, musterRouteItemId: Id,
-    withTz: boolean = this.config.withTz): Promise<ServerDate | null> {
-    const p = withTz ? path`trip/musterrouteitemdatetmz/${tripId}/${musterRouteItemId}`
-      : path`trip/musterrouteitemdate/${tripId}/${musterRouteItemId}`;
+  getMusterRouteItemDateByTrip(tripId: Id, musterRouteItemId: Id, withTz: boolean = this.config.withTz): Promise<ServerDate | null> {
+    const p = withTz ? path`trip/musterrouteitemdatetmz/${tripId}/${musterRouteItemId}` : path`trip/musterrouteitemdate/${tripId}/${musterRouteItemId}`;
     return this.get(p, asEnvelope(reads.getMusterRouteItemDateByTrip));
   }
 
@@ -221,34 +268,71 @@ export class BookingApi {
     return this.post('v1/bus/get-places-scheme', { busID }, asEnvelope(reads.getTripPlaceScheme));
   }
 
-  getTripPlacesDataByCondition(tripID: Id, musterRouteItemPosition: number, routeDestinationPosition: number,
-    count = 1): Promise<Answer<PlacesData | undefined>> {
-    return this.post('v2/trip/trip-places-data-by-condition',
-      { tripID, musterRouteItemPosition, routeDestinationPosition, count }, asEnvelope(reads.getTripPlacesDataByCondition));
+  getTripPlacesDataByCondition(
+    tripID: Id,
+    musterRouteItemPosition: number,
+    routeDestinationPosition: number,
+    count = 1,
+  ): Promise<Answer<PlacesData | undefined>> {
+    return this.post(
+      'v2/trip/trip-places-data-by-condition',
+      { tripID, musterRouteItemPosition, routeDestinationPosition, count },
+      asEnvelope(reads.getTripPlacesDataByCondition),
+    );
   }
 
   // Prices and reservation
 
   getCalculatedAmount(q: PriceQuery): Promise<CalculatedAmount> {
     const atBusStop = q.routeOutTypeId === 2;
-    return this.post('calculationamountPOST2', {
-      passangerID: nullId, clientID: q.clientId || nullId, tripID: q.tripId, routeDestinationID: q.landingId,
-      musterRouteItemID: atBusStop ? '' : q.boardingId, busStopID: atBusStop ? q.boardingId : '',
-      addressID: null, contractorID: null, userID: null, passangerFareIDs: q.fareIds.join(','),
-      platform, citystreetID: q.streetId ?? null,
-    }, asRecord<CalculatedAmount>());
+    return this.post(
+      'calculationamountPOST2',
+      {
+        passangerID: nullId,
+        clientID: q.clientId || nullId,
+        tripID: q.tripId,
+        routeDestinationID: q.landingId,
+        musterRouteItemID: atBusStop ? '' : q.boardingId,
+        busStopID: atBusStop ? q.boardingId : '',
+        addressID: null,
+        contractorID: null,
+        userID: null,
+        passangerFareIDs: q.fareIds.join(','),
+        platform,
+        citystreetID: q.streetId ?? null,
+      },
+      asRecord<CalculatedAmount>(),
+    );
   }
 
   /** The ids the new request was given, or the seat taken meanwhile. */
   createPassengerV2(r: PassengerRequest): Promise<CreationAnswer> {
     const from = r.fromAddress ?? null;
-    return this.post('v1/passengers/register-to-trip', {
-      tripID: r.tripId, routeDestinationID: r.landingId, musterRouteItemID: r.boardingId, busStopID: r.busStopId,
-      cityStreetID: from ? from.CityStreetID : null, building: from ? from.Building : null,
-      porch: from ? from.Porch : '0', housing: from ? from.Housing : null,
-      phoneNumber: r.phoneNumber, clientName: r.clientName, clientEmail: r.clientEmail, comment: r.comment, userID: this.guid,
-      source: 'APP', passangers: r.passangers, platform, contractorID: null, landingAddress: r.landingAddress ?? null, fromAddress: from,
-    }, asEnvelope(reads.createPassengerV2));
+    return this.post(
+      'v1/passengers/register-to-trip',
+      {
+        tripID: r.tripId,
+        routeDestinationID: r.landingId,
+        musterRouteItemID: r.boardingId,
+        busStopID: r.busStopId,
+        cityStreetID: from ? from.CityStreetID : null,
+        building: from ? from.Building : null,
+        porch: from ? from.Porch : '0',
+        housing: from ? from.Housing : null,
+        phoneNumber: r.phoneNumber,
+        clientName: r.clientName,
+        clientEmail: r.clientEmail,
+        comment: r.comment,
+        userID: this.guid,
+        source: 'APP',
+        passangers: r.passangers,
+        platform,
+        contractorID: null,
+        landingAddress: r.landingAddress ?? null,
+        fromAddress: from,
+      },
+      asEnvelope(reads.createPassengerV2),
+    );
   }
 
   verificationPhoneBySmsSend(phonenumber: string): Promise<Answer<void>> {
@@ -257,8 +341,7 @@ export class BookingApi {
 
   /** An answer only when the number is confirmed; any other "OK" is a refusal. */
   verificationPhoneBySmsCheck(phonenumber: string, smscode: string): Promise<Answer<void>> {
-    return this.post('v1/passengers/verification-phone-by-sms-check', { phonenumber, smscode },
-      asEnvelope(reads.verificationPhoneBySmsCheck));
+    return this.post('v1/passengers/verification-phone-by-sms-check', { phonenumber, smscode }, asEnvelope(reads.verificationPhoneBySmsCheck));
   }
 
   // Client account
@@ -293,19 +376,31 @@ export class BookingApi {
   }
 
   setChangeClientPassword(clientId: Id, password: string, newPassword: string): Promise<Answer<void>> {
-    return this.get(path`client/edit/password/${clientId}/${secret(password)}/${secret(newPassword)}`,
-      asEnvelope(reads.setChangeClientPassword));
+    return this.get(path`client/edit/password/${clientId}/${secret(password)}/${secret(newPassword)}`, asEnvelope(reads.setChangeClientPassword));
   }
 
   saveClient(client: Client): Promise<Answer<void>> {
     const c = client;
-    return this.post('v1/client/save', {
-      id: c.ID, phoneID: c.PhoneID, name: c.Name, phoneNumber: c.PhoneNumber, isBlacklist: c.IsBlacklist,
-      identityDocTypeID: c.IdentityDocTypeID, identityDocNumber: c.IdentityDocNumber,
-      nationalityID: c.NationalityID, nationalityName: c.NationalityName, genderID: c.GenderID,
-      birthDate: c.BirthDate, email: c.Email, lastCallCompleteSmsSendedDate: c.LastCallCompleteSmsSendedDate,
-      birthPlace: c.BirthPlace,
-    }, asEnvelope(reads.saveClient));
+    return this.post(
+      'v1/client/save',
+      {
+        id: c.ID,
+        phoneID: c.PhoneID,
+        name: c.Name,
+        phoneNumber: c.PhoneNumber,
+        isBlacklist: c.IsBlacklist,
+        identityDocTypeID: c.IdentityDocTypeID,
+        identityDocNumber: c.IdentityDocNumber,
+        nationalityID: c.NationalityID,
+        nationalityName: c.NationalityName,
+        genderID: c.GenderID,
+        birthDate: c.BirthDate,
+        email: c.Email,
+        lastCallCompleteSmsSendedDate: c.LastCallCompleteSmsSendedDate,
+        birthPlace: c.BirthPlace,
+      },
+      asEnvelope(reads.saveClient),
+    );
   }
 
   setCallbackRequest(phone: string, kind: string, text: string): Promise<Answer<void>> {
@@ -316,8 +411,7 @@ export class BookingApi {
 
   /** Pages counted from 0. */
   getTripsHistoryWithPagination(clientId: Id, pageIndex: number, pageSize: number): Promise<TripHistoryItem[]> {
-    return this.get(path`passengers/byclientid/pagination/${clientId}/${pageIndex}/${pageSize}`,
-      asList<TripHistoryItem>());
+    return this.get(path`passengers/byclientid/pagination/${clientId}/${pageIndex}/${pageSize}`, asList<TripHistoryItem>());
   }
 
   /** The raw answer: a status outside 200-299 is a failure, so an answer here is ok. */

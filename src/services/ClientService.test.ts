@@ -21,8 +21,16 @@ describe('ClientService', () => {
   });
 
   it.each([
-    ['{}'], ['"just text"'], ['[1,2]'], ['[{"ID":"c1"}]'], ['{not json'], ['null'], ['{"ID":null,"Name":"Иван"}'],
-    ['{"ID":"","Name":"Иван"}'], ['{"ID":42}'], ['{"ID":"00000000-0000-0000-0000-000000000000"}'],
+    ['{}'],
+    ['"just text"'],
+    ['[1,2]'],
+    ['[{"ID":"c1"}]'],
+    ['{not json'],
+    ['null'],
+    ['{"ID":null,"Name":"Иван"}'],
+    ['{"ID":"","Name":"Иван"}'],
+    ['{"ID":42}'],
+    ['{"ID":"00000000-0000-0000-0000-000000000000"}'],
   ])('counts the stored value %s as nobody signed in and removes it', async (raw) => {
     const store = new MemoryStore();
     store.data.set('client', raw);

@@ -66,7 +66,11 @@ export class ClientService {
   subscribe(listener: ClientListener): Subscription {
     this.listeners.add(listener);
     listener(this.current);
-    return { unsubscribe: () => { this.listeners.delete(listener); } };
+    return {
+      unsubscribe: () => {
+        this.listeners.delete(listener);
+      },
+    };
   }
 
   get listenerCount(): number {

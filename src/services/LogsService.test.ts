@@ -11,7 +11,11 @@ describe('LogsService', () => {
     logs.log('c', null);
     stop();
     logs.log('d');
-    expect(read).toEqual([{ url: 'a', data: undefined }, { url: 'b', data: { x: 1 } }, { url: 'c', data: null }]);
+    expect(read).toEqual([
+      { url: 'a', data: undefined },
+      { url: 'b', data: { x: 1 } },
+      { url: 'c', data: null },
+    ]);
     expect(logs.entries.map((e) => e.url)).toEqual(['a', 'b', 'c', 'd']);
   });
 
@@ -28,7 +32,9 @@ describe('LogsService', () => {
   it('a failing reader neither stops logging nor the other readers', () => {
     const logs = new LogsService();
     const urls: string[] = [];
-    logs.read(() => { throw new Error('screen gone'); });
+    logs.read(() => {
+      throw new Error('screen gone');
+    });
     logs.read((e) => urls.push(e.url));
     expect(() => logs.log('a')).not.toThrow();
     expect(urls).toEqual(['a']);

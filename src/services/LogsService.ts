@@ -29,7 +29,9 @@ export class LogsService {
   read(reader: LogReader): () => void {
     for (let i = 0; i < this.list.length; i++) deliver(reader, this.list[i]);
     this.readers.add(reader);
-    return () => { this.readers.delete(reader); };
+    return () => {
+      this.readers.delete(reader);
+    };
   }
 }
 

@@ -8,7 +8,10 @@ import { Texts } from './Texts';
 function fakeOverlays() {
   const alerts: AlertOptions[] = [];
   const overlays = {
-    alert: (options: AlertOptions) => { alerts.push(options); return Promise.resolve<AlertResult>({ values: {} }); },
+    alert: (options: AlertOptions) => {
+      alerts.push(options);
+      return Promise.resolve<AlertResult>({ values: {} });
+    },
   } as unknown as Overlays;
   const press = (text: string) => {
     const button = alerts[alerts.length - 1].buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text);
@@ -106,8 +109,16 @@ describe('long server texts', () => {
 
 describe('value helpers', () => {
   it.each([
-    [['text', 0], true], [['text', '0'], false], [['a', ''], true], [[null], true], [[undefined], true],
-    [[false], true], [[NaN], true], [[[], {}], false], [[true, 1, 'x'], false], [[], false],
+    [['text', 0], true],
+    [['text', '0'], false],
+    [['a', ''], true],
+    [[null], true],
+    [[undefined], true],
+    [[false], true],
+    [[NaN], true],
+    [[[], {}], false],
+    [[true, 1, 'x'], false],
+    [[], false],
   ])('isNullOrEmpty(%j) is %s', (values, empty) => {
     expect(isNullOrEmpty(...values)).toBe(empty);
   });
@@ -134,8 +145,16 @@ describe('value helpers', () => {
     expect(toUpper('анна-мария\tdE')).toBe('Анна-мария\tDE');
   });
 
-  it.each([['RUB', 'руб.'], ['RUR', 'руб.'], ['UAH', 'грн.'], ['BYN', 'BYN'], ['EUR', 'EUR'], ['toString', 'toString']])(
-    'currency(%s) is %s', (code, name) => { expect(currency(code)).toBe(name); });
+  it.each([
+    ['RUB', 'руб.'],
+    ['RUR', 'руб.'],
+    ['UAH', 'грн.'],
+    ['BYN', 'BYN'],
+    ['EUR', 'EUR'],
+    ['toString', 'toString'],
+  ])('currency(%s) is %s', (code, name) => {
+    expect(currency(code)).toBe(name);
+  });
 
   it('the helpers are also on the class', () => {
     expect(MainService.currency('UAH')).toBe('грн.');

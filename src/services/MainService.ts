@@ -12,13 +12,14 @@ export interface DebugConsole {
 
 /** true when at least one value is empty: absent, null, "", false, 0 or not-a-number. */
 export function isNullOrEmpty(...values: unknown[]): boolean {
-  return values.some((v) => v === undefined || v === null || v === '' || v === false || v === 0
-    || (typeof v === 'number' && Number.isNaN(v)));
+  return values.some((v) => v === undefined || v === null || v === '' || v === false || v === 0 || (typeof v === 'number' && Number.isNaN(v)));
 }
 
 /** "/Date(1700000000000+0300)/" gives that point in time; the zone is ignored. */
 export function parseASPDate(text: string): Date {
-  const inner = String(text ?? '').replace('/Date(', '').replace(')/', '');
+  const inner = String(text ?? '')
+    .replace('/Date(', '')
+    .replace(')/', '');
   const millis = /^-?\d+/.exec(inner);
   return new Date(millis ? Number(millis[0]) : NaN);
 }
@@ -89,7 +90,12 @@ export class MainService {
    * and subtitle are often the server's words, so they are cut to a readable length.
    */
   async showAlert(title: string, message: string, subtitle?: string, action?: () => void): Promise<void> {
-    const ok: AlertButton = { text: 'OK', handler: () => { action?.(); } };
+    const ok: AlertButton = {
+      text: 'OK',
+      handler: () => {
+        action?.();
+      },
+    };
     try {
       await this.overlays.alert({
         header: title,

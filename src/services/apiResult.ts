@@ -76,9 +76,7 @@ export function problemDetail(problem: Problem): string | HttpFailure | undefine
   return problem.kind === 'refused' ? problem.description : problem.failure;
 }
 
-export type DataResult<T> =
-  | { ok: true; value: T | undefined }
-  | { ok: false; failure: HttpFailure };
+export type DataResult<T> = { ok: true; value: T | undefined } | { ok: false; failure: HttpFailure };
 
 /**
  * Reads the result inside `Data` without throwing: a missing or empty `Data`, or the text

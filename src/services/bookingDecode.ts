@@ -39,7 +39,7 @@ export function asList<T>(): Decoder<T[]> {
 /** Sign-in: an empty body means no client with that number and password. */
 export function asOptionalRecord<T>(): Decoder<T | null> {
   const record = asRecord<T>(true);
-  return (answer, url) => answer.body.trim() === '' ? null : record(answer, url);
+  return (answer, url) => (answer.body.trim() === '' ? null : record(answer, url));
 }
 
 /** The server version record: only its `Version` text. */

@@ -49,8 +49,7 @@ export type SegmentValue = string | number | boolean | null | undefined | Secret
 // escaped ("%" first, so the escapes we add stay ours). Everything else goes as the servers
 // have always received it: the HTTP layer encodes blanks and non-ASCII letters itself.
 export function escapeSegment(value: string): string {
-  return value.replace(/%/g, '%25').replace(/\//g, '%2F').replace(/\?/g, '%3F')
-    .replace(/#/g, '%23').replace(/\\/g, '%5C');
+  return value.replace(/%/g, '%25').replace(/\//g, '%2F').replace(/\?/g, '%3F').replace(/#/g, '%23').replace(/\\/g, '%5C');
 }
 
 /** Tag for operation paths: each inserted value becomes exactly one path segment. */

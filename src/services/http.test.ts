@@ -7,7 +7,12 @@ import { BookingApi } from './BookingApi';
 import { fetchTransport, HttpFailure, send } from './http';
 import { LogsService } from './LogsService';
 
-interface Seen { method?: string; url?: string; body: string; contentType?: string }
+interface Seen {
+  method?: string;
+  url?: string;
+  body: string;
+  contentType?: string;
+}
 let seen: Seen[] = [];
 let handler: (req: IncomingMessage, res: ServerResponse) => void = () => {};
 let server: Server;
@@ -16,7 +21,9 @@ let origin = '';
 beforeAll(async () => {
   server = createServer((req, res) => {
     let body = '';
-    req.on('data', (c: Buffer) => { body += c.toString(); });
+    req.on('data', (c: Buffer) => {
+      body += c.toString();
+    });
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, body, contentType: req.headers['content-type'] });
       handler(req, res);
@@ -45,8 +52,7 @@ describe('fetch transport', () => {
   it('delivers each value as one segment; blanks and letters encoded, "+" ":" "," as they are', async () => {
     handler = answer(200, '{"Code":"OK"}');
     await api().setCallbackRequest('+79001234567', '3', 'a/b?c#d\\e%f 12:30,Я');
-    expect(seen[0].url).toBe('/TrevantoApiService/callbackrequest/create/3/+79001234567/'
-      + 'a%2Fb%3Fc%23d%5Ce%25f%2012:30,%D0%AF?apikey=4321');
+    expect(seen[0].url).toBe('/TrevantoApiService/callbackrequest/create/3/+79001234567/' + 'a%2Fb%3Fc%23d%5Ce%25f%2012:30,%D0%AF?apikey=4321');
   });
 
   it('sends a POST body as JSON', async () => {
@@ -56,15 +62,21 @@ describe('fetch transport', () => {
   });
 
   it('an HTML error page is an HTTP failure with status and status text', async () => {
-    handler = (_req, res) => { res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/html' }).end('<html></html>'); };
-    const outcome = await api().getCities().catch((e: unknown) => e);
+    handler = (_req, res) => {
+      res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/html' }).end('<html></html>');
+    };
+    const outcome = await api()
+      .getCities()
+      .catch((e: unknown) => e);
     expect(outcome).toBeInstanceOf(HttpFailure);
     expect(outcome).toMatchObject({ kind: 'http', status: 502, statusText: 'Bad Gateway' });
   });
 
   it('a server that never answers ends as a network failure after the time-out', async () => {
     handler = () => {};
-    const outcome = await api({ requestTimeout: 0.05 }).getTrip('T1').catch((e: unknown) => e);
+    const outcome = await api({ requestTimeout: 0.05 })
+      .getTrip('T1')
+      .catch((e: unknown) => e);
     expect(outcome).toMatchObject({ kind: 'network', status: 0 });
   });
 
@@ -74,7 +86,11 @@ describe('fetch transport', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((done) => closed.close(done));
     const outcome = await send(fetchTransport, {
-      method: 'GET', url: `http://127.0.0.1:${port}/x`, headers: {}, timeoutMs: 5000, shownUrl: 'x',
+      method: 'GET',
+      url: `http://127.0.0.1:${port}/x`,
+      headers: {},
+      timeoutMs: 5000,
+      shownUrl: 'x',
     }).catch((e: unknown) => e);
     expect(outcome).toMatchObject({ kind: 'network', status: 0, message: '' });
   });

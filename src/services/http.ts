@@ -99,7 +99,10 @@ export function send(transport: HttpTransport, options: SendOptions): Promise<Ht
       reject(new HttpFailure('network', '', 0, '', shownUrl));
       controller.abort();
     }, options.timeoutMs);
-    const settle = (fn: () => void) => { clearTimeout(timer); fn(); };
+    const settle = (fn: () => void) => {
+      clearTimeout(timer);
+      fn();
+    };
     let pending: Promise<HttpAnswer>;
     try {
       pending = transport({ method, url, headers, body, signal: controller.signal });
@@ -107,8 +110,7 @@ export function send(transport: HttpTransport, options: SendOptions): Promise<Ht
       pending = Promise.reject(new Error('transport failed'));
     }
     pending.then(
-      (answer) => settle(() => answer.ok ? resolve(answer)
-        : reject(new HttpFailure('http', '', answer.status, answer.statusText, shownUrl))),
+      (answer) => settle(() => (answer.ok ? resolve(answer) : reject(new HttpFailure('http', '', answer.status, answer.statusText, shownUrl)))),
       // A transport may name its own failure; anything else thrown is a lost connection.
       (e: unknown) => settle(() => reject(isHttpFailure(e) ? e : new HttpFailure('network', '', 0, '', shownUrl))),
     );

@@ -22,7 +22,11 @@ describe('trip history kept on the device', () => {
     expect(await loadHistory(store, client('A'))).toBeNull();
   });
 
-  it.each([['not JSON', '{'], ['no rows', '{"clientId":"A","savedAt":1}'], ['a list', '[]']])('reads %s as nothing kept', async (_, raw) => {
+  it.each([
+    ['not JSON', '{'],
+    ['no rows', '{"clientId":"A","savedAt":1}'],
+    ['a list', '[]'],
+  ])('reads %s as nothing kept', async (_, raw) => {
     const store = new MemoryStore();
     store.data.set(offlineHistoryKey, raw);
     expect(await loadHistory(store, client('A'))).toBeNull();

@@ -14,8 +14,11 @@ export interface SavedHistory {
 }
 
 const isSaved = (v: unknown): v is SavedHistory =>
-  typeof v === 'object' && v !== null && typeof (v as SavedHistory).clientId === 'string' &&
-  typeof (v as SavedHistory).savedAt === 'number' && Array.isArray((v as SavedHistory).rows);
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as SavedHistory).clientId === 'string' &&
+  typeof (v as SavedHistory).savedAt === 'number' &&
+  Array.isArray((v as SavedHistory).rows);
 
 /** Replaces what was kept by the rows now shown for this client. A failed write loses nothing shown. */
 export async function saveHistory(store: Store, client: Client, rows: TripHistoryItem[], now = Date.now()): Promise<void> {

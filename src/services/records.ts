@@ -3,7 +3,9 @@
 // several of them travel back to the server whole (the client record on save, for one).
 
 /** Extra fields the server sends and we carry along unchanged. */
-export interface Extra { [field: string]: unknown }
+export interface Extra {
+  [field: string]: unknown;
+}
 
 /** An identifier text (8-4-4-4-12 hexadecimal digits); `nullId` stands for none. */
 export type Id = string;
@@ -15,7 +17,11 @@ export type ServerDate = string;
 export type LocalDateTime = string;
 
 /** How a trip takes its passengers on board. */
-export enum RouteOutType { RouteStops = 1, BusStops = 2, Address = 3 }
+export enum RouteOutType {
+  RouteStops = 1,
+  BusStops = 2,
+  Address = 3,
+}
 
 export interface Client extends Extra {
   ID: Id | null;

@@ -20,8 +20,17 @@ export function scriptedTransport(): ScriptedTransport {
     if (next === 'never') return new Promise<HttpAnswer>(() => {});
     const status = next.status ?? 200;
     return Promise.resolve({
-      status, statusText: next.statusText ?? 'OK', ok: status >= 200 && status < 300, body: next.body ?? '',
+      status,
+      statusText: next.statusText ?? 'OK',
+      ok: status >= 200 && status < 300,
+      body: next.body ?? '',
     });
   };
-  return { transport, requests, reply: (...replies) => { queue = replies; } };
+  return {
+    transport,
+    requests,
+    reply: (...replies) => {
+      queue = replies;
+    },
+  };
 }

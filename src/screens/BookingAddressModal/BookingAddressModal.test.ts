@@ -8,13 +8,28 @@ import { ADD_STREET, BookingAddressModal } from './BookingAddressModal';
 function openPicker(streets: Street[], settings: Partial<Settings> = {}) {
   const ctx = makeTestContext(settings);
   const closed: unknown[] = [];
-  const page = reactive(new BookingAddressModal(ctx, { streets }, { close: (v) => { closed.push(v); } })) as BookingAddressModal;
+  const page = reactive(
+    new BookingAddressModal(
+      ctx,
+      { streets },
+      {
+        close: (v) => {
+          closed.push(v);
+        },
+      },
+    ),
+  ) as BookingAddressModal;
   page.open();
   return { ctx, page, closed };
 }
 
 const names = (list: Street[]): string[] => list.map((s) => s.Name);
-const streets = (): Street[] => [{ ID: '1', Name: 'улица Ленина' }, { ID: '2', Name: 'Арбат' }, { ID: '3', Name: 'Ёлочная' }, { ID: '4', Name: 'Садовая-Ленинская' }];
+const streets = (): Street[] => [
+  { ID: '1', Name: 'улица Ленина' },
+  { ID: '2', Name: 'Арбат' },
+  { ID: '3', Name: 'Ёлочная' },
+  { ID: '4', Name: 'Садовая-Ленинская' },
+];
 
 async function addStreet(ctx: ReturnType<typeof makeTestContext>, page: BookingAddressModal, name: string): Promise<void> {
   const added = page.add();
@@ -24,10 +39,12 @@ async function addStreet(ctx: ReturnType<typeof makeTestContext>, page: BookingA
   await added;
 }
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('street picker', () => {
-  it('sorts the caller\'s list in place by name where the deployment asks for it', () => {
+  it("sorts the caller's list in place by name where the deployment asks for it", () => {
     const list = streets();
     const { page } = openPicker(list, { isSortStreetsByName: true, langString: 'ru' });
     expect(names(list)).toEqual(['Арбат', 'Ёлочная', 'Садовая-Ленинская', 'улица Ленина']);
@@ -45,14 +62,14 @@ describe('street picker', () => {
     expect(page.filteredStreets).toHaveLength(4);
   });
 
-  it('closes with the street record tapped, the caller\'s own object, also behind the caller\'s reactive list', () => {
+  it("closes with the street record tapped, the caller's own object, also behind the caller's reactive list", () => {
     const list = streets();
     const { page, closed } = openPicker(reactive(list));
     page.selectItem(page.filteredStreets[0]);
     expect(closed[0]).toBe(list[0]);
   });
 
-  it('adds a street without an id at the front of the caller\'s list, shown only while it matches the search', async () => {
+  it("adds a street without an id at the front of the caller's list, shown only while it matches the search", async () => {
     const list = streets();
     const { ctx, page } = openPicker(list, { isSortStreetsByName: false });
     page.setInput('арб');

@@ -14,7 +14,11 @@ export const ADD_STREET = 'Добавить';
 export const CANCEL_ADD = 'Отмена';
 
 export class BookingAddressModal extends ListPicker<Street> {
-  constructor(private ctx: Context, params: BookingAddressModalParams, dialog?: DialogHandle) {
+  constructor(
+    private ctx: Context,
+    params: BookingAddressModalParams,
+    dialog?: DialogHandle,
+  ) {
     super(params.streets, dialog);
   }
 

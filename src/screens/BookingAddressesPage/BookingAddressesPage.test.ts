@@ -8,12 +8,21 @@ import { BookingAddressesPage, type BookingAddressesParams } from './BookingAddr
 function openDialog(params: BookingAddressesParams) {
   const ctx = makeTestContext();
   const closed: unknown[] = [];
-  const page = reactive(new BookingAddressesPage(ctx, params, { close: (v) => { closed.push(v); } })) as BookingAddressesPage;
+  const page = reactive(
+    new BookingAddressesPage(ctx, params, {
+      close: (v) => {
+        closed.push(v);
+      },
+    }),
+  ) as BookingAddressesPage;
   page.open();
   return { ctx, page, closed };
 }
 
-const streets = (): Street[] => [{ ID: 's1', Name: 'Арбат' }, { ID: 's2', Name: 'Тверская' }];
+const streets = (): Street[] => [
+  { ID: 's1', Name: 'Арбат' },
+  { ID: 's2', Name: 'Тверская' },
+];
 
 describe('address dialog', () => {
   it.each([
@@ -45,7 +54,7 @@ describe('address dialog', () => {
     for (const name of ['street', 'building']) expect(page.isMarked(name)).toBe(name === field);
   });
 
-  it('puts the picked street into the caller\'s own record; a picker closed without a value changes nothing', async () => {
+  it("puts the picked street into the caller's own record; a picker closed without a value changes nothing", async () => {
     const address = emptyAddress();
     const list = streets();
     const { ctx, page } = openDialog({ address, streets: list, type: 'from' });

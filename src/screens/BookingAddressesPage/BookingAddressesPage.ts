@@ -26,7 +26,11 @@ export class BookingAddressesPage {
   /** The street picker is up: a focus coming back to the street field must not open another. */
   picking = false;
 
-  constructor(private ctx: Context, private params: BookingAddressesParams, private dialog?: DialogHandle) {
+  constructor(
+    private ctx: Context,
+    private params: BookingAddressesParams,
+    private dialog?: DialogHandle,
+  ) {
     this.address = params.address ?? emptyAddress();
     this.city = params.city;
     this.title = params.type === 'to' ? 'Адрес высадки' : 'Адрес посадки';

@@ -22,10 +22,12 @@ function openModal(cities: PickerRecord[], settings: Partial<Settings> = {}) {
 
 const names = (list: PickerRecord[]) => list.map((r) => r.Name);
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('BookingModal', () => {
-  it('sorts the caller\'s own list by name as Russian is ordered (ё beside е, case aside)', () => {
+  it("sorts the caller's own list by name as Russian is ordered (ё beside е, case aside)", () => {
     const list = stops();
     openModal(list);
     expect(names(list)).toEqual(['аэропорт', 'Больница', 'Ёлочки', 'Центральный вокзал', 'Южная']);
@@ -71,7 +73,7 @@ describe('BookingModal', () => {
     expect(modal.busStopDesc(record)).toBe(text);
   });
 
-  it('closes with the very record of the caller\'s list, also when the caller holds it reactive', () => {
+  it("closes with the very record of the caller's list, also when the caller holds it reactive", () => {
     const plain = stops();
     const a = openModal(plain);
     a.modal.selectItem(a.modal.filteredCities[0]);

@@ -19,7 +19,11 @@ export interface BookingModalParams {
 export class BookingModal extends ListPicker<PickerRecord> {
   private readonly handBackWrapped: boolean;
 
-  constructor(private ctx: Context, params: BookingModalParams, dialog?: DialogHandle) {
+  constructor(
+    private ctx: Context,
+    params: BookingModalParams,
+    dialog?: DialogHandle,
+  ) {
     super(params.cities, dialog);
     this.handBackWrapped = isProxy(params.cities);
   }

@@ -15,17 +15,25 @@ const minsk = city('1', 'Минск');
 const brest = city('2', 'Брест');
 const gomel = city('3', 'Гомель');
 const grodno = city('4', 'Гродно');
-const trip = (tripID: string): TripOffer => ({ tripID } as TripOffer);
+const trip = (tripID: string): TripOffer => ({ tripID }) as TripOffer;
 const ok = (data?: unknown): ApiResult => ({ Code: 'OK', Data: data === undefined ? undefined : JSON.stringify(data) });
 const pairs = (...names: string[]) => names.map((n, i) => ({ Item1: n, Item2: `id-${i}` }));
 
 let open: BookingPage[] = [];
-afterEach(() => { open.forEach((p) => p.leave()); open = []; vi.useRealTimers(); });
+afterEach(() => {
+  open.forEach((p) => p.leave());
+  open = [];
+  vi.useRealTimers();
+});
 
 async function openPage(settings: Partial<Settings>, prepare?: (ctx: TestContext) => void) {
   const ctx = makeTestContext(settings);
-  vi.spyOn(ctx.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') })));
-  vi.spyOn(ctx.api, 'getRoutesCitiesFromAndTo').mockResolvedValue(answerOf('getRoutesCitiesFromAndTo', ok({ citiesFrom: ['Минск', 'Гомель'], citiesTo: ['Брест'] })));
+  vi.spyOn(ctx.api, 'getCitiesFromAndTo').mockResolvedValue(
+    answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск'), citiesTo: pairs('—', 'Брест') })),
+  );
+  vi.spyOn(ctx.api, 'getRoutesCitiesFromAndTo').mockResolvedValue(
+    answerOf('getRoutesCitiesFromAndTo', ok({ citiesFrom: ['Минск', 'Гомель'], citiesTo: ['Брест'] })),
+  );
   vi.spyOn(ctx.api, 'getCities').mockResolvedValue(answerOf('getCities', ok([minsk, brest])));
   prepare?.(ctx);
   const page = reactive(new BookingPage(ctx)) as BookingPage;
@@ -42,10 +50,18 @@ describe('recent searches', () => {
   it.each([
     ['first search', null, [minsk, brest], ['Минск-Брест']],
     ['same pair again stays once, in front', [entry(gomel, grodno), entry(minsk, brest)], [minsk, brest], ['Минск-Брест', 'Гомель-Гродно']],
-    ['a fourth pair drops the oldest', [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)], [grodno, gomel],
-      ['Гродно-Гомель', 'Минск-Брест', 'Гомель-Гродно']],
-    ['a pair in the middle moves to the front, the others keep their order',
-      [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)], [gomel, grodno], ['Гомель-Гродно', 'Минск-Брест', 'Брест-Минск']],
+    [
+      'a fourth pair drops the oldest',
+      [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)],
+      [grodno, gomel],
+      ['Гродно-Гомель', 'Минск-Брест', 'Гомель-Гродно'],
+    ],
+    [
+      'a pair in the middle moves to the front, the others keep their order',
+      [entry(minsk, brest), entry(gomel, grodno), entry(brest, minsk)],
+      [gomel, grodno],
+      ['Гомель-Гродно', 'Минск-Брест', 'Брест-Минск'],
+    ],
     ['same name with another id is another pair', [entry(minsk, brest)], [city('9', 'Минск'), brest], ['Минск-Брест', 'Минск-Брест']],
   ] as const)('%s', (_name, stored, [from, to], expected) => {
     const list = addSearch(stored ? stored.map((e) => ({ ...e })) : null, from, to);
@@ -54,7 +70,9 @@ describe('recent searches', () => {
 
   it('shows the stored list on opening and the updated one after a search; Addresses only after a search', async () => {
     for (const appType of [AppType.ByCities, AppType.Booking, AppType.Addresses]) {
-      const { ctx, page } = await openPage({ appType }, (c) => { void c.store.set('searchHistory', [entry(gomel, grodno)]); });
+      const { ctx, page } = await openPage({ appType }, (c) => {
+        void c.store.set('searchHistory', [entry(gomel, grodno)]);
+      });
       expect(page.ifHistory()).toBe(appType !== AppType.Addresses);
       vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
       vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([trip('t')])));
@@ -64,7 +82,7 @@ describe('recent searches', () => {
       await page.goTrips();
       await flush();
       expect(names(page.history)).toEqual(['Минск-Брест', 'Гомель-Гродно']);
-      expect(names(await ctx.store.get<SearchEntry[]>('searchHistory') ?? [])).toEqual(['Минск-Брест', 'Гомель-Гродно']);
+      expect(names((await ctx.store.get<SearchEntry[]>('searchHistory')) ?? [])).toEqual(['Минск-Брест', 'Гомель-Гродно']);
     }
   });
 
@@ -92,15 +110,19 @@ describe('recent searches', () => {
 describe('city lists', () => {
   it('ByCities preselects the second entry of each list; a one-entry list leaves its field empty', async () => {
     const { page } = await openPage({ appType: AppType.ByCities }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('Брест', 'Минск'), citiesTo: pairs('Гомель') })));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(
+        answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('Брест', 'Минск'), citiesTo: pairs('Гомель') })),
+      );
     });
     expect(page.cityFrom).toEqual({ ID: 'id-1', Name: 'Минск' });
     expect(page.cityTo).toEqual({ ID: null, Name: '' });
   });
 
-  it('sorts the lists by name once idle, after the preselection has read them in the server\'s order', async () => {
+  it("sorts the lists by name once idle, after the preselection has read them in the server's order", async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: true }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') })));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(
+        answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—', 'Пинск', 'Гомель') })),
+      );
     });
     expect(page.cityFrom.Name).toBe('Минск');
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
@@ -110,9 +132,11 @@ describe('city lists', () => {
     expect(page.cityFrom.Name).toBe('Минск');
   });
 
-  it('leaves the server\'s order where the carrier does not sort by name', async () => {
+  it("leaves the server's order where the carrier does not sort by name", async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities, isSortCitiesByName: false }, (c) => {
-      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') })));
+      vi.spyOn(c.api, 'getCitiesFromAndTo').mockResolvedValue(
+        answerOf('getCitiesFromAndTo', ok({ citiesFrom: pairs('—', 'Минск', 'Брест'), citiesTo: pairs('—') })),
+      );
     });
     ctx.device.runIdle();
     expect(page.citiesFrom.map((c) => c.Name)).toEqual(['—', 'Минск', 'Брест']);
@@ -138,16 +162,32 @@ describe('city lists', () => {
     ['ByCities refusal is silent', AppType.ByCities, 'getCitiesFromAndTo', { Code: 'ERROR', Description: 'нет' }, null],
     ['Booking refusal shows its Description', AppType.Booking, 'getRoutesCitiesFromAndTo', { Code: 'ERROR', Description: 'нет' }, 'нет'],
     ['Addresses refusal shows its Description', AppType.Addresses, 'getCities', { Code: 'ERROR', Description: 'нет' }, 'нет'],
-    ['a failed request shows the generic message', AppType.ByCities, 'getCitiesFromAndTo', new HttpFailure('network', ''),
-      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
-    ['an unreadable Data shows the generic message', AppType.Booking, 'getRoutesCitiesFromAndTo', { Code: 'OK', Data: '{oops' },
-      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
-    ['an unreadable Data is reported in ByCities too', AppType.ByCities, 'getCitiesFromAndTo', { Code: 'OK', Data: '{oops' },
-      'Ошибка доступа к серверу, Проверьте подключение к интернет!'],
+    [
+      'a failed request shows the generic message',
+      AppType.ByCities,
+      'getCitiesFromAndTo',
+      new HttpFailure('network', ''),
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!',
+    ],
+    [
+      'an unreadable Data shows the generic message',
+      AppType.Booking,
+      'getRoutesCitiesFromAndTo',
+      { Code: 'OK', Data: '{oops' },
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!',
+    ],
+    [
+      'an unreadable Data is reported in ByCities too',
+      AppType.ByCities,
+      'getCitiesFromAndTo',
+      { Code: 'OK', Data: '{oops' },
+      'Ошибка доступа к серверу, Проверьте подключение к интернет!',
+    ],
   ] as const)('%s; the picker then opens with an empty list', async (_n, appType, op, answer, message) => {
     const { ctx, page } = await openPage({ appType }, (c) => {
       const spy = vi.spyOn(c.api, op);
-      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer); else spy.mockResolvedValue(answerOf(op, answer as ApiResult) as never);
+      if (answer instanceof HttpFailure) spy.mockRejectedValue(answer);
+      else spy.mockResolvedValue(answerOf(op, answer as ApiResult) as never);
     });
     expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -211,7 +251,8 @@ describe('fields', () => {
     expect(page.dateView()).toBe('03.02.2027');
     const max = page.calendarMax;
     expect([max.getFullYear() - page.now.getFullYear(), max.getMonth() - page.now.getMonth()]).toEqual(
-      page.now.getMonth() === max.getMonth() ? [1, 0] : [1, max.getMonth() - page.now.getMonth()]);
+      page.now.getMonth() === max.getMonth() ? [1, 0] : [1, max.getMonth() - page.now.getMonth()],
+    );
   });
 
   it.each([
@@ -229,8 +270,13 @@ describe('fields', () => {
 });
 
 describe('time before departure', () => {
-  it.each([[60, '00.01:00:00'], [90, '00.01:30:00'], [25 * 60, '00.01:00:00'], [0, '00.00:00:00'], [24 * 60 + 5, '00.00:05:00']])(
-    '%i minutes read %s', (minutes, text) => expect(timeBefore(minutes)).toBe(text));
+  it.each([
+    [60, '00.01:00:00'],
+    [90, '00.01:30:00'],
+    [25 * 60, '00.01:00:00'],
+    [0, '00.00:00:00'],
+    [24 * 60 + 5, '00.00:05:00'],
+  ])('%i minutes read %s', (minutes, text) => expect(timeBefore(minutes)).toBe(text));
 });
 
 describe('search', () => {
@@ -247,13 +293,27 @@ describe('search', () => {
     const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockResolvedValue(answerOf('getTrips', ok([trip('a')])));
     ctx.clients.setClient({ ID: 'client-1' } as Client);
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-23T09:05:07', placeCount: 1, timeBeforeDateFrom: '00.01:30:00', clientId: undefined });
+    expect(search).toHaveBeenLastCalledWith({
+      from: 'Минск',
+      to: 'Брест',
+      date: '2026-12-23T09:05:07',
+      placeCount: 1,
+      timeBeforeDateFrom: '00.01:30:00',
+      clientId: undefined,
+    });
     await vi.advanceTimersByTimeAsync(1000);
     ctx.clients.deleteClient();
     page.count = 2;
     page.onDatePicked(new Date(2026, 11, 30));
     await page.goTrips();
-    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-30T00:00:00', placeCount: 2, timeBeforeDateFrom: '00.01:30:00', clientId: 'client-1' });
+    expect(search).toHaveBeenLastCalledWith({
+      from: 'Минск',
+      to: 'Брест',
+      date: '2026-12-30T00:00:00',
+      placeCount: 2,
+      timeBeforeDateFrom: '00.01:30:00',
+      clientId: 'client-1',
+    });
     expect(ctx.nav.active?.params).toEqual({ trips: [trip('a')], count: 2, cityFrom: page.cityFrom, cityTo: page.cityTo });
   });
 
@@ -316,7 +376,8 @@ describe('Booking mode without trips on the day', () => {
     const { ctx, page } = await openPage({ appType: AppType.Booking, precision: false });
     const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValue(answerOf('getTrips', ok([])));
     const offer = vi.spyOn(ctx.api, 'getTimetableInDatesByCondition');
-    if (dates instanceof Error) offer.mockRejectedValue(dates); else offer.mockResolvedValue(answerOf('getTimetableInDatesByCondition', dates));
+    if (dates instanceof Error) offer.mockRejectedValue(dates);
+    else offer.mockResolvedValue(answerOf('getTimetableInDatesByCondition', dates));
     void page.goTrips(); // settles only when the offer closes
     await flush();
     return { ctx, page, search, offer };
@@ -331,13 +392,24 @@ describe('Booking mode without trips on the day', () => {
       subHeader: 'Рейсов с заданными параметрами не найдено!\nЗапись доступна по датам:',
       buttons: [{ text: 'Отмена' }, { text: 'Найти' }],
     });
-    expect(alert.options.inputs?.map((i) => [i.type, i.label, i.checked])).toEqual([['radio', '24.12.2026', true], ['radio', '26.12.2026', false]]);
+    expect(alert.options.inputs?.map((i) => [i.type, i.label, i.checked])).toEqual([
+      ['radio', '24.12.2026', true],
+      ['radio', '26.12.2026', false],
+    ]);
     const setHistory = vi.spyOn(ctx.store, 'set');
     search.mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
     alert.press('Найти', { radio: '26.12.2026' });
     await flush();
     await flush();
-    expect(search).toHaveBeenLastCalledWith({ from: 'Минск', to: 'Брест', date: '2026-12-26T00:00:00', placeCount: 1, precision: false, timeBeforeDateFrom: '00.01:00:00', clientId: undefined });
+    expect(search).toHaveBeenLastCalledWith({
+      from: 'Минск',
+      to: 'Брест',
+      date: '2026-12-26T00:00:00',
+      placeCount: 1,
+      precision: false,
+      timeBeforeDateFrom: '00.01:00:00',
+      clientId: undefined,
+    });
     expect(setHistory).toHaveBeenCalledWith('searchHistory', expect.any(Array));
     expect(ctx.nav.active?.name).toBe('BookingTripsPage');
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -357,7 +429,11 @@ describe('Booking mode without trips on the day', () => {
     ['a refusal', { Code: 'ERROR', Description: 'x' }],
   ])('%s gives the plain not-found alert', async (_n, dates) => {
     const { ctx } = await noTrips(dates as ApiResult);
-    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Рейсов не найдено', message: 'Рейсов с заданными параметрами не найдено!', buttons: [{ text: 'OK' }] });
+    expect(ctx.overlays.openAlert?.options).toMatchObject({
+      header: 'Рейсов не найдено',
+      message: 'Рейсов с заданными параметрами не найдено!',
+      buttons: [{ text: 'OK' }],
+    });
     expect(ctx.overlays.visibleLoadings).toEqual([]);
   });
 
@@ -368,12 +444,15 @@ describe('Booking mode without trips on the day', () => {
   });
 });
 
-describe('the passenger\'s timing', () => {
+describe("the passenger's timing", () => {
   /** An answer the test gives when it wants, after the passenger has done something else. */
   function later<T>(): { promise: Promise<T>; answer: (value: T) => void; fail: (e: unknown) => void } {
     let answer: (value: T) => void = () => undefined;
     let fail: (e: unknown) => void = () => undefined;
-    const promise = new Promise<T>((res, rej) => { answer = res; fail = rej; });
+    const promise = new Promise<T>((res, rej) => {
+      answer = res;
+      fail = rej;
+    });
     return { promise, answer, fail };
   }
 
@@ -414,7 +493,10 @@ describe('the passenger\'s timing', () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities });
     await ctx.nav.setRoot('BookingPage');
     const slow = later<ApiResult>();
-    const search = vi.spyOn(ctx.api, 'getTripsByCities2').mockReturnValueOnce(slow.promise.then((e) => answerOf('getTrips', e))).mockResolvedValue(answerOf('getTrips', ok([])));
+    const search = vi
+      .spyOn(ctx.api, 'getTripsByCities2')
+      .mockReturnValueOnce(slow.promise.then((e) => answerOf('getTrips', e)))
+      .mockResolvedValue(answerOf('getTrips', ok([])));
     const first = page.goTrips();
     await page.goTrips();
     expect(search).toHaveBeenCalledTimes(1);
@@ -429,7 +511,10 @@ describe('the passenger\'s timing', () => {
 
   it('the search of a day offered after an empty one belongs to the first tap: taps meanwhile send nothing', async () => {
     const { ctx, page } = await openPage({ appType: AppType.Booking });
-    const search = vi.spyOn(ctx.api, 'getTrips6').mockResolvedValueOnce(answerOf('getTrips', ok([]))).mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
+    const search = vi
+      .spyOn(ctx.api, 'getTrips6')
+      .mockResolvedValueOnce(answerOf('getTrips', ok([])))
+      .mockResolvedValue(answerOf('getTrips', ok([trip('z')])));
     vi.spyOn(ctx.api, 'getTimetableInDatesByCondition').mockResolvedValue(answerOf('getTimetableInDatesByCondition', ok([{ Date: '24.12.2026' }])));
     const flow = page.goTrips();
     await flush();

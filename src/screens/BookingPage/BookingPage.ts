@@ -80,7 +80,9 @@ export class BookingPage {
   private followClient(): void {
     if (this.left) return;
     // A sign-out keeps the last client: a search started meanwhile still names who searched.
-    this.subscription = this.ctx.clients.subscribe((client) => { if (client) this.client = client; });
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      if (client) this.client = client;
+    });
   }
 
   // Recent searches
@@ -159,7 +161,10 @@ export class BookingPage {
 
   private async loadBookingCities(here: Here): Promise<void> {
     const answer = await (this.ctx.prefetch.take('getRoutesCitiesFromAndTo') ?? this.ctx.api.getRoutesCitiesFromAndTo(this.ctx.config.precision));
-    if (answer.kind !== 'ok') { this.report(here, answer); return; }
+    if (answer.kind !== 'ok') {
+      this.report(here, answer);
+      return;
+    }
     if (answer.value === undefined) return;
     this.setLists(fromNames(answer.value));
     if (this.citiesFrom[0]) this.cityFrom = this.citiesFrom[0];
@@ -171,7 +176,10 @@ export class BookingPage {
 
   private async loadAddressCities(here: Here): Promise<void> {
     const answer = await (this.ctx.prefetch.take('getCities') ?? this.ctx.api.getCities());
-    if (answer.kind === 'refused') { this.report(here, answer); return; }
+    if (answer.kind === 'refused') {
+      this.report(here, answer);
+      return;
+    }
     // An unreadable list is reported, and the fields still take the cities last searched.
     if (answer.kind === 'malformed') this.report(here, answer);
     this.cities = markRaw(answer.kind === 'ok' ? answer.value : []);
@@ -229,14 +237,21 @@ export class BookingPage {
   /** The passenger count selector: the counts as radio choices, the current one checked. */
   async onCountClick(): Promise<void> {
     const inputs = this.counts.map((n) => ({ name: 'count', type: 'radio' as const, label: String(n), value: String(n), checked: n === this.count }));
-    await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('BOOKING_COUNT'),
-      inputs,
-      buttons: [
-        { text: this.ctx.texts.get('CANCEL'), role: 'cancel' },
-        { text: 'OK', handler: (values) => { this.setCount(values.radio); } },
-      ],
-    }).catch((e: unknown) => this.ctx.main.error(e));
+    await this.ctx.overlays
+      .alert({
+        header: this.ctx.texts.get('BOOKING_COUNT'),
+        inputs,
+        buttons: [
+          { text: this.ctx.texts.get('CANCEL'), role: 'cancel' },
+          {
+            text: 'OK',
+            handler: (values) => {
+              this.setCount(values.radio);
+            },
+          },
+        ],
+      })
+      .catch((e: unknown) => this.ctx.main.error(e));
   }
 
   private setCount(value: string | undefined): void {
@@ -299,8 +314,12 @@ export class BookingPage {
 
   private tripSearch(from: City['ID'] | string, to: City['ID'] | string): TripSearch {
     return {
-      from: from ?? '', to: to ?? '', date: localDateTime(this.date), placeCount: this.count,
-      timeBeforeDateFrom: timeBefore(this.ctx.config.hideMinutes), clientId: this.client?.ID ?? undefined,
+      from: from ?? '',
+      to: to ?? '',
+      date: localDateTime(this.date),
+      placeCount: this.count,
+      timeBeforeDateFrom: timeBefore(this.ctx.config.hideMinutes),
+      clientId: this.client?.ID ?? undefined,
     };
   }
 
@@ -313,8 +332,7 @@ export class BookingPage {
   }
 
   // "OK" without `Data` is nothing found in the by-cities mode, and an error in the others.
-  private onTrips(here: Here, answer: TripsAnswer, from: City, to: City, hide: () => void,
-    noData: 'noDataIsError' | 'noDataIsEmpty'): void {
+  private onTrips(here: Here, answer: TripsAnswer, from: City, to: City, hide: () => void, noData: 'noDataIsError' | 'noDataIsEmpty'): void {
     hide();
     if (!here.shown) return;
     if (answer.kind !== 'ok') void this.ctx.main.error(answer);
@@ -336,12 +354,20 @@ export class BookingPage {
   private async offerDates(here: Here, from: City, to: City, hide: () => void): Promise<void> {
     const today = startOfDay(new Date());
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const answer = await this.ctx.api.getTimetableInDatesByCondition(from.Name, to.Name,
-      localDateTime(tomorrow), localDateTime(addMonths(new Date(), 1)), this.ctx.config.precision);
+    const answer = await this.ctx.api.getTimetableInDatesByCondition(
+      from.Name,
+      to.Name,
+      localDateTime(tomorrow),
+      localDateTime(addMonths(new Date(), 1)),
+      this.ctx.config.precision,
+    );
     hide();
     if (!here.shown) return;
     const dates = answer.kind === 'ok' ? answer.value : [];
-    if (dates.length === 0) { this.notFound(); return; }
+    if (dates.length === 0) {
+      this.notFound();
+      return;
+    }
     const search = this.text('SEARCH');
     const chosen = await this.ctx.overlays.alert({
       header: this.text('NOT_FOUND'),

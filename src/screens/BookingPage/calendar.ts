@@ -16,8 +16,7 @@ export interface MonthRef {
   month: number;
 }
 
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** Six weeks (or fewer when the month fits) starting on the Monday on or before the 1st. */
 export function monthGrid(shown: MonthRef, min: Date, max: Date, selected: Date, today = new Date()): DayCell[][] {
@@ -31,9 +30,12 @@ export function monthGrid(shown: MonthRef, min: Date, max: Date, selected: Date,
     for (let d = 0; d < 7; d++) {
       const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + w * 7 + d);
       week.push({
-        date, day: date.getDate(), inMonth: date.getMonth() === shown.month,
+        date,
+        day: date.getDate(),
+        inMonth: date.getMonth() === shown.month,
         selectable: date.getTime() >= low && date.getTime() <= max.getTime(),
-        selected: sameDay(date, selected), today: sameDay(date, today),
+        selected: sameDay(date, selected),
+        today: sameDay(date, today),
       });
     }
     if (w > 3 && !week.some((c) => c.inMonth)) break;

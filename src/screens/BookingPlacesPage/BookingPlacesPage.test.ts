@@ -5,8 +5,15 @@ import { BookingPlacesPage } from './BookingPlacesPage';
 
 function open(count: number, rows: number[][], columns = 4, taken: number[] = []) {
   const closed: unknown[] = [];
-  const page = new BookingPlacesPage(makeTestContext(), { count, scheme: cellScheme({ ColumnCount: columns, Rows: rows }, takenSeats(taken)) },
-    { close: (value?: unknown) => { closed.push(value); } });
+  const page = new BookingPlacesPage(
+    makeTestContext(),
+    { count, scheme: cellScheme({ ColumnCount: columns, Rows: rows }, takenSeats(taken)) },
+    {
+      close: (value?: unknown) => {
+        closed.push(value);
+      },
+    },
+  );
   page.open();
   const cell = (n: number): SeatCell => [...page.sch, ...(page.sch2 ?? [])].flat().find((c) => c.number === n)!;
   return { page, cell, closed };
@@ -14,7 +21,10 @@ function open(count: number, rows: number[][], columns = 4, taken: number[] = []
 
 describe('BookingPlacesPage selection', () => {
   it('enables confirm exactly when count seats are chosen, and never takes more', () => {
-    const { page, cell } = open(2, [[1, 3, 0, 7], [9, 10, 11, 12]]);
+    const { page, cell } = open(2, [
+      [1, 3, 0, 7],
+      [9, 10, 11, 12],
+    ]);
     expect(page.disabled).toBe(true);
     page.click(cell(3));
     expect(page.disabled).toBe(true);
@@ -38,7 +48,10 @@ describe('BookingPlacesPage selection', () => {
   });
 
   it('changes a seat drawn twice in both places and counts it once', () => {
-    const { page } = open(2, [[4, 5], [4, 6]]);
+    const { page } = open(2, [
+      [4, 5],
+      [4, 6],
+    ]);
     page.click(page.sch[1][0]);
     expect(page.sch[0][0].selected).toBe(true);
     expect(page.selectedNumbers).toEqual([4]);
@@ -68,14 +81,30 @@ describe('BookingPlacesPage selection', () => {
 describe('BookingPlacesPage drawing', () => {
   it.each([
     ['one deck, no caption', [[1, 2, 0, 3]], 4, [[undefined, true, 4]]],
-    ['two decks, both captioned, each as wide as its rows', [[1, 2, 3, 4, 5, 6, 7, 8]], 8, [['Первый этаж', true, 4], ['Второй этаж', false, 4]]],
+    [
+      'two decks, both captioned, each as wide as its rows',
+      [[1, 2, 3, 4, 5, 6, 7, 8]],
+      8,
+      [
+        ['Первый этаж', true, 4],
+        ['Второй этаж', false, 4],
+      ],
+    ],
   ])('%s', (_n, rows, columns, expected) => {
     const { page } = open(1, rows, columns);
     expect(page.decks.map((d) => [d.caption, d.driver, d.columns])).toEqual(expected);
   });
 
   it('draws no seatless rows at the end of a deck', () => {
-    const { page } = open(1, [[1, 2, 3, 4, 5, 6, 7, 8], [0, 0, 0, 0, 9, 10, 11, 12], [0, 0, 0, 0, 0, 0, 0, 0]], 8);
+    const { page } = open(
+      1,
+      [
+        [1, 2, 3, 4, 5, 6, 7, 8],
+        [0, 0, 0, 0, 9, 10, 11, 12],
+        [0, 0, 0, 0, 0, 0, 0, 0],
+      ],
+      8,
+    );
     expect(page.decks.map((d) => d.rows.length)).toEqual([2, 1]);
   });
 

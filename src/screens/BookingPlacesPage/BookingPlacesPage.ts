@@ -26,7 +26,11 @@ export class BookingPlacesPage {
   sch2?: SeatCell[][];
   disabled = true;
 
-  constructor(private ctx: Context, params: BookingPlacesParams, private dialog?: DialogHandle) {
+  constructor(
+    private ctx: Context,
+    params: BookingPlacesParams,
+    private dialog?: DialogHandle,
+  ) {
     this.count = Number(params.count) || 0;
     this.scheme = params.scheme ?? { ColumnCount: 0, Rows: [] };
   }
@@ -77,14 +81,18 @@ export class BookingPlacesPage {
     if (cell.number === 0 || cell.seated) return;
     const same = this.cells().filter((c) => c.number === cell.number);
     if (cell.selected) {
-      same.forEach((c) => { c.selected = false; });
+      same.forEach((c) => {
+        c.selected = false;
+      });
       this.disabled = true;
       return;
     }
     const chosen = this.selectedNumbers.length;
     if (chosen >= this.count) return;
     if (chosen === this.count - 1) this.disabled = false;
-    same.forEach((c) => { c.selected = true; });
+    same.forEach((c) => {
+      c.selected = true;
+    });
   }
 
   reservation(): void {

@@ -29,7 +29,7 @@ describe('landing stop of the Addresses mode', () => {
 });
 
 describe('price ids', () => {
-  it('Booking: the offer\'s landing and boarding ids and no street', async () => {
+  it("Booking: the offer's landing and boarding ids and no street", async () => {
     const { api } = await openPage({ mode: AppType.Booking, trip6: { fromCityID: 'stop-from', toCityID: 'stop-to' } });
     const { landingId, boardingId, streetId } = api.price.mock.calls[0][0];
     expect([landingId, boardingId, streetId]).toEqual(['stop-to', 'stop-from', undefined]);
@@ -75,7 +75,10 @@ describe('address dialogs at set-up', () => {
 
   it('wait in the Booking mode for the seat dialog of set-up', async () => {
     const { ctx } = await openPage({
-      mode: AppType.Booking, settings: { usePlaces: true }, trip: { RouteOutTypeID: 3 }, scheme: { ColumnCount: 2, Rows: [[1, 2]] },
+      mode: AppType.Booking,
+      settings: { usePlaces: true },
+      trip: { RouteOutTypeID: 3 },
+      scheme: { ColumnCount: 2, Rows: [[1, 2]] },
     });
     expect(ctx.overlays.modals.map((m) => m.name)).toEqual(['BookingPlacesPage']);
     ctx.overlays.modals[0].close([2]);
@@ -90,8 +93,10 @@ describe('trip card texts', () => {
     expect(addressLine(cityFrom, address)).toBe('Москва, Арбат, д. 7, корп. , под. 2');
   });
 
-  it('gives the dates as day and month name in the app\'s language, beside the times', async () => {
-    const { page } = await openPage({ trip6: { fromDatetime: '2026-12-24T08:00:00', toDatetime: '2027-01-01T00:30:00', fromTimeString: '08:00', toTimeString: '00:30' } });
+  it("gives the dates as day and month name in the app's language, beside the times", async () => {
+    const { page } = await openPage({
+      trip6: { fromDatetime: '2026-12-24T08:00:00', toDatetime: '2027-01-01T00:30:00', fromTimeString: '08:00', toTimeString: '00:30' },
+    });
     const { from, to } = page.card();
     expect([from.date, from.time, to.date, to.time]).toEqual(['24 декабря', '08:00', '1 января', '00:30']);
     const uk = await openPage({ settings: { lang: 1, langString: 'uk' } });

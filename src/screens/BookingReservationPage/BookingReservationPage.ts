@@ -27,7 +27,15 @@ export function landingStopFor(stops: readonly RouteDestination[] | undefined, c
   const list = Array.isArray(stops) ? stops : [];
   const name = cityName ?? '';
   const lower = name.toLowerCase();
-  return list.find((s) => s.Name === name) ?? list.find((s) => String(s.Name ?? '').toLowerCase().includes(lower)) ?? list[0];
+  return (
+    list.find((s) => s.Name === name) ??
+    list.find((s) =>
+      String(s.Name ?? '')
+        .toLowerCase()
+        .includes(lower),
+    ) ??
+    list[0]
+  );
 }
 
 export class BookingReservationPage extends ReservationCreation {
@@ -49,8 +57,7 @@ export class BookingReservationPage extends ReservationCreation {
     // The Booking mode has no street lists: the dialogs then offer only a street typed in.
     this.streetsFrom = Array.isArray(params.streets?.streetsFrom) ? params.streets.streetsFrom : [];
     this.streetsTo = Array.isArray(params.streets?.streetsTo) ? params.streets.streetsTo : [];
-    this.routeDestination = params.routeDestination
-      ?? (this.isAddresses() ? landingStopFor(this.trip.RouteDestinations, this.cityTo?.Name) : undefined);
+    this.routeDestination = params.routeDestination ?? (this.isAddresses() ? landingStopFor(this.trip.RouteDestinations, this.cityTo?.Name) : undefined);
   }
 
   isAddresses(): boolean {
@@ -76,11 +83,11 @@ export class BookingReservationPage extends ReservationCreation {
   }
 
   protected landingId(): Id | null {
-    return this.isAddresses() ? this.routeDestination?.ID ?? null : this.trip6.toCityID ?? null;
+    return this.isAddresses() ? (this.routeDestination?.ID ?? null) : (this.trip6.toCityID ?? null);
   }
 
   protected boardingId(): Id | null {
-    return this.isAddresses() ? null : this.trip6.fromCityID ?? null;
+    return this.isAddresses() ? null : (this.trip6.fromCityID ?? null);
   }
 
   /** The boarding street, or before one is chosen the first street of the boarding city. */
@@ -161,8 +168,7 @@ export class BookingReservationPage extends ReservationCreation {
   // an id; the comment then carries both addresses, so the dispatcher still reads what was typed.
   protected requestComment(): string | undefined {
     if (this.isAddresses() || !this.isAddressTrip()) return this.comment;
-    return [this.comment, `Адрес посадки: ${this.fromAddressText()}`, `Адрес высадки: ${this.toAddressText()}`]
-      .filter((part) => !!part).join('\n');
+    return [this.comment, `Адрес посадки: ${this.fromAddressText()}`, `Адрес высадки: ${this.toAddressText()}`].filter((part) => !!part).join('\n');
   }
 
   fromAddressText(): string {

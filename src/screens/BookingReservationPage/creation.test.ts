@@ -35,7 +35,14 @@ describe('street creation before the request (Addresses mode)', () => {
   it.each([
     ['only the boarding street is new', ['from'], [['city-from', 'Новая улица']]],
     ['only the landing street is new', ['to'], [['city-to', 'Садовая']]],
-    ['both are new', ['from', 'to'], [['city-from', 'Новая улица'], ['city-to', 'Садовая']]],
+    [
+      'both are new',
+      ['from', 'to'],
+      [
+        ['city-from', 'Новая улица'],
+        ['city-to', 'Садовая'],
+      ],
+    ],
     ['neither is new', [], []],
   ] as const)('%s: those streets are created, then the request carries their ids', async (_case, fresh, calls) => {
     const { ctx, page, api } = await addressTrip();
@@ -49,17 +56,30 @@ describe('street creation before the request (Addresses mode)', () => {
     const { landingId, boardingId, busStopId, landingAddress, fromAddress } = api.create.mock.calls[0][0];
     expect([landingId, boardingId, busStopId]).toEqual([page.routeDestination?.ID, null, null]);
     expect(fromAddress).toEqual({
-      CityStreetID: fresh.includes('from' as never) ? 'new-city-from' : 's-arbat', Building: '7', Porch: '1', Housing: '', Apartment: '',
+      CityStreetID: fresh.includes('from' as never) ? 'new-city-from' : 's-arbat',
+      Building: '7',
+      Porch: '1',
+      Housing: '',
+      Apartment: '',
     });
     expect(landingAddress).toEqual({
-      CityStreetID: fresh.includes('to' as never) ? 'new-city-to' : 's-lenina', Building: '3', Porch: '', Housing: 'Б', Apartment: '',
+      CityStreetID: fresh.includes('to' as never) ? 'new-city-to' : 's-lenina',
+      Building: '3',
+      Porch: '',
+      Housing: 'Б',
+      Apartment: '',
     });
   });
 
   it('sends both street requests together and the request only after both answers', async () => {
     const { ctx, page, api } = await addressTrip();
     const answers: ((r: Answer<Id>) => void)[] = [];
-    api.addStreet.mockImplementation(() => new Promise((resolve) => { answers.push(resolve); }));
+    api.addStreet.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answers.push(resolve);
+        }),
+    );
     void create(ctx, page);
     await flush();
     expect(answers).toHaveLength(2);
@@ -93,7 +113,7 @@ describe('street creation before the request (Addresses mode)', () => {
   });
 
   it.each([
-    ['both refused: the boarding street\'s text', [street(refused('посадка')), street(refused('высадка'))], 'посадка'],
+    ["both refused: the boarding street's text", [street(refused('посадка')), street(refused('высадка'))], 'посадка'],
     ['"OK" without Data: the generic message', [street(ok()), streetAnswer('to-id')], 'Ошибка доступа к серверу'],
     ['a dropped request: the generic message', [new Error('offline'), streetAnswer('to-id')], 'Ошибка доступа к серверу'],
   ])('%s', async (_case, answers, message) => {
@@ -122,7 +142,7 @@ describe('street creation before the request (Addresses mode)', () => {
 });
 
 describe('Booking mode', () => {
-  it('creates with the offer\'s ids and seats; an address trip also writes the typed addresses into the comment', async () => {
+  it("creates with the offer's ids and seats; an address trip also writes the typed addresses into the comment", async () => {
     const { ctx, page, api } = await addressTrip(AppType.Booking);
     page.comment = 'Позвоните заранее';
     page.passengers[0].Place = 4;

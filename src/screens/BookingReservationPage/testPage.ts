@@ -13,7 +13,10 @@ export const cityFrom: City = { ID: 'city-from', Name: 'Москва' };
 export const cityTo: City = { ID: 'city-to', Name: 'Тула' };
 
 export const streets = (): { streetsFrom: Street[]; streetsTo: Street[] } => ({
-  streetsFrom: [{ ID: 's-arbat', Name: 'Арбат' }, { ID: 's-tverskaya', Name: 'Тверская улица' }],
+  streetsFrom: [
+    { ID: 's-arbat', Name: 'Арбат' },
+    { ID: 's-tverskaya', Name: 'Тверская улица' },
+  ],
   streetsTo: [{ ID: 's-lenina', Name: 'проспект Ленина' }],
 });
 
@@ -43,10 +46,18 @@ export async function openPage(setup: Setup = {}) {
     addStreet: vi.spyOn(ctx.api, 'addCityStreet'),
     create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created())),
   };
-  const page = reactive(new BookingReservationPage(ctx, {
-    trip: makeTrip(trip), trip6: makeTrip6(trip6), count: 1, scheme, cityFrom, cityTo,
-    streets: withStreets ? streets() : undefined, routeDestination: setup.routeDestination,
-  })) as BookingReservationPage;
+  const page = reactive(
+    new BookingReservationPage(ctx, {
+      trip: makeTrip(trip),
+      trip6: makeTrip6(trip6),
+      count: 1,
+      scheme,
+      cityFrom,
+      cityTo,
+      streets: withStreets ? streets() : undefined,
+      routeDestination: setup.routeDestination,
+    }),
+  ) as BookingReservationPage;
   page.open();
   await flush();
   const row = page.passengers[0];

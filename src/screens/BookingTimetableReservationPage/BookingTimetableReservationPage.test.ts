@@ -15,8 +15,13 @@ describe('BookingTimetableReservationPage set-up', () => {
     expect(page.mri?.ID).toBe('m1');
     expect(page.routeDestination?.ID).toBe('d1');
     expect(api.price).toHaveBeenCalledWith({
-      clientId: 'c0000000-0000-0000-0000-000000000007', tripId: makeTrip().ID, routeOutTypeId: 1, landingId: 'd1', boardingId: 'm1',
-      fareIds: [fareAdult, fareAdult, fareAdult], streetId: undefined,
+      clientId: 'c0000000-0000-0000-0000-000000000007',
+      tripId: makeTrip().ID,
+      routeOutTypeId: 1,
+      landingId: 'd1',
+      boardingId: 'm1',
+      fareIds: [fareAdult, fareAdult, fareAdult],
+      streetId: undefined,
     });
     expect(page.amount).toBe(50);
     expect(page.nationalities).toEqual([{ ID: 1, Name: 'Беларусь' }]);
@@ -128,7 +133,13 @@ describe('BookingTimetableReservationPage payment line', () => {
 });
 
 describe('BookingTimetableReservationPage seat choice', () => {
-  const scheme: SeatScheme = { ColumnCount: 4, Rows: [[1, 2, 0, 3], [4, 5, 0, 7]] };
+  const scheme: SeatScheme = {
+    ColumnCount: 4,
+    Rows: [
+      [1, 2, 0, 3],
+      [4, 5, 0, 7],
+    ],
+  };
 
   it('is off with the build settings, even with a scheme', async () => {
     const { page, api, ctx } = await openPage({ scheme });

@@ -16,10 +16,17 @@ const confirmed: ApiResult<unknown> = { Code: 'OK', Data: true };
 async function filledPage(client: Client | null, settings: Partial<Settings> = {}, count = 1) {
   const opened = await openPage({ client, settings, count, scheme: { ColumnCount: 4, Rows: [[1, 2, 3, 4]] } });
   const { ctx, page } = opened;
-  page.passengers.forEach((p, i) => Object.assign(p, {
-    Name: p.Name || `Пассажир ${i + 1}`, GenderID: 1, IdentityDocNumber: p.IdentityDocNumber || '', BirthDate: '1990-05-17',
-  }));
-  page.passengers.forEach((p) => { p.IdentityDocNumber ||= 'KH 765'; });
+  page.passengers.forEach((p, i) =>
+    Object.assign(p, {
+      Name: p.Name || `Пассажир ${i + 1}`,
+      GenderID: 1,
+      IdentityDocNumber: p.IdentityDocNumber || '',
+      BirthDate: '1990-05-17',
+    }),
+  );
+  page.passengers.forEach((p) => {
+    p.IdentityDocNumber ||= 'KH 765';
+  });
   page.client.Email = 'a@b.c';
   if (!client) page.clientPhoneNumber = '297654321';
   const api = {
@@ -54,8 +61,16 @@ describe('doCreate, signed in with the stored number', () => {
     await done;
     expect(api.smsSend).not.toHaveBeenCalled();
     const { passangers: rows, tripId, landingId, boardingId, busStopId, phoneNumber, clientName, clientEmail, comment } = api.create.mock.calls[0][0];
-    expect([tripId, landingId, boardingId, busStopId, phoneNumber, clientName, clientEmail, comment])
-      .toEqual([page.trip.ID, 'd1', 'm1', null, '+375291112233', 'Иванов Иван', 'a@b.c', undefined]);
+    expect([tripId, landingId, boardingId, busStopId, phoneNumber, clientName, clientEmail, comment]).toEqual([
+      page.trip.ID,
+      'd1',
+      'm1',
+      null,
+      '+375291112233',
+      'Иванов Иван',
+      'a@b.c',
+      undefined,
+    ]);
     expect(rows[0]).toMatchObject({ FareID: fareAdult, BirthDate: `/Date(${new Date(1990, 4, 17).getTime()}+0000)/` });
     expect(history(ctx)).toEqual([['HistoryPage', {}]]);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
@@ -152,8 +167,11 @@ describe('doCreate failures keep the form', () => {
     expect(ctx.overlays.openAlert?.options.message).toBe(message);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
     expect(page.isDisabled()).toBe(false);
-    expect([page.passengers.map((p) => ({ ...p, BirthDate: birthDay(p.BirthDate) })), page.clientPhoneNumber, page.client.Email])
-      .toEqual([typed.rows, typed.phone, typed.email]);
+    expect([page.passengers.map((p) => ({ ...p, BirthDate: birthDay(p.BirthDate) })), page.clientPhoneNumber, page.client.Email]).toEqual([
+      typed.rows,
+      typed.phone,
+      typed.email,
+    ]);
     await press(ctx, 'OK');
 
     const second = page.doCreate();
@@ -193,11 +211,17 @@ describe('the create button cannot make a second request', () => {
   it('stays disabled while the flow is in flight, even after its indicator hid itself', async () => {
     const { ctx, page, api } = await filledPage(makeClient());
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
-    api.create.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; }).then((e) => answerOf('createPassengerV2', e)));
+    api.create.mockReturnValueOnce(
+      new Promise<ApiResult<unknown>>((resolve) => {
+        answer = resolve;
+      }).then((e) => answerOf('createPassengerV2', e)),
+    );
     const first = page.doCreate();
     expect(page.isDisabled()).toBe(true);
     await press(ctx, 'Создать');
-    ctx.overlays.loadings.forEach((l) => { l.hidden = true; });
+    ctx.overlays.loadings.forEach((l) => {
+      l.hidden = true;
+    });
     await page.doCreate();
     expect(ctx.overlays.alerts).toHaveLength(1);
     answer(created());
@@ -271,8 +295,7 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
     expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Ошибка!' });
     expect(ctx.overlays.alerts.map((a) => a.options.message)).not.toContain('Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.');
     expect(history(ctx).map(([name]) => name)).toEqual(['BookingPage', 'BookingTimetableReservationPage']);
-    expect([api.pay.mock.calls.length, api.clientById.mock.calls.length, ctx.clients.client?.ID ?? null])
-      .toEqual([0, 0, client?.ID ?? null]);
+    expect([api.pay.mock.calls.length, api.clientById.mock.calls.length, ctx.clients.client?.ID ?? null]).toEqual([0, 0, client?.ID ?? null]);
     expect(page.isDisabled()).toBe(true);
   });
 
@@ -308,7 +331,9 @@ describe('a passenger who left while the creation waited', () => {
     await ctx.nav.setRoot('BookingPage');
     await ctx.nav.push('BookingTimetableReservationPage');
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
-    const waiting = new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; });
+    const waiting = new Promise<ApiResult<unknown>>((resolve) => {
+      answer = resolve;
+    });
     if (operation === 'create') api.create.mockReturnValueOnce(waiting.then((e) => answerOf('createPassengerV2', e)));
     else api.smsSend.mockReturnValueOnce(waiting.then((e) => answerOf('verificationPhoneBySmsSend', e)));
     const done = page.doCreate();
@@ -364,9 +389,17 @@ describe('reads that answer a screen the passenger left', () => {
     await ctx.nav.setRoot('BookingPage');
     await ctx.nav.push('BookingTimetableReservationPage');
     let places: (r: ApiResult<unknown>) => void = () => undefined;
-    api.places.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { places = resolve; }).then((e) => answerOf('getTripPlacesDataByCondition', e)));
+    api.places.mockReturnValueOnce(
+      new Promise<ApiResult<unknown>>((resolve) => {
+        places = resolve;
+      }).then((e) => answerOf('getTripPlacesDataByCondition', e)),
+    );
     let price: (e: unknown) => void = () => undefined;
-    api.price.mockReturnValueOnce(new Promise((_resolve, reject) => { price = reject; }));
+    api.price.mockReturnValueOnce(
+      new Promise((_resolve, reject) => {
+        price = reject;
+      }),
+    );
     const modalsBefore = ctx.overlays.modals.length;
     const seats = page.selectPlaces();
     const priced = page.doCalculateAmount();

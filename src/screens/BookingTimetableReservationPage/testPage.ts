@@ -25,9 +25,10 @@ export async function openPage({ settings = {}, client = null, count = 1, trip =
     docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([{ ID: 1, Name: 'Паспорт' }]))),
     places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [0, 2] }))),
   };
-  const page = reactive(new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6: makeTrip6(), count, scheme })) as BookingTimetableReservationPage;
+  const page = reactive(
+    new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6: makeTrip6(), count, scheme }),
+  ) as BookingTimetableReservationPage;
   page.open();
   await flush();
   return { ctx, page, api };
 }
-

@@ -9,20 +9,37 @@ import { BookingTripsPage, directionRouteIds } from './BookingTripsPage';
 import { amountOf, pluralForm, priceNote, sortTrips, tripDay } from '../trips/tripTexts';
 import { answerOf } from '../../services/testAnswers';
 
-const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer => ({
-  tripID, defaultAmountString: amount, fromDatetime: from, toDatetime: '2026-03-05T18:10:00', currencyCode: 'RUR',
-  fromTimeString: from.slice(11, 16), toTimeString: '18:10', distanceHourString: '5', distanceMinutesString: '30',
-  routeName: 'Минск - Брест', busContractorName: 'ООО Перевозчик', routeItems: [], ...extra,
-} as TripOffer);
+const offer = (tripID: string, amount: string, from: string, extra: Partial<TripOffer> = {}): TripOffer =>
+  ({
+    tripID,
+    defaultAmountString: amount,
+    fromDatetime: from,
+    toDatetime: '2026-03-05T18:10:00',
+    currencyCode: 'RUR',
+    fromTimeString: from.slice(11, 16),
+    toTimeString: '18:10',
+    distanceHourString: '5',
+    distanceMinutesString: '30',
+    routeName: 'Минск - Брест',
+    busContractorName: 'ООО Перевозчик',
+    routeItems: [],
+    ...extra,
+  }) as TripOffer;
 const minsk: City = { ID: 'c1', Name: 'Минск' };
 const brest: City = { ID: 'c2', Name: 'Брест' };
-const fullTrip = (extra: Partial<Trip> = {}): Trip => ({ ID: 't1', RouteID: 'B', BusID: '', ...extra } as Trip);
+const fullTrip = (extra: Partial<Trip> = {}): Trip => ({ ID: 't1', RouteID: 'B', BusID: '', ...extra }) as Trip;
 const client = { ID: 'client-1', Name: 'Иван' } as Client;
-const ok = (data?: unknown, extra: Partial<ApiResult> = {}): ApiResult =>
-  ({ Code: 'OK', Data: data === undefined ? undefined : JSON.stringify(data), ...extra });
+const ok = (data?: unknown, extra: Partial<ApiResult> = {}): ApiResult => ({
+  Code: 'OK',
+  Data: data === undefined ? undefined : JSON.stringify(data),
+  ...extra,
+});
 
 let pages: BookingTripsPage[] = [];
-afterEach(() => { pages.forEach((p) => p.leave()); pages = []; });
+afterEach(() => {
+  pages.forEach((p) => p.leave());
+  pages = [];
+});
 
 function openList(settings: Partial<Settings> = {}, trips = [offer('a', '500', '2026-03-05T08:00:00')], count = 1) {
   const ctx = makeTestContext(settings);
@@ -34,8 +51,10 @@ function openList(settings: Partial<Settings> = {}, trips = [offer('a', '500', '
 
 describe('order and texts', () => {
   const trips = () => [
-    offer('700', '700', '2026-03-05T07:00:00'), offer('500-10', '500.00', '2026-03-05T10:00:00'),
-    offer('500-08', '500', '2026-03-05T08:00:00'), offer('n/a', 'по запросу', '2026-03-05T06:00:00'),
+    offer('700', '700', '2026-03-05T07:00:00'),
+    offer('500-10', '500.00', '2026-03-05T10:00:00'),
+    offer('500-08', '500', '2026-03-05T08:00:00'),
+    offer('n/a', 'по запросу', '2026-03-05T06:00:00'),
   ];
   // A price that is not a number ties on "amount", so the next key decides.
   it.each([
@@ -54,11 +73,29 @@ describe('order and texts', () => {
     expect(page.title).toBe('Минск - Брест');
   });
 
-  it.each([['12.5 руб', 12.5], ['1,5', 1.5], ['700', 700], ['руб 700', undefined], ['', undefined]])('amountOf(%j) = %j', (text, n) =>
-    expect(amountOf(text)).toBe(n));
+  it.each([
+    ['12.5 руб', 12.5],
+    ['1,5', 1.5],
+    ['700', 700],
+    ['руб 700', undefined],
+    ['', undefined],
+  ])('amountOf(%j) = %j', (text, n) => expect(amountOf(text)).toBe(n));
 
   it.each([
-    [1, 0], [2, 1], [4, 1], [5, 2], [11, 2], [12, 2], [19, 2], [21, 0], [22, 1], [25, 2], [101, 0], [111, 2], [112, 2], [122, 1],
+    [1, 0],
+    [2, 1],
+    [4, 1],
+    [5, 2],
+    [11, 2],
+    [12, 2],
+    [19, 2],
+    [21, 0],
+    [22, 1],
+    [25, 2],
+    [101, 0],
+    [111, 2],
+    [112, 2],
+    [122, 1],
   ])('plural form of %i is %i', (n, form) => expect(pluralForm(n)).toBe(form));
 
   it.each([
@@ -88,7 +125,12 @@ describe('order and texts', () => {
     ['05.03.2026', 'ru', ''],
   ])('trip day of %j in %j is %j', (text, lang, day) => expect(tripDay(text, lang)).toBe(day));
 
-  it.each([['RUR', 'руб.'], ['UAH', 'грн.'], ['RUB', 'RUB'], ['BYN', 'BYN']])('currency %s shows %s', (code, text) => {
+  it.each([
+    ['RUR', 'руб.'],
+    ['UAH', 'грн.'],
+    ['RUB', 'RUB'],
+    ['BYN', 'BYN'],
+  ])('currency %s shows %s', (code, text) => {
     expect(openList().page.currency(code)).toBe(text);
   });
 
@@ -104,7 +146,9 @@ describe('reservation', () => {
       getTrip: vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(trip),
       active: vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 }))),
       scheme: vi.spyOn(ctx.api, 'getTripPlaceScheme').mockResolvedValue(answerOf('getTripPlaceScheme', ok({ ColumnCount: 4, Rows: [[1, 2]] }))),
-      streets: vi.spyOn(ctx.api, 'getCityStreetsByCityId').mockImplementation(async (id) => answerOf('getCityStreetsByCityId', ok([{ ID: `s-${String(id)}`, Name: 'Ленина' }]))),
+      streets: vi
+        .spyOn(ctx.api, 'getCityStreetsByCityId')
+        .mockImplementation(async (id) => answerOf('getCityStreetsByCityId', ok([{ ID: `s-${String(id)}`, Name: 'Ленина' }]))),
     };
   }
 
@@ -124,7 +168,10 @@ describe('reservation', () => {
   it('signing in there goes on with the client the store published', async () => {
     const { ctx, page } = openList({ appType: AppType.ByCities });
     const api = stub(ctx);
-    ctx.overlays.answerModal = () => { ctx.clients.setClient(client); return client; };
+    ctx.overlays.answerModal = () => {
+      ctx.clients.setClient(client);
+      return client;
+    };
     await page.reservation(page.trips[0]);
     expect(api.active).toHaveBeenCalledWith('client-1', 'B');
     expect(ctx.nav.active?.name).toBe('BookingTimetableReservationPage');
@@ -158,16 +205,24 @@ describe('reservation', () => {
     await page.reservation(page.trips[0]);
     expect(api.active).toHaveBeenCalledTimes(max === 0 ? 0 : 1);
     expect(ctx.nav.length).toBe(outcome === 'push' ? 1 : 0);
-    const shown = { warning: { header: 'Внимание', message: expect.stringContaining('У вас имеются активные заявки по данному маршруту.') },
-      error: { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' } } as const;
-    expect(ctx.overlays.openAlert?.options ?? null).toEqual(outcome === 'warning' || outcome === 'error'
-      ? expect.objectContaining(shown[outcome]) : null);
+    const shown = {
+      warning: { header: 'Внимание', message: expect.stringContaining('У вас имеются активные заявки по данному маршруту.') },
+      error: { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' },
+    } as const;
+    expect(ctx.overlays.openAlert?.options ?? null).toEqual(outcome === 'warning' || outcome === 'error' ? expect.objectContaining(shown[outcome]) : null);
   });
 
   it.each([
     ['B', [['A', 'B'], ['C']], 'A,B'],
     ['D', [['A', 'B'], ['C']], 'D'],
-    ['B', [['A', 'B'], ['B', 'E']], 'B,E'],
+    [
+      'B',
+      [
+        ['A', 'B'],
+        ['B', 'E'],
+      ],
+      'B,E',
+    ],
     ['7', [[5, 7]], '5,7'],
     ['B', [], 'B'],
   ])('route %s with groups %j is queried as %s', (route, groups, text) => {
@@ -200,7 +255,12 @@ describe('reservation', () => {
     ctx.clients.setClient(client);
     const api = stub(ctx);
     let answer: (t: Trip) => void = () => undefined;
-    api.getTrip.mockImplementationOnce(() => new Promise((r) => { answer = r; }));
+    api.getTrip.mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          answer = r;
+        }),
+    );
     const first = page.reservation(page.trips[0]);
     await page.reservation(page.trips[0]);
     expect(api.getTrip).toHaveBeenCalledTimes(1);
@@ -276,7 +336,9 @@ describe('reservation', () => {
 describe('an answer that comes after the passenger left the list', () => {
   function later<T>(): { promise: Promise<T>; answer: (value: T) => void } {
     let answer: (value: T) => void = () => undefined;
-    const promise = new Promise<T>((res) => { answer = res; });
+    const promise = new Promise<T>((res) => {
+      answer = res;
+    });
     return { promise, answer };
   }
 

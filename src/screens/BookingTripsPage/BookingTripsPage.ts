@@ -36,7 +36,10 @@ export class BookingTripsPage {
   readonly actions: Actions;
   private subscription?: Subscription;
 
-  constructor(private ctx: Context, params: BookingTripsParams) {
+  constructor(
+    private ctx: Context,
+    params: BookingTripsParams,
+  ) {
     this.actions = new Actions(ctx.nav);
     // Read, sorted once and never edited: kept out of reactivity, so thousands of trips are not
     // each wrapped and watched while they are sorted and drawn.
@@ -50,7 +53,9 @@ export class BookingTripsPage {
 
   open(): void {
     sortTrips(this.trips, this.ctx.config.tripsSorting);
-    this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      this.client = client;
+    });
   }
 
   leave(): void {
@@ -114,7 +119,10 @@ export class BookingTripsPage {
     const full = await this.ctx.api.getTrip(trip.tripID);
     if (!here.shown) return;
     // A record without its id names no trip the reservation could be made on.
-    if (!full || !full.ID) { void this.ctx.main.error('trip not found'); return; }
+    if (!full || !full.ID) {
+      void this.ctx.main.error('trip not found');
+      return;
+    }
     if (!(await this.withinLimit(here, full))) return;
     await this.openReservation(here, trip, full);
   }
@@ -136,7 +144,10 @@ export class BookingTripsPage {
     const answer = await this.ctx.api.getActiveTripsByRouteIDs(clientId ?? '', routes);
     if (!here.shown || answer.kind === 'refused') return false;
     // A count that cannot be read judges no limit: the answer is as good as none.
-    if (answer.kind === 'malformed') { void this.ctx.main.error(answer); return false; }
+    if (answer.kind === 'malformed') {
+      void this.ctx.main.error(answer);
+      return false;
+    }
     if (answer.value > max) {
       void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT4'));
       return false;
@@ -165,7 +176,10 @@ export class BookingTripsPage {
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), schemeLoadingMs);
     const scheme = await this.ctx.api.getTripPlaceScheme(common.trip.BusID).finally(() => loading.hide());
     if (!here.shown) return;
-    if (scheme.kind !== 'ok') { void this.ctx.main.error(scheme); return; }
+    if (scheme.kind !== 'ok') {
+      void this.ctx.main.error(scheme);
+      return;
+    }
     const withScheme = scheme.value === undefined ? {} : { scheme: scheme.value };
     await this.ctx.nav.push('BookingReservationPage', { ...common, ...withScheme, ...cities });
   }

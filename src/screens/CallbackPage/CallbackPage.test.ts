@@ -7,7 +7,12 @@ import { CallbackPage } from './CallbackPage';
 import { answerOf } from '../../services/testAnswers';
 
 const client = (PhoneNumber: string): Client => ({
-  ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber, IsBlacklist: false, LastCallCompleteSmsSendedDate: null,
+  ID: 'C1',
+  PhoneID: 'P1',
+  Name: 'Петров Пётр',
+  PhoneNumber,
+  IsBlacklist: false,
+  LastCallCompleteSmsSendedDate: null,
 });
 
 function setup(stored: Client | null = null, replies: Reply[] = [], countries = ['+375', '+7']) {
@@ -64,8 +69,9 @@ describe('CallbackPage send', () => {
   ])('%s: sends kind 3 with the comment, tells so, and stays filled and enabled', async (_case, reply, header, message) => {
     const { ctx, net, page } = setup(client('+375291112233'), [reply]);
     await page.send();
-    expect(new URL(net.requests[0].url).pathname)
-      .toBe(`/TrevantoApiService/callbackrequest/create/3/+375291112233/${encodeURIComponent('Заказ обратного звонка клиентом')}`);
+    expect(new URL(net.requests[0].url).pathname).toBe(
+      `/TrevantoApiService/callbackrequest/create/3/+375291112233/${encodeURIComponent('Заказ обратного звонка клиентом')}`,
+    );
     expect(shown(ctx)).toEqual([header, message]);
     expect([page.phone, page.isNotValid()]).toEqual(['291112233', false]);
     expect(ctx.overlays.loadings.map((l) => [l.durationMs, l.hidden])).toEqual([[20_000, true]]);
@@ -74,8 +80,11 @@ describe('CallbackPage send', () => {
   it('one request for a double tap, told even after the passenger went elsewhere; the next tap sends again', async () => {
     const { ctx, page } = setup(client('+375291112233'));
     let answer = (_: ApiResult): void => undefined;
-    const sends = vi.spyOn(ctx.api, 'setCallbackRequest')
-      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('setCallbackRequest', e)));
+    const sends = vi.spyOn(ctx.api, 'setCallbackRequest').mockImplementation(() =>
+      new Promise<ApiResult>((r) => {
+        answer = r;
+      }).then((e) => answerOf('setCallbackRequest', e)),
+    );
     const first = page.send();
     await page.send();
     await ctx.nav.setRoot('ContactsPage');

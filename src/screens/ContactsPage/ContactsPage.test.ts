@@ -31,7 +31,10 @@ describe('ContactsPage', () => {
     expect(page.intro).toBe('Звоните с 8 до 20');
   });
 
-  it.each([['14', '14'], ['', '0']])('with platform version "%s" the version line ends in %s', async (os, shown) => {
+  it.each([
+    ['14', '14'],
+    ['', '0'],
+  ])('with platform version "%s" the version line ends in %s', async (os, shown) => {
     const { page } = setup(os);
     await flush();
     expect(page.versionsInfo).toBe(`App versions info: 1.12.17, 0.1.4, 2.0.1, ${shown}`);

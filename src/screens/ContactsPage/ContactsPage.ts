@@ -32,7 +32,10 @@ export class ContactsPage {
   appVersion = '';
   platformVersion = '';
 
-  constructor(private ctx: Context, contacts: Contacts = deployment.contacts) {
+  constructor(
+    private ctx: Context,
+    contacts: Contacts = deployment.contacts,
+  ) {
     this.phones = contacts.phones.map(phoneLink);
     this.email = contacts.email;
     this.emailHref = 'mailto:' + contacts.email;
@@ -48,10 +51,7 @@ export class ContactsPage {
 
   private async readVersions(): Promise<void> {
     const { device } = this.ctx;
-    const [app, os] = await Promise.all([
-      device.appVersion().catch(() => this.version),
-      device.osVersion().catch(() => ''),
-    ]);
+    const [app, os] = await Promise.all([device.appVersion().catch(() => this.version), device.osVersion().catch(() => '')]);
     this.appVersion = app;
     this.platformVersion = os || '0';
   }

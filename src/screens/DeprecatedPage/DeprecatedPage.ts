@@ -8,11 +8,18 @@ export class DeprecatedPage {
   /** The platform's version text, e.g. "4.4.2"; empty until the device answers. */
   version = '';
 
-  constructor(private ctx: Context, _params: DeprecatedParams, private dialog?: DialogHandle) {}
+  constructor(
+    private ctx: Context,
+    _params: DeprecatedParams,
+    private dialog?: DialogHandle,
+  ) {}
 
   open(): void {
-    this.ctx.device.osVersion()
-      .then((version) => { this.version = version; })
+    this.ctx.device
+      .osVersion()
+      .then((version) => {
+        this.version = version;
+      })
       .catch((e: unknown) => console.log('system version unavailable', e));
   }
 

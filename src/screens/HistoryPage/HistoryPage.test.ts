@@ -7,7 +7,12 @@ import { HistoryPage } from './HistoryPage';
 import { historyRow } from './testRows';
 
 const client: Client = {
-  ID: 'C-1', PhoneID: null, Name: 'Петров Пётр', PhoneNumber: '+79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null,
+  ID: 'C-1',
+  PhoneID: null,
+  Name: 'Петров Пётр',
+  PhoneNumber: '+79001234567',
+  IsBlacklist: false,
+  LastCallCompleteSmsSendedDate: null,
 };
 const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
 
@@ -15,7 +20,10 @@ const generic = 'Ошибка доступа к серверу, Проверьт
 function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail; });
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
   return { promise, resolve, reject };
 }
 
@@ -182,7 +190,8 @@ describe('HistoryPage cancelling', () => {
   it('asks first; "нет" only closes the question', async () => {
     const { ctx, reject } = await cancelling();
     expect(ctx.overlays.openAlert?.options).toMatchObject({
-      header: 'Отмена заявки', message: 'Вы действительно хотите отменить заявку?',
+      header: 'Отмена заявки',
+      message: 'Вы действительно хотите отменить заявку?',
       buttons: [{ text: 'нет' }, { text: 'да' }],
     });
     ctx.overlays.openAlert?.press('нет');
@@ -195,8 +204,7 @@ describe('HistoryPage cancelling', () => {
     ctx.overlays.openAlert?.press('да');
     await flush();
     expect(reject).toHaveBeenCalledWith('x', 'отмена через моб. приложение');
-    expect([page.isRejected(row), page.isCancellable(row), page.isOnlinePriceShown(row), page.isPaidPartShown(row)])
-      .toEqual([true, false, false, false]);
+    expect([page.isRejected(row), page.isCancellable(row), page.isOnlinePriceShown(row), page.isPaidPartShown(row)]).toEqual([true, false, false, false]);
     expect(ids(page)).toEqual(['x', 'y']);
     expect(pages).toHaveBeenCalledTimes(1);
     expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Отмена заявки', message: 'Заявка отменена.' });
@@ -222,7 +230,7 @@ describe('HistoryPage cancelling', () => {
   });
 });
 
-describe('HistoryPage holds up to the passenger\'s timing', () => {
+describe("HistoryPage holds up to the passenger's timing", () => {
   it('a double tap on "Отменить" asks once; a tap while the cancel waits, after its indicator hid, sends nothing', async () => {
     const { ctx, pages } = setup();
     pages.mockResolvedValue([historyRow({ ID: 'x' }), historyRow({ ID: 'z' })]);
@@ -237,7 +245,9 @@ describe('HistoryPage holds up to the passenger\'s timing', () => {
     expect(ctx.overlays.alerts).toHaveLength(1);
     ctx.overlays.openAlert?.press('да');
     await flush();
-    ctx.overlays.loadings.forEach((l) => { l.hidden = true; });
+    ctx.overlays.loadings.forEach((l) => {
+      l.hidden = true;
+    });
     expect(page.isCancelling()).toBe(true);
     await page.rejectTrip(x);
     expect([reject.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1]);
@@ -267,8 +277,18 @@ describe('HistoryPage holds up to the passenger\'s timing', () => {
   });
 
   it.each([
-    ['the first page', async (page: HistoryPage) => { await page.getHistory(); }],
-    ['a next page', async (page: HistoryPage) => { await page.doInfinite(() => undefined); }],
+    [
+      'the first page',
+      async (page: HistoryPage) => {
+        await page.getHistory();
+      },
+    ],
+    [
+      'a next page',
+      async (page: HistoryPage) => {
+        await page.doInfinite(() => undefined);
+      },
+    ],
   ])('%s failing after the passenger left reports nothing and hides its indicator', async (_name, load) => {
     const { ctx, pages } = setup();
     pages.mockResolvedValueOnce([]);
@@ -304,7 +324,10 @@ describe('HistoryPage opened with a request to pay', () => {
   });
 
   it.each([
-    ['succeeded', true], ['capture', true], ['canceled', false], ['fail', false],
+    ['succeeded', true],
+    ['capture', true],
+    ['canceled', false],
+    ['fail', false],
   ])('"%s" refreshes after its alert: %s', async (status, refreshes) => {
     const { ctx, pages } = setup();
     pages.mockResolvedValue([]);

@@ -39,7 +39,10 @@ export class HistoryPage {
   /** 'cancel' from the tap on "Отменить" until its question and request are over; 'payment'. */
   readonly actions: Actions;
 
-  constructor(private ctx: Context, private params: HistoryParams = {}) {
+  constructor(
+    private ctx: Context,
+    private params: HistoryParams = {},
+  ) {
     this.actions = new Actions(ctx.nav);
   }
 
@@ -126,31 +129,71 @@ export class HistoryPage {
 
   payment(passengerId: string): Promise<void> {
     if (saved.refuseOffline(this.ctx, this.isSaved())) return Promise.resolve();
-    return this.actions.run('payment', () => startPayment(this.ctx, passengerId, () => { void this.refresh(); }));
+    return this.actions.run('payment', () =>
+      startPayment(this.ctx, passengerId, () => {
+        void this.refresh();
+      }),
+    );
   }
 
-  addToCalendar(row: Row): Promise<void> { return addToCalendar(this.ctx, row); }
-  shareTrip(row: Row): Promise<void> { return shareTrip(this.ctx, row); }
+  addToCalendar(row: Row): Promise<void> {
+    return addToCalendar(this.ctx, row);
+  }
+  shareTrip(row: Row): Promise<void> {
+    return shareTrip(this.ctx, row);
+  }
 
   // What a row shows.
 
-  isSaved(): boolean { return this.savedAt !== null; }
-  savedLine(): string { return saved.savedLine(this.ctx.texts, this.savedAt); }
-  isCalendarShown(row: Row): boolean { return this.ctx.config.calendarExport && rule.isCancellable(row); }
-  isShareShown(row: Row): boolean { return this.ctx.config.shareTrips && rule.isCancellable(row); }
+  isSaved(): boolean {
+    return this.savedAt !== null;
+  }
+  savedLine(): string {
+    return saved.savedLine(this.ctx.texts, this.savedAt);
+  }
+  isCalendarShown(row: Row): boolean {
+    return this.ctx.config.calendarExport && rule.isCancellable(row);
+  }
+  isShareShown(row: Row): boolean {
+    return this.ctx.config.shareTrips && rule.isCancellable(row);
+  }
 
-  isRejected(row: Row): boolean { return rule.isRejected(row); }
-  isPast(row: Row): boolean { return rule.isPast(row, new Date()); }
-  isCancellable(row: Row): boolean { return rule.isCancellable(row); }
-  isOnlinePriceShown(row: Row): boolean { return rule.isOnlinePriceShown(row, this.ctx.config); }
-  isPaidPartShown(row: Row): boolean { return rule.isPaidPartShown(row, this.ctx.config); }
-  isRestShown(row: Row): boolean { return rule.isRestShown(row, this.ctx.config); }
-  amountToPay(row: Row): number { return rule.amountToPay(row); }
-  paidAmountShown(row: Row): number | '' { return rule.paidAmountShown(row); }
-  seats(row: Row): string { return rule.seats(row); }
-  musterDescription(row: Row): string { return rule.musterDescription(row, this.ctx.config); }
-  dateText(row: Row): string { return rule.collectDateText(row); }
-  currencyText(row: Row): string { return currency(row.CurrencyCode); }
+  isRejected(row: Row): boolean {
+    return rule.isRejected(row);
+  }
+  isPast(row: Row): boolean {
+    return rule.isPast(row, new Date());
+  }
+  isCancellable(row: Row): boolean {
+    return rule.isCancellable(row);
+  }
+  isOnlinePriceShown(row: Row): boolean {
+    return rule.isOnlinePriceShown(row, this.ctx.config);
+  }
+  isPaidPartShown(row: Row): boolean {
+    return rule.isPaidPartShown(row, this.ctx.config);
+  }
+  isRestShown(row: Row): boolean {
+    return rule.isRestShown(row, this.ctx.config);
+  }
+  amountToPay(row: Row): number {
+    return rule.amountToPay(row);
+  }
+  paidAmountShown(row: Row): number | '' {
+    return rule.paidAmountShown(row);
+  }
+  seats(row: Row): string {
+    return rule.seats(row);
+  }
+  musterDescription(row: Row): string {
+    return rule.musterDescription(row, this.ctx.config);
+  }
+  dateText(row: Row): string {
+    return rule.collectDateText(row);
+  }
+  currencyText(row: Row): string {
+    return currency(row.CurrencyCode);
+  }
 
   private async cancel(row: Row): Promise<void> {
     const { ctx } = this;
@@ -190,7 +233,7 @@ export class HistoryPage {
   private async requestPage(client: Client, index: number): Promise<Page> {
     try {
       const list = await this.ctx.api.getTripsHistoryWithPagination(client.ID ?? '', index, this.pageSize);
-      return { rows: Array.isArray(list) ? list.filter(isRecord) as Row[] : [] };
+      return { rows: Array.isArray(list) ? (list.filter(isRecord) as Row[]) : [] };
     } catch (failure) {
       return isHttpFailure(failure) && failure.kind === 'parse' && failure.wrongShape ? { rows: [] } : { failure };
     }

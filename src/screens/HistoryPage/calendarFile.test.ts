@@ -7,13 +7,20 @@ import { day, historyRow } from './testRows';
 const texts = new Texts();
 texts.use('ru');
 const source = {
-  texts, isShowBusStopDescription: true, carrierPhone: '+375 29 111-22-33', appId: 'ru.demobus.passenger',
-  appName: 'ДемоБус', now: new Date(Date.UTC(2026, 0, 1, 12, 0, 5)),
+  texts,
+  isShowBusStopDescription: true,
+  carrierPhone: '+375 29 111-22-33',
+  appId: 'ru.demobus.passenger',
+  appName: 'ДемоБус',
+  now: new Date(Date.UTC(2026, 0, 1, 12, 0, 5)),
 };
 const octets = (s: string) => new TextEncoder().encode(s).length;
 /** The content lines, folding undone. */
 const unfold = (file: string) => file.replace(/\r\n /g, '').split('\r\n');
-const property = (file: string, name: string) => unfold(file).find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1);
+const property = (file: string, name: string) =>
+  unfold(file)
+    .find((l) => l.startsWith(`${name}:`))
+    ?.slice(name.length + 1);
 
 describe('calendar file', () => {
   it.each([
@@ -45,9 +52,14 @@ describe('calendar file', () => {
 
   it('holds one event starting at the collection time in UTC, with route, stops, passengers, seats and phone', () => {
     const row = historyRow({
-      ID: 'P-77', RouteName: 'Минск — Гродно, экспресс; ночной', CollectDate: `/Date(${day}+0300)/`,
-      MusterRouteItemName: 'Минск, Центральный', MusterRouteItemDescription: 'перрон 3',
-      RouteDestinationName: 'Гродно, автовокзал', Count: 2, GroupItems: [{ Place: 3 }, { Place: 4 }],
+      ID: 'P-77',
+      RouteName: 'Минск — Гродно, экспресс; ночной',
+      CollectDate: `/Date(${day}+0300)/`,
+      MusterRouteItemName: 'Минск, Центральный',
+      MusterRouteItemDescription: 'перрон 3',
+      RouteDestinationName: 'Гродно, автовокзал',
+      Count: 2,
+      GroupItems: [{ Place: 3 }, { Place: 4 }],
     });
     const file = calendarFile(row, source);
     expect(file.endsWith('\r\n')).toBe(true);

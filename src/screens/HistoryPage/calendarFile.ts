@@ -17,7 +17,11 @@ export interface CalendarSource {
 
 /** Escapes a TEXT value: backslash, comma, semicolon and line breaks. */
 export function escapeText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 }
 
 const encoder = new TextEncoder();
@@ -28,7 +32,8 @@ export function foldLine(line: string): string {
   const parts: string[] = [];
   let current = '';
   let size = 0;
-  for (const char of line) { // by code point, so a surrogate pair stays whole
+  for (const char of line) {
+    // by code point, so a surrogate pair stays whole
     const n = octets(char);
     if (size + n > 75) {
       parts.push(current);
@@ -46,8 +51,9 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "YYYYMMDDTHHMMSSZ". */
 export function utcStamp(d: Date): string {
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}T` +
-    `${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}Z`;
+  return (
+    `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}T` + `${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}Z`
+  );
 }
 
 export class CalendarError extends Error {}

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { TripHistoryItem } from '../../services/records';
 import { day, historyRow, hour } from './testRows';
 import {
-  amountToPay, collectDateText, compareRows, isCancellable, isOnlinePriceShown, isPaidPartShown, isPast, isRestShown,
-  musterDescription, paidAmountShown, seats, sortPage,
+  amountToPay,
+  collectDateText,
+  compareRows,
+  isCancellable,
+  isOnlinePriceShown,
+  isPaidPartShown,
+  isPast,
+  isRestShown,
+  musterDescription,
+  paidAmountShown,
+  seats,
+  sortPage,
 } from './historyRows';
 
 const at = (hours: number) => `/Date(${day + hours * hour}+0300)/`;
@@ -36,9 +46,7 @@ describe('the order of a loaded page', () => {
   it('sorts a whole page and keeps the server order of equal rows', () => {
     const twin = historyRow({ ID: 'twin', CollectDate: at(0) });
     const page = [completedPaid, cancelledTrip, openCancelledLater, open, completedUnpaid, twin, completedLater, openLater];
-    expect(sortPage(page).map((r) => r.ID)).toEqual([
-      'open later', 'open', 'twin', 'open cancelled', 'trip cancelled', 'completed', 'unpaid', 'paid',
-    ]);
+    expect(sortPage(page).map((r) => r.ID)).toEqual(['open later', 'open', 'twin', 'open cancelled', 'trip cancelled', 'completed', 'unpaid', 'paid']);
   });
 
   it('reads the whole milliseconds, zone ignored, and puts unreadable dates last', () => {
@@ -81,8 +89,12 @@ describe('the values a row derives', () => {
 describe('which amount lines and buttons show', () => {
   const payments = { isUsePayments: true, isShowBusStopDescription: true };
   type Lines = [online: boolean, paidPart: boolean, rest: boolean, cancel: boolean];
-  const lines = (row: TripHistoryItem, settings = payments): Lines =>
-    [isOnlinePriceShown(row, settings), isPaidPartShown(row, settings), isRestShown(row, settings), isCancellable(row)];
+  const lines = (row: TripHistoryItem, settings = payments): Lines => [
+    isOnlinePriceShown(row, settings),
+    isPaidPartShown(row, settings),
+    isRestShown(row, settings),
+    isCancellable(row),
+  ];
 
   it.each<[string, Partial<TripHistoryItem>, Lines]>([
     ['open, nothing paid, online price differs', {}, [true, false, false, true]],

@@ -44,7 +44,10 @@ export function paidAmountShown(row: Row): number | '' {
 /** The seat numbers of the passengers who have one, "3,4". */
 export function seats(row: Row): string {
   const groups = Array.isArray(row.GroupItems) ? row.GroupItems : [];
-  return groups.map((g) => g?.Place).filter((p) => !isNullOrEmpty(p)).join(',');
+  return groups
+    .map((g) => g?.Place)
+    .filter((p) => !isNullOrEmpty(p))
+    .join(',');
 }
 
 export function musterDescription(row: Row, settings: RowSettings): string {

@@ -14,7 +14,11 @@ function setup(keepHistoryOffline = true) {
   ctx.clients.setClient(client);
   const pages = vi.spyOn(ctx.api, 'getTripsHistoryWithPagination');
   const reject = vi.spyOn(ctx.api, 'setRejectTrip');
-  const open = () => { const page = new HistoryPage(ctx); page.open(); return page; };
+  const open = () => {
+    const page = new HistoryPage(ctx);
+    page.open();
+    return page;
+  };
   return { ctx, pages, reject, open };
 }
 
@@ -63,7 +67,10 @@ describe('history without a signal', () => {
 
   it('a fresh answer replaces the kept rows and the line goes; a cancellation is kept too', async () => {
     const { ctx, pages, reject, open } = setup();
-    pages.mockResolvedValueOnce([historyRow({ ID: 'old' })]).mockRejectedValueOnce(offline()).mockResolvedValue([historyRow({ ID: 'new' })]);
+    pages
+      .mockResolvedValueOnce([historyRow({ ID: 'old' })])
+      .mockRejectedValueOnce(offline())
+      .mockResolvedValue([historyRow({ ID: 'new' })]);
     open().leave();
     await flush();
     const page = open();
@@ -84,7 +91,10 @@ describe('history without a signal', () => {
 
   it('keeps the list from the server on a failed refresh', async () => {
     const { pages, open } = setup();
-    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockResolvedValueOnce([historyRow({ ID: 'b' })]).mockRejectedValue(offline());
+    pages
+      .mockResolvedValueOnce([historyRow({ ID: 'a' })])
+      .mockResolvedValueOnce([historyRow({ ID: 'b' })])
+      .mockRejectedValue(offline());
     const page = open();
     await flush();
     await page.doInfinite(() => undefined);

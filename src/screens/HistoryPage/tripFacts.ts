@@ -36,4 +36,3 @@ export function tripFacts(row: TripHistoryItem, settings: { isShowBusStopDescrip
     bus: [text(row.BusName), text(row.BusRegNumber)].filter(Boolean).join(' '),
   };
 }
-

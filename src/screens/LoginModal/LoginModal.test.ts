@@ -6,7 +6,11 @@ import { scriptedTransport } from '../../services/testTransport';
 import { LoginModal } from './LoginModal';
 
 const client: Client = {
-  ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+375291112233', IsBlacklist: false,
+  ID: 'C1',
+  PhoneID: 'P1',
+  Name: 'Петров Пётр',
+  PhoneNumber: '+375291112233',
+  IsBlacklist: false,
   LastCallCompleteSmsSendedDate: null,
 };
 
@@ -15,7 +19,11 @@ function setup() {
   const ctx = makeTestContext({ countries: ['+375', '+7'], appPackageName: 'demobus', debug: false }, net.transport);
   // Each closing, with the client the store held at that moment.
   const closed: [unknown, Client | null][] = [];
-  const dialog = { close: (value?: unknown) => { closed.push([value, ctx.clients.client]); } };
+  const dialog = {
+    close: (value?: unknown) => {
+      closed.push([value, ctx.clients.client]);
+    },
+  };
   void ctx.nav.setRoot('BookingTripsPage');
   const modal = new LoginModal(ctx, dialog);
   Object.assign(modal, { phone: '291112233', password: 'secret' });
@@ -56,7 +64,12 @@ describe('LoginModal', () => {
     const ctx = makeTestContext({ countries: ['+375'] }, net.transport);
     void ctx.nav.setRoot('BookingTripsPage');
     const closings: unknown[] = [];
-    const dialog = { closed: false, close: (value?: unknown) => { closings.push(value); } };
+    const dialog = {
+      closed: false,
+      close: (value?: unknown) => {
+        closings.push(value);
+      },
+    };
     const modal = Object.assign(new LoginModal(ctx, dialog), { phone: '291112233', password: 'secret' });
     const login = modal.doLogin();
     await modal.doLogin();

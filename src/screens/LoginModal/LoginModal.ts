@@ -10,7 +10,10 @@ import type { SignupParams } from '../SignupPage/SignupPage';
 export class LoginModal extends SignInForm {
   protected readonly hasDebugSwitch = false;
 
-  constructor(ctx: Context, private dialog?: DialogHandle) {
+  constructor(
+    ctx: Context,
+    private dialog?: DialogHandle,
+  ) {
     super(ctx, dialog);
   }
 

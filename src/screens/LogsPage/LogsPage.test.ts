@@ -3,7 +3,13 @@ import { LogsPage } from './LogsPage';
 import { makeTestContext } from '../../platform/testContext';
 import { scriptedTransport } from '../../services/testTransport';
 
-const links = { apiDemo: 'demo.example', apiDev: 'dev.example', appDemo: 'https://app.demo.example', appDev: 'https://app.dev.example', appLocal: 'http://localhost:9595' };
+const links = {
+  apiDemo: 'demo.example',
+  apiDev: 'dev.example',
+  appDemo: 'https://app.demo.example',
+  appDev: 'https://app.dev.example',
+  appLocal: 'http://localhost:9595',
+};
 
 function openPage(debug: boolean) {
   const server = scriptedTransport();

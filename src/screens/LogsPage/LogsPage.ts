@@ -15,7 +15,7 @@ export interface LogMessage {
 export function toMessage(entry: LogEntry): LogMessage {
   let data: string;
   try {
-    data = entry.data === undefined ? '' : JSON.stringify(entry.data, null, 2) ?? '';
+    data = entry.data === undefined ? '' : (JSON.stringify(entry.data, null, 2) ?? '');
   } catch {
     data = String(entry.data);
   }
@@ -31,7 +31,11 @@ export class LogsPage {
   readsLog: boolean;
   stopReading?: () => void;
 
-  constructor(private ctx: Context, _params: LogsParams, links: LogsLinks = deployment.logsLinks) {
+  constructor(
+    private ctx: Context,
+    _params: LogsParams,
+    links: LogsLinks = deployment.logsLinks,
+  ) {
     this.host = ctx.config.apiTrevantoServer;
     this.appUrl = ctx.config.appTrevanto;
     this.links = links;
@@ -40,7 +44,9 @@ export class LogsPage {
 
   open(): void {
     if (!this.readsLog || this.stopReading) return;
-    this.stopReading = this.ctx.logs.read((entry) => { this.messages.push(toMessage(entry)); });
+    this.stopReading = this.ctx.logs.read((entry) => {
+      this.messages.push(toMessage(entry));
+    });
   }
 
   leave(): void {

@@ -11,12 +11,24 @@ class FakeSocket implements PaymentSocket {
   closed = 0;
   private connectListeners: (() => void)[] = [];
   private statusListeners: ((status: unknown) => void)[] = [];
-  onConnect(listener: () => void): void { this.connectListeners.push(listener); }
-  onStatus(listener: (status: unknown) => void): void { this.statusListeners.push(listener); }
-  sendPassengerId(id: string): void { this.sent.push(id); }
-  close(): void { this.closed++; }
-  connected(): void { this.connectListeners.forEach((l) => l()); }
-  push(status: unknown): void { this.statusListeners.forEach((l) => l(status)); }
+  onConnect(listener: () => void): void {
+    this.connectListeners.push(listener);
+  }
+  onStatus(listener: (status: unknown) => void): void {
+    this.statusListeners.push(listener);
+  }
+  sendPassengerId(id: string): void {
+    this.sent.push(id);
+  }
+  close(): void {
+    this.closed++;
+  }
+  connected(): void {
+    this.connectListeners.forEach((l) => l());
+  }
+  push(status: unknown): void {
+    this.statusListeners.forEach((l) => l(status));
+  }
 }
 
 const url = 'https://pay.example/checkout/42';
@@ -26,9 +38,15 @@ function openDialog(options: { native?: boolean; data?: PaymentRecord; ctx?: Tes
   ctx.device.isNative = options.native ?? false;
   const socket = new FakeSocket();
   const closes: unknown[] = [];
-  const dialog = { close: (value?: unknown) => { closes.push(value); } };
-  const page = new PaymentPage(ctx, { data: options.data ?? { status: 'url', url }, passengerId: 'P-42' }, dialog,
-    (baseUrl) => { socket.baseUrl = baseUrl; return socket; });
+  const dialog = {
+    close: (value?: unknown) => {
+      closes.push(value);
+    },
+  };
+  const page = new PaymentPage(ctx, { data: options.data ?? { status: 'url', url }, passengerId: 'P-42' }, dialog, (baseUrl) => {
+    socket.baseUrl = baseUrl;
+    return socket;
+  });
   page.open();
   return { ctx, page, socket, closes };
 }
@@ -91,8 +109,9 @@ describe('PaymentPage channel', () => {
 
   it('stays usable when the channel cannot be made', () => {
     const ctx = makeTestContext();
-    const page = new PaymentPage(ctx, { data: { status: 'url', url }, passengerId: 'P-1' }, undefined,
-      () => { throw new Error('bad address'); });
+    const page = new PaymentPage(ctx, { data: { status: 'url', url }, passengerId: 'P-1' }, undefined, () => {
+      throw new Error('bad address');
+    });
     page.open();
     page.close();
     expect(ctx.device.opened).toEqual([{ url, inApp: false }]);

@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Server, type Socket } from 'socket.io';
 import { connectPaymentSocket, statusNamespace, type PaymentSocket } from './paymentSocket';
 
-interface Channel { url: string; io: Server; http: HttpServer; announced: string[]; transports: string[]; sockets: Socket[] }
+interface Channel {
+  url: string;
+  io: Server;
+  http: HttpServer;
+  announced: string[];
+  transports: string[];
+  sockets: Socket[];
+}
 
 const channels: Channel[] = [];
 const clients: PaymentSocket[] = [];

@@ -28,9 +28,17 @@ export const connectPaymentSocket: PaymentSocketFactory = (baseUrl) => {
   });
   const socket = manager.socket(statusNamespace);
   return {
-    onConnect: (listener) => { socket.on('connect', listener); },
-    onStatus: (listener) => { socket.on('passengerPayStatus', listener); },
-    sendPassengerId: (passengerId) => { socket.emit('passengerId', passengerId); },
-    close: () => { socket.disconnect(); },
+    onConnect: (listener) => {
+      socket.on('connect', listener);
+    },
+    onStatus: (listener) => {
+      socket.on('passengerPayStatus', listener);
+    },
+    sendPassengerId: (passengerId) => {
+      socket.emit('passengerId', passengerId);
+    },
+    close: () => {
+      socket.disconnect();
+    },
   };
 };

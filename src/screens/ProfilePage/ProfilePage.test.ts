@@ -7,9 +7,20 @@ import { ProfilePage, saveBirthDate } from './ProfilePage';
 import { answerOf } from '../../services/testAnswers';
 
 const client: Client = {
-  ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+375291112233', IsBlacklist: false,
-  LastCallCompleteSmsSendedDate: null, IdentityDocTypeID: 2, IdentityDocNumber: 'MP123', NationalityID: 3,
-  NationalityName: 'BY', GenderID: 1, BirthDate: '/Date(631152000000+0300)/', Email: 'p@example.com', BirthPlace: 'Минск',
+  ID: 'C1',
+  PhoneID: 'P1',
+  Name: 'Петров Пётр',
+  PhoneNumber: '+375291112233',
+  IsBlacklist: false,
+  LastCallCompleteSmsSendedDate: null,
+  IdentityDocTypeID: 2,
+  IdentityDocNumber: 'MP123',
+  NationalityID: 3,
+  NationalityName: 'BY',
+  GenderID: 1,
+  BirthDate: '/Date(631152000000+0300)/',
+  Email: 'p@example.com',
+  BirthPlace: 'Минск',
 };
 
 function setup(replies: Reply[] = [], record: Client | null = client) {
@@ -85,9 +96,20 @@ describe('ProfilePage save', () => {
     await page.save();
     const saved = { ...client, Name: 'Сидоров  Сидор', Email: 'new@example.com', BirthDate: '/Date(631152000000+0000)/' };
     expect(sentBody(net)).toEqual({
-      id: 'C1', phoneID: 'P1', name: 'Сидоров  Сидор', phoneNumber: '+375291112233', isBlacklist: false,
-      identityDocTypeID: 2, identityDocNumber: 'MP123', nationalityID: 3, nationalityName: 'BY', genderID: 1,
-      birthDate: '/Date(631152000000+0000)/', email: 'new@example.com', lastCallCompleteSmsSendedDate: null, birthPlace: 'Минск',
+      id: 'C1',
+      phoneID: 'P1',
+      name: 'Сидоров  Сидор',
+      phoneNumber: '+375291112233',
+      isBlacklist: false,
+      identityDocTypeID: 2,
+      identityDocNumber: 'MP123',
+      nationalityID: 3,
+      nationalityName: 'BY',
+      genderID: 1,
+      birthDate: '/Date(631152000000+0000)/',
+      email: 'new@example.com',
+      lastCallCompleteSmsSendedDate: null,
+      birthPlace: 'Минск',
     });
     expect(heard.at(-1)).toEqual(saved);
     expect(JSON.parse(ctx.store.data.get('client') ?? 'null')).toEqual(saved);
@@ -125,8 +147,11 @@ describe('ProfilePage save', () => {
   it('one save for a double tap; answered after the passenger went elsewhere, it still stores and tells', async () => {
     const { ctx, page } = setup();
     let answer = (_: ApiResult): void => undefined;
-    const saves = vi.spyOn(ctx.api, 'saveClient')
-      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('saveClient', e)));
+    const saves = vi.spyOn(ctx.api, 'saveClient').mockImplementation(() =>
+      new Promise<ApiResult>((r) => {
+        answer = r;
+      }).then((e) => answerOf('saveClient', e)),
+    );
     page.email = 'new@example.com';
     const first = page.save();
     ctx.overlays.loadings[0].hidden = true;

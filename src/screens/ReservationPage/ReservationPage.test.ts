@@ -10,8 +10,16 @@ const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001
 
 function makeTrip(over: Partial<Trip> = {}): Trip {
   return {
-    ID: 't-1', RouteID: 'r-1', RouteName: 'Казань - Челны', BusID: 'b-1', BusName: 'A123BC', BusContractorName: '',
-    RouteOutTypeID: 1, TripDateUniverse: '2025-06-05T10:30:00', CurrencyCode: 'RUB', Fares: [],
+    ID: 't-1',
+    RouteID: 'r-1',
+    RouteName: 'Казань - Челны',
+    BusID: 'b-1',
+    BusName: 'A123BC',
+    BusContractorName: '',
+    RouteOutTypeID: 1,
+    TripDateUniverse: '2025-06-05T10:30:00',
+    CurrencyCode: 'RUB',
+    Fares: [],
     MusterRouteItems: [
       { ID: 'm-1', Name: 'Автовокзал', Description: '', Position: 1 },
       { ID: 'm-2', Name: 'Площадь Тукая', Description: 'у фонтана', Position: 2 },
@@ -35,7 +43,9 @@ function openPage(trip = makeTrip(), settings: Partial<Settings> = {}, signedIn:
 describe('ReservationPage', () => {
   it('shows the departure as the collection time until another stop is chosen', async () => {
     const { ctx, page } = openPage();
-    const query = vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockResolvedValue(answerOf('getMusterRouteItemDateByTrip', { Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` }));
+    const query = vi
+      .spyOn(ctx.api, 'getMusterRouteItemDateByTrip')
+      .mockResolvedValue(answerOf('getMusterRouteItemDateByTrip', { Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 11, 5).getTime()})/` }));
     expect(page.isRouteOutTypeByRoute()).toBe(true);
     expect(page.MusterRouteItemLabel).toBe('Посадка');
     expect(page.musterRouteItemDate).toBe('05.06.25 в 10:30');
@@ -69,7 +79,11 @@ describe('ReservationPage', () => {
     await ctx.nav.setRoot('RoutesPage');
     await ctx.nav.push('ReservationPage');
     let fail: (e: unknown) => void = () => undefined;
-    vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockReturnValue(new Promise((_res, rej) => { fail = rej; }));
+    vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockReturnValue(
+      new Promise((_res, rej) => {
+        fail = rej;
+      }),
+    );
     page.chooseBoarding('m-2');
     await ctx.nav.pop();
     fail(new Error('offline'));
@@ -81,7 +95,8 @@ describe('ReservationPage', () => {
     const { ctx, page } = openPage();
     const answers: ((v: ApiResult<unknown>) => void)[] = [];
     vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockImplementation(() =>
-      new Promise<ApiResult<unknown>>((resolve) => answers.push(resolve)).then((e) => answerOf('getMusterRouteItemDateByTrip', e)));
+      new Promise<ApiResult<unknown>>((resolve) => answers.push(resolve)).then((e) => answerOf('getMusterRouteItemDateByTrip', e)),
+    );
     page.chooseBoarding('m-2');
     page.chooseBoarding('m-1');
     answers[1]({ Code: 'OK', Value: `/Date(${new Date(2025, 5, 5, 10, 0).getTime()})/` });
@@ -117,7 +132,10 @@ describe('ReservationPage', () => {
     page.chooseLanding('d-2');
     page.doPassengers();
     expect(ctx.nav.entries[0].params).toMatchObject({
-      trip: page.trip, selectedMusterRouteItem: { ID: 'm-1' }, selectedRouteDestinationItem: { ID: 'd-2' }, procStartTime: page.procStartTime,
+      trip: page.trip,
+      selectedMusterRouteItem: { ID: 'm-1' },
+      selectedRouteDestinationItem: { ID: 'd-2' },
+      procStartTime: page.procStartTime,
     });
   });
 

@@ -7,10 +7,15 @@ import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination,
 import { Actions } from '../actions';
 import { missing, type DisabledReason } from '../disabledReason';
 
-export interface ReservationParams { trip: Trip }
+export interface ReservationParams {
+  trip: Trip;
+}
 
 /** House number and entrance typed for a trip that collects at addresses. */
-export interface BoardingAddress { Building: string; Porch: string }
+export interface BoardingAddress {
+  Building: string;
+  Porch: string;
+}
 
 export interface ReservationPassengersParams {
   trip: Trip;
@@ -41,7 +46,10 @@ export class ReservationPage {
   private subscription: Subscription | undefined;
   readonly actions: Actions;
 
-  constructor(private ctx: Context, params: ReservationParams) {
+  constructor(
+    private ctx: Context,
+    params: ReservationParams,
+  ) {
     this.actions = new Actions(ctx.nav);
     this.trip = params.trip;
     this.selectedMusterRouteItem = params.trip.MusterRouteItems?.[0];
@@ -51,7 +59,9 @@ export class ReservationPage {
   open(): void {
     this.tripDate = `${parseDate(this.trip.TripDateUniverse)} ${this.ctx.texts.get('IN')} ${parseTime(this.trip.TripDateUniverse)}`;
     this.musterRouteItemDate = this.tripDate;
-    this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      this.client = client;
+    });
   }
 
   leave(): void {
@@ -137,8 +147,12 @@ export class ReservationPage {
       return;
     }
     const params: ReservationPassengersParams = {
-      trip: this.trip, selectedMusterRouteItem: boarding, selectedRouteDestinationItem: landing,
-      procStartTime: this.procStartTime, address: this.address, musterRouteItemDate: this.musterRouteItemDate,
+      trip: this.trip,
+      selectedMusterRouteItem: boarding,
+      selectedRouteDestinationItem: landing,
+      procStartTime: this.procStartTime,
+      address: this.address,
+      musterRouteItemDate: this.musterRouteItemDate,
     };
     void this.ctx.nav.push('ReservationPassengersPage', params);
   }

@@ -8,7 +8,11 @@ import type { ApiResult } from '../../services/apiResult';
 import { answerOf } from '../../services/testAnswers';
 
 const settings: Partial<Settings> = {
-  reservationDataFields: {}, requiredPay: false, isUsePayments: true, defaultBusSeatsCount: 20, agreeUrl: 'https://carrier.example/offer',
+  reservationDataFields: {},
+  requiredPay: false,
+  isUsePayments: true,
+  defaultBusSeatsCount: 20,
+  agreeUrl: 'https://carrier.example/offer',
 };
 
 async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
@@ -17,14 +21,20 @@ async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
   ctx.clients.setClient(client);
   const api = {
     price: vi.spyOn(ctx.api, 'getCalculatedAmount').mockResolvedValue({ Amount: 50, AmountOnlinePay: 45 }),
-    places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [1, 2], busPlaceCount: 18 }))),
+    places: vi
+      .spyOn(ctx.api, 'getTripPlacesDataByCondition')
+      .mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [1, 2], busPlaceCount: 18 }))),
     create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created('c7', 'p-42'))),
   };
   vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([])));
   vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([])));
   const page = new ReservationPassengersPage(ctx, {
-    trip, selectedMusterRouteItem: trip.MusterRouteItems[1], selectedRouteDestinationItem: trip.RouteDestinations[0],
-    address: { Building: '', Porch: '' }, musterRouteItemDate: '24.12.26 в 07:40', procStartTime: new Date(),
+    trip,
+    selectedMusterRouteItem: trip.MusterRouteItems[1],
+    selectedRouteDestinationItem: trip.RouteDestinations[0],
+    address: { Building: '', Porch: '' },
+    musterRouteItemDate: '24.12.26 в 07:40',
+    procStartTime: new Date(),
   });
   page.open();
   await flush();
@@ -66,7 +76,12 @@ describe('ReservationPassengersPage rows', () => {
     expect(page.passengers[1]).toMatchObject({ ID: nullId, Name: '', FareID: fareAdult, IdentityDocTypeID: 1, NationalityID: 1, GenderID: null });
     await flush();
     expect(api.price).toHaveBeenLastCalledWith({
-      clientId: client.ID, tripId: 't0000000-0000-0000-0000-000000000001', routeOutTypeId: 1, landingId: 'd1', boardingId: 'm2', fareIds: [fareAdult, fareAdult],
+      clientId: client.ID,
+      tripId: 't0000000-0000-0000-0000-000000000001',
+      routeOutTypeId: 1,
+      landingId: 'd1',
+      boardingId: 'm2',
+      fareIds: [fareAdult, fareAdult],
     });
   });
 
@@ -157,10 +172,22 @@ describe('ReservationPassengersPage reservation', () => {
     expect(ctx.overlays.openAlert?.options.message).toBe('Пожалуйста, подтвердите создание заяки');
     await press(ctx, 'Создать');
     expect(api.create).toHaveBeenCalledWith({
-      passangers: page.passengers, tripId: 't0000000-0000-0000-0000-000000000001', landingId: 'd1', boardingId: 'm2', busStopId: null,
-      phoneNumber: '+375291112233', clientName: client.Name, clientEmail: 'ivanov@example.com', comment: undefined, landingAddress: null, fromAddress: null,
+      passangers: page.passengers,
+      tripId: 't0000000-0000-0000-0000-000000000001',
+      landingId: 'd1',
+      boardingId: 'm2',
+      busStopId: null,
+      phoneNumber: '+375291112233',
+      clientName: client.Name,
+      clientEmail: 'ivanov@example.com',
+      comment: undefined,
+      landingAddress: null,
+      fromAddress: null,
     });
-    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Регистрация', message: 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.' });
+    expect(ctx.overlays.openAlert?.options).toMatchObject({
+      header: 'Регистрация',
+      message: 'Заявка успешно создана. Вам перезвонит диспетчер и согласует время посадки.',
+    });
     await press(ctx, 'Отмена');
     expect(ctx.nav.entries).toEqual([]);
     expect(page.isDisabled()).toBe(true);
@@ -206,7 +233,11 @@ describe('ReservationPassengersPage reservation', () => {
     await ctx.nav.setRoot('RoutesPage');
     await ctx.nav.push('ReservationPassengersPage');
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
-    api.create.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => { answer = resolve; }).then((e) => answerOf('createPassengerV2', e)));
+    api.create.mockReturnValueOnce(
+      new Promise<ApiResult<unknown>>((resolve) => {
+        answer = resolve;
+      }).then((e) => answerOf('createPassengerV2', e)),
+    );
     page.agree = true;
     const done = page.reservation();
     await page.reservation();

@@ -52,7 +52,9 @@ export class ReservationPassengersPage extends ReservationForm {
   }
 
   override open(): void {
-    this.signedInSub = this.ctx.clients.subscribe((client) => { this.signedIn = client !== null; });
+    this.signedInSub = this.ctx.clients.subscribe((client) => {
+      this.signedIn = client !== null;
+    });
     super.open();
   }
 
@@ -86,8 +88,10 @@ export class ReservationPassengersPage extends ReservationForm {
 
   protected placesQuery(): PlacesQuery {
     return {
-      tripId: this.trip.ID, from: this.selectedMusterRouteItem.Position,
-      to: this.selectedRouteDestinationItem.Position, count: this.passengers.length,
+      tripId: this.trip.ID,
+      from: this.selectedMusterRouteItem.Position,
+      to: this.selectedRouteDestinationItem.Position,
+      count: this.passengers.length,
     };
   }
 
@@ -146,11 +150,18 @@ export class ReservationPassengersPage extends ReservationForm {
     const loader = this.cLoader();
     try {
       const answer = await this.ctx.api.getCalculatedAmount({
-        clientId: this.priceClientId(), tripId: this.trip.ID, routeOutTypeId: this.trip.RouteOutTypeID,
-        landingId: this.landingId(), boardingId: this.boardingId(), fareIds: fares,
+        clientId: this.priceClientId(),
+        tripId: this.trip.ID,
+        routeOutTypeId: this.trip.RouteOutTypeID,
+        landingId: this.landingId(),
+        boardingId: this.boardingId(),
+        fareIds: fares,
       });
       loader.hide();
-      if (typeof answer?.Amount !== 'number') { if (here.shown) this.genericError(); return; }
+      if (typeof answer?.Amount !== 'number') {
+        if (here.shown) this.genericError();
+        return;
+      }
       this.amount = answer.Amount;
       this.amountForOnlinePay = answer.AmountOnlinePay;
     } catch (e) {
@@ -168,8 +179,12 @@ export class ReservationPassengersPage extends ReservationForm {
   async remove(row: PassengerEntry): Promise<void> {
     const remove = this.ctx.texts.get('DELETE');
     const { button } = await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('DELETE2'), message: this.ctx.texts.get('RESERVATION_PASS1'),
-      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: remove, role: 'destructive' }],
+      header: this.ctx.texts.get('DELETE2'),
+      message: this.ctx.texts.get('RESERVATION_PASS1'),
+      buttons: [
+        { text: this.ctx.texts.get('CANCEL'), role: 'cancel' },
+        { text: remove, role: 'destructive' },
+      ],
     });
     const at = this.passengers.indexOf(row);
     if (button !== remove || at < 0) return;
@@ -181,8 +196,11 @@ export class ReservationPassengersPage extends ReservationForm {
   fromAddress(): Address | null {
     if (this.trip.RouteOutTypeID !== RouteOutType.Address) return null;
     return {
-      CityStreetID: this.selectedMusterRouteItem.ID, Building: this.address.Building, Porch: this.address.Porch,
-      Housing: '', Apartment: '',
+      CityStreetID: this.selectedMusterRouteItem.ID,
+      Building: this.address.Building,
+      Porch: this.address.Porch,
+      Housing: '',
+      Apartment: '',
     };
   }
 
@@ -204,7 +222,8 @@ export class ReservationPassengersPage extends ReservationForm {
   private async confirm(): Promise<boolean> {
     const create = this.ctx.texts.get('CREATE');
     const { button } = await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('CONFIRM'), message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
+      header: this.ctx.texts.get('CONFIRM'),
+      message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
       buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
     });
     return button === create;
@@ -237,10 +256,16 @@ export class ReservationPassengersPage extends ReservationForm {
 
   private async fitsFreeSeats(here: Here): Promise<boolean> {
     const byRoute = this.isRouteOutTypeByRoute();
-    const answer = await this.ctx.api.getTripPlacesDataByCondition(this.trip.ID,
-      byRoute ? this.selectedMusterRouteItem.Position : 0, this.selectedRouteDestinationItem.Position);
+    const answer = await this.ctx.api.getTripPlacesDataByCondition(
+      this.trip.ID,
+      byRoute ? this.selectedMusterRouteItem.Position : 0,
+      this.selectedRouteDestinationItem.Position,
+    );
     if (!here.shown) return false;
-    if (answer.kind === 'refused') { this.genericError(); return false; }
+    if (answer.kind === 'refused') {
+      this.genericError();
+      return false;
+    }
     if (answer.kind === 'malformed') throw answer.failure;
     if (fitsBus(answer.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
     void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS6'));
@@ -251,10 +276,17 @@ export class ReservationPassengersPage extends ReservationForm {
     const type = this.trip.RouteOutTypeID;
     const boarding = this.selectedMusterRouteItem.ID;
     return this.ctx.api.createPassengerV2({
-      passangers: this.passengers, tripId: this.trip.ID, landingId: this.selectedRouteDestinationItem.ID,
-      boardingId: type === RouteOutType.RouteStops ? boarding : null, busStopId: type === RouteOutType.BusStops ? boarding : null,
-      phoneNumber: this.client.PhoneNumber, clientName: this.client.Name, clientEmail: this.email, comment: this.comment,
-      landingAddress: null, fromAddress: this.fromAddress(),
+      passangers: this.passengers,
+      tripId: this.trip.ID,
+      landingId: this.selectedRouteDestinationItem.ID,
+      boardingId: type === RouteOutType.RouteStops ? boarding : null,
+      busStopId: type === RouteOutType.BusStops ? boarding : null,
+      phoneNumber: this.client.PhoneNumber,
+      clientName: this.client.Name,
+      clientEmail: this.email,
+      comment: this.comment,
+      landingAddress: null,
+      fromAddress: this.fromAddress(),
     });
   }
 
@@ -263,11 +295,17 @@ export class ReservationPassengersPage extends ReservationForm {
   // elsewhere meanwhile stays there, but still gets the alert, or the payment over that screen.
   private async onAnswer(here: Here, answer: CreationAnswer): Promise<void> {
     // Every refusal, a seat taken meanwhile included, gets this screen's own message.
-    if (answer.kind === 'refused' || answer.kind === 'placeOccupied') { this.genericError(); return; }
+    if (answer.kind === 'refused' || answer.kind === 'placeOccupied') {
+      this.genericError();
+      return;
+    }
     this.created = true;
     const payNow = this.isPayNow();
     const ids = createdIds(answer, { passengerId: payNow });
-    if (!ids.ok) { void this.ctx.main.error(ids.failure); return; }
+    if (!ids.ok) {
+      void this.ctx.main.error(ids.failure);
+      return;
+    }
     const client = this.ctx.clients.client ?? this.client;
     if (payNow && ids.passengerId) {
       if (here.shown) await this.ctx.nav.setRoot('HistoryPage', { passengerId: ids.passengerId, client });
@@ -275,7 +313,8 @@ export class ReservationPassengersPage extends ReservationForm {
       return;
     }
     const { button } = await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('REGISTRATION'), message: this.ctx.texts.get('RESERVATION_PASS3'),
+      header: this.ctx.texts.get('REGISTRATION'),
+      message: this.ctx.texts.get('RESERVATION_PASS3'),
       buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: 'Ok' }],
     });
     if (button === 'Ok' && here.shown) await this.ctx.nav.setRoot('HistoryPage', { client });

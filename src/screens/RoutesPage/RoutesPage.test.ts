@@ -64,7 +64,10 @@ describe('RoutesPage', () => {
     await page.goTrips(page.routes[0]);
     await first;
     await page.goTrips(page.routes[0]);
-    expect(ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['RoutesPage', {}], ['TimetablePage', { route: page.routes[0] }]]);
+    expect(ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([
+      ['RoutesPage', {}],
+      ['TimetablePage', { route: page.routes[0] }],
+    ]);
   });
 
   it.each([
@@ -75,7 +78,9 @@ describe('RoutesPage', () => {
     const ctx = makeTestContext();
     await ctx.nav.setRoot('RoutesPage');
     let release: () => void = () => undefined;
-    const gate = new Promise<void>((res) => { release = res; });
+    const gate = new Promise<void>((res) => {
+      release = res;
+    });
     vi.spyOn(ctx.api, 'getEasyRoutes').mockImplementation(() => gate.then(answer));
     await openPage({}, ctx);
     await ctx.nav.setRoot('ContactsPage');

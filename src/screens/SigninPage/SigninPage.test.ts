@@ -9,8 +9,13 @@ import { SigninPage } from './SigninPage';
 import { answerOf } from '../../services/testAnswers';
 
 const client: Client = {
-  ID: 'C1', PhoneID: 'P1', Name: 'Петров Пётр', PhoneNumber: '+375291112233', IsBlacklist: false,
-  LastCallCompleteSmsSendedDate: null, Email: 'p@example.com',
+  ID: 'C1',
+  PhoneID: 'P1',
+  Name: 'Петров Пётр',
+  PhoneNumber: '+375291112233',
+  IsBlacklist: false,
+  LastCallCompleteSmsSendedDate: null,
+  Email: 'p@example.com',
 };
 const auth = (blocked = false): Reply => ({ body: JSON.stringify({ ID: 'C1', IsBlacklist: blocked }) });
 const byId = (record: unknown = client): Reply => ({ body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(record) }) });
@@ -76,13 +81,37 @@ describe('SigninPage doLogin', () => {
   });
 
   const refusals: [string, Reply[], { header: string; message: string }][] = [
-    ['no account (empty body)', [{ body: '' }], { header: 'Авторизация', message: 'Вы не авторизованы. Проверьте правильность введенных данных и повторите попытку.' }],
-    ['a blocked account', [auth(true)], { header: 'Внимание', message: 'Ваши параметры верны, однако ваш аккаунт заблокирован. Обратитесь к администрации компании.' }],
+    [
+      'no account (empty body)',
+      [{ body: '' }],
+      { header: 'Авторизация', message: 'Вы не авторизованы. Проверьте правильность введенных данных и повторите попытку.' },
+    ],
+    [
+      'a blocked account',
+      [auth(true)],
+      { header: 'Внимание', message: 'Ваши параметры верны, однако ваш аккаунт заблокирован. Обратитесь к администрации компании.' },
+    ],
     ['a refused getClientByID', [auth(), { body: '{"Code":"ERR","Description":"Клиент не найден"}' }], { header: 'Ошибка!', message: 'Клиент не найден' }],
-    ['getClientByID without a record', [auth(), { body: '{"Code":"OK","Data":""}' }], { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' }],
-    ['getClientByID with Data that is no JSON', [auth(), { body: '{"Code":"OK","Data":"{oops"}' }], { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' }],
-    ['a server error', [{ status: 500, statusText: 'Internal Server Error' }], { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' }],
-    ['a lost connection at the second request', [auth(), 'network'], { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' }],
+    [
+      'getClientByID without a record',
+      [auth(), { body: '{"Code":"OK","Data":""}' }],
+      { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' },
+    ],
+    [
+      'getClientByID with Data that is no JSON',
+      [auth(), { body: '{"Code":"OK","Data":"{oops"}' }],
+      { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' },
+    ],
+    [
+      'a server error',
+      [{ status: 500, statusText: 'Internal Server Error' }],
+      { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' },
+    ],
+    [
+      'a lost connection at the second request',
+      [auth(), 'network'],
+      { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' },
+    ],
     ['a malformed auth answer', [{ body: '[1]' }], { header: 'Ошибка!', message: 'Ошибка доступа к серверу, Проверьте подключение к интернет!' }],
   ];
 
@@ -190,17 +219,29 @@ describe('SigninPage resetPassword', () => {
   });
 });
 
-describe('SigninPage holds up to the passenger\'s timing', () => {
+describe("SigninPage holds up to the passenger's timing", () => {
   function held() {
     const { ctx, page } = setup();
     let answerAuth = (_: Client | null): void => undefined;
     let answerById = (_: ApiResult): void => undefined;
-    const getAuth = vi.spyOn(ctx.api, 'getAuth').mockImplementation(() => new Promise((r) => { answerAuth = r; }));
-    const getClientByID = vi.spyOn(ctx.api, 'getClientByID')
-      .mockImplementation(() => new Promise<ApiResult>((r) => { answerById = r; }).then((e) => answerOf('getClientByID', e)));
+    const getAuth = vi.spyOn(ctx.api, 'getAuth').mockImplementation(
+      () =>
+        new Promise((r) => {
+          answerAuth = r;
+        }),
+    );
+    const getClientByID = vi.spyOn(ctx.api, 'getClientByID').mockImplementation(() =>
+      new Promise<ApiResult>((r) => {
+        answerById = r;
+      }).then((e) => answerOf('getClientByID', e)),
+    );
     return {
-      ctx, page: typed(page), getAuth, getClientByID,
-      auth: (a: Client | null) => answerAuth(a), byId: (result: ApiResult) => answerById(result),
+      ctx,
+      page: typed(page),
+      getAuth,
+      getClientByID,
+      auth: (a: Client | null) => answerAuth(a),
+      byId: (result: ApiResult) => answerById(result),
     };
   }
   const ok = { Code: 'OK', Data: JSON.stringify(client) };
@@ -243,7 +284,13 @@ describe('SigninPage holds up to the passenger\'s timing', () => {
   it.each<[string, (h: ReturnType<typeof held>) => void]>([
     ['no account', (h) => h.auth(null)],
     ['a blocked account', (h) => h.auth({ ...client, IsBlacklist: true })],
-    ['a refused getClientByID', (h) => { h.auth(client); void flush().then(() => h.byId({ Code: 'ERR', Description: 'нет' })); }],
+    [
+      'a refused getClientByID',
+      (h) => {
+        h.auth(client);
+        void flush().then(() => h.byId({ Code: 'ERR', Description: 'нет' }));
+      },
+    ],
   ])('left while waiting, %s: no alert over where the passenger went, nothing stored', async (_case, answer) => {
     const h = held();
     const login = h.page.doLogin();
@@ -262,8 +309,11 @@ describe('SigninPage holds up to the passenger\'s timing', () => {
   it('one recovery question for a double tap, and no second request while the first waits', async () => {
     const { ctx, page } = setup();
     let answer = (_: ApiResult): void => undefined;
-    const recovery = vi.spyOn(ctx.api, 'setRecoveryPassword')
-      .mockImplementation(() => new Promise<ApiResult>((r) => { answer = r; }).then((e) => answerOf('setRecoveryPassword', e)));
+    const recovery = vi.spyOn(ctx.api, 'setRecoveryPassword').mockImplementation(() =>
+      new Promise<ApiResult>((r) => {
+        answer = r;
+      }).then((e) => answerOf('setRecoveryPassword', e)),
+    );
     const first = page.resetPassword();
     await page.resetPassword();
     await flush();

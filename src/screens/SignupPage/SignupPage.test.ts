@@ -106,7 +106,15 @@ describe('SignupPage signUp', () => {
 
   it('closes the dialog it was opened in instead of changing the stack', async () => {
     let closings = 0;
-    const { ctx, page } = setup([{ body: '{"Code":"OK","Description":"Готово"}' }], {}, { close: () => { closings++; } });
+    const { ctx, page } = setup(
+      [{ body: '{"Code":"OK","Description":"Готово"}' }],
+      {},
+      {
+        close: () => {
+          closings++;
+        },
+      },
+    );
     Object.assign(filled(page), { smsCodeSend: true, code: '4321' });
     await page.signUp();
     expect(closings).toBe(1);
@@ -128,11 +136,13 @@ describe('SignupPage signUp', () => {
   });
 });
 
-describe('SignupPage holds up to the passenger\'s timing', () => {
+describe("SignupPage holds up to the passenger's timing", () => {
   /** An answer the test gives when it wants. */
   function later() {
     let give = (_: ApiResult): void => undefined;
-    const promise = new Promise<ApiResult>((r) => { give = r; });
+    const promise = new Promise<ApiResult>((r) => {
+      give = r;
+    });
     return { promise, give };
   }
 

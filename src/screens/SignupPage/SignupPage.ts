@@ -24,10 +24,14 @@ export class SignupPage {
   countryDisabled: boolean;
   actions: Actions;
 
-  constructor(private ctx: Context, params: SignupParams = {}, private dialog?: DialogHandle) {
+  constructor(
+    private ctx: Context,
+    params: SignupParams = {},
+    private dialog?: DialogHandle,
+  ) {
     this.actions = new Actions(ctx.nav, dialog);
     const countries = ctx.config.countries;
-    this.country = params.country ? params.country : countries[0] ?? '';
+    this.country = params.country ? params.country : (countries[0] ?? '');
     this.phone = params.phone ? params.phone : '';
     this.countryDisabled = countries.length === 1;
   }

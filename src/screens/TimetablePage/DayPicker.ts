@@ -2,7 +2,10 @@
 // and year (two digits unless told otherwise), kept between the earliest and the latest day given.
 import { isoDay, parseIsoDay } from './days';
 
-export interface PickerOption { value: number; text: string }
+export interface PickerOption {
+  value: number;
+  text: string;
+}
 
 // The picker's month column reads the same short names in the Russian and the Ukrainian build.
 const monthNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
@@ -17,7 +20,11 @@ export class DayPicker {
   month = 0;
   year = 2000;
 
-  constructor(private min: Date, private max: Date, private yearText = (y: number): string => String(y % 100).padStart(2, '0')) {}
+  constructor(
+    private min: Date,
+    private max: Date,
+    private yearText = (y: number): string => String(y % 100).padStart(2, '0'),
+  ) {}
 
   show(value: string): void {
     this.setDate(parseIsoDay(value) ?? this.min);
@@ -34,8 +41,7 @@ export class DayPicker {
   }
 
   years(): PickerOption[] {
-    return range(this.min.getFullYear(), this.max.getFullYear())
-      .map((y) => ({ value: y, text: this.yearText(y) }));
+    return range(this.min.getFullYear(), this.max.getFullYear()).map((y) => ({ value: y, text: this.yearText(y) }));
   }
 
   months(): PickerOption[] {
@@ -52,9 +58,15 @@ export class DayPicker {
     return range(first, last).map((d) => ({ value: d, text: String(d).padStart(2, '0') }));
   }
 
-  setDay(day: number): void { this.setParts(this.year, this.month, day); }
-  setMonth(month: number): void { this.setParts(this.year, month, this.day); }
-  setYear(year: number): void { this.setParts(year, this.month, this.day); }
+  setDay(day: number): void {
+    this.setParts(this.year, this.month, day);
+  }
+  setMonth(month: number): void {
+    this.setParts(this.year, month, this.day);
+  }
+  setYear(year: number): void {
+    this.setParts(year, this.month, this.day);
+  }
 
   // A day the month lacks falls back to its last day; the result is kept within min and max.
   private setParts(year: number, month: number, day: number): void {

@@ -11,15 +11,30 @@ const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001
 
 function trip(over: Partial<TimetableTrip> = {}): TimetableTrip {
   return {
-    ID: 't-1', TripDate: '/Date(1741600000000)/', TripDateUniverse: '2025-03-10T15:40:00', BusTypeID: 1,
-    BusName: 'A123BC', BusColor: 'белый', SeatsCount: 40, SeatsBusyCount: 10, RouteID: 'r-1',
-    RouteName: 'Казань - Набережные Челны', RouteOutTypeID: 1, RouteOutTypeName: 'по маршруту', IsLaunched: false, ...over,
+    ID: 't-1',
+    TripDate: '/Date(1741600000000)/',
+    TripDateUniverse: '2025-03-10T15:40:00',
+    BusTypeID: 1,
+    BusName: 'A123BC',
+    BusColor: 'белый',
+    SeatsCount: 40,
+    SeatsBusyCount: 10,
+    RouteID: 'r-1',
+    RouteName: 'Казань - Набережные Челны',
+    RouteOutTypeID: 1,
+    RouteOutTypeName: 'по маршруту',
+    IsLaunched: false,
+    ...over,
   };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-interface Opened { ctx: TestContext; page: TimetablePage; getTrips: ReturnType<typeof vi.fn> }
+interface Opened {
+  ctx: TestContext;
+  page: TimetablePage;
+  getTrips: ReturnType<typeof vi.fn>;
+}
 
 async function openAt(now: Date, settings: Partial<Settings> = {}, answer: TimetableTrip[] = []): Promise<Opened> {
   vi.setSystemTime(now);
@@ -35,8 +50,12 @@ async function openAt(now: Date, settings: Partial<Settings> = {}, answer: Timet
 
 const lastFrom = (o: Opened) => o.getTrips.mock.calls.at(-1)?.slice(1);
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('TimetablePage day navigation', () => {
   it('opens on today from hideMinutes after now, with the previous day disabled', async () => {
@@ -106,7 +125,10 @@ describe('TimetablePage day navigation', () => {
 });
 
 describe('TimetablePage title', () => {
-  it.each([[route, 'Казань - Набережные Челны'], [{ ID: 'r-2' }, '']])('of route %j is %j', (shown, title) => {
+  it.each([
+    [route, 'Казань - Набережные Челны'],
+    [{ ID: 'r-2' }, ''],
+  ])('of route %j is %j', (shown, title) => {
     expect(new TimetablePage(makeTestContext(), { route: shown }).title).toBe(title);
   });
 });
@@ -301,12 +323,14 @@ describe('TimetablePage reservation', () => {
   });
 });
 
-describe('TimetablePage and the passenger\'s timing', () => {
+describe("TimetablePage and the passenger's timing", () => {
   const fullTrip = { ID: 't-1', RouteName: 'Казань - Набережные Челны' } as Trip;
 
   function later<T>(): { promise: Promise<T>; answer: (value: T) => void } {
     let answer: (value: T) => void = () => undefined;
-    const promise = new Promise<T>((res) => { answer = res; });
+    const promise = new Promise<T>((res) => {
+      answer = res;
+    });
     return { promise, answer };
   }
 
@@ -378,7 +402,11 @@ describe('TimetablePage and the passenger\'s timing', () => {
     it('a day list that failed: no alert, the indicator hidden', async () => {
       const o = await onStack();
       let fail: (e: unknown) => void = () => undefined;
-      o.getTrips.mockReturnValueOnce(new Promise((_res, rej) => { fail = rej; }));
+      o.getTrips.mockReturnValueOnce(
+        new Promise((_res, rej) => {
+          fail = rej;
+        }),
+      );
       o.page.selectDate(1);
       await leave(o.ctx);
       fail(new Error('offline'));

@@ -8,7 +8,9 @@ import { DayPicker } from './DayPicker';
 import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
 import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
 
-export interface TimetableParams { route: Route }
+export interface TimetableParams {
+  route: Route;
+}
 
 export class TimetablePage {
   route: Route;
@@ -27,7 +29,10 @@ export class TimetablePage {
   private subscription: Subscription | undefined;
   readonly actions: Actions;
 
-  constructor(private ctx: Context, params: TimetableParams) {
+  constructor(
+    private ctx: Context,
+    params: TimetableParams,
+  ) {
     this.actions = new Actions(ctx.nav);
     this.route = params.route;
     this.seatsCount = ctx.config.defaultBusSeatsCount;
@@ -50,7 +55,9 @@ export class TimetablePage {
 
   open(): void {
     void this.getTrips();
-    this.subscription = this.ctx.clients.subscribe((client) => { this.client = client; });
+    this.subscription = this.ctx.clients.subscribe((client) => {
+      this.client = client;
+    });
     void this.loadSeatsCount();
   }
 
@@ -117,7 +124,9 @@ export class TimetablePage {
     this.selectedDay = isoDay(this.selectedStart);
     void this.getTrips();
     clearTimeout(this.dateValTimer);
-    this.dateValTimer = setTimeout(() => { this.dateVal = 0; }, 500);
+    this.dateValTimer = setTimeout(() => {
+      this.dateVal = 0;
+    }, 500);
   }
 
   selectDate(direction: -1 | 1): void {
@@ -181,8 +190,10 @@ export class TimetablePage {
 
   tripLine(trip: TimetableTrip): string {
     const t = (key: string) => this.ctx.texts.get(key);
-    return `${t('мест')}: ${this.convertSeatCount(trip.SeatsCount)}, ${t('свободно')}: `
-      + `${this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount)}, ${this.convertDescription(trip)}`;
+    return (
+      `${t('мест')}: ${this.convertSeatCount(trip.SeatsCount)}, ${t('свободно')}: ` +
+      `${this.convertFreeSeatCount(trip.SeatsCount, trip.SeatsBusyCount)}, ${this.convertDescription(trip)}`
+    );
   }
 
   // The reservation
@@ -201,7 +212,7 @@ export class TimetablePage {
         void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('TIMETABLE_TEXT3'));
         return;
       }
-      const client = this.client ?? await this.signIn();
+      const client = this.client ?? (await this.signIn());
       if (client && here.shown) await this.openReservation(here, trip, client);
     });
   }

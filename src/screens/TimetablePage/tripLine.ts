@@ -36,9 +36,7 @@ export function freeSeatText(free: number, cap: number | null | undefined): stri
 }
 
 const avenueRoute = '01c45192-a730-4e43-8f28-eb4d4c25ed18';
-const bracketedRoutes = new Set([
-  'afc0dc1c-f4b3-4c7b-a65d-35537de20bf5', '10953a93-2bb5-49e6-9014-37a5c9e907b0', 'ad8fdb03-b51d-4b74-9378-e7a5649795b7',
-]);
+const bracketedRoutes = new Set(['afc0dc1c-f4b3-4c7b-a65d-35537de20bf5', '10953a93-2bb5-49e6-9014-37a5c9e907b0', 'ad8fdb03-b51d-4b74-9378-e7a5649795b7']);
 
 export function convertDescription(trip: TimetableTrip, avenues: string): string {
   const routeName = trip.RouteName ?? '';

@@ -10,7 +10,11 @@ export class VersionPage {
   url: string | undefined = undefined;
   disableIsOldVesrion = true;
 
-  constructor(private ctx: Context, _params: VersionParams, private dialog?: DialogHandle) {}
+  constructor(
+    private ctx: Context,
+    _params: VersionParams,
+    private dialog?: DialogHandle,
+  ) {}
 
   /** The link and the mode are taken once, when the screen is shown. */
   open(): void {

@@ -14,7 +14,10 @@ import type { ScreenName } from '../names';
 
 /** An answer that refuses the sign-in, told under its own title. */
 class Refusal {
-  constructor(readonly title: string, readonly message: string) {}
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {}
 }
 
 /** The code followed by the typed number, as the servers expect it. */
@@ -45,7 +48,10 @@ export abstract class SignInForm {
   countryDisabled: boolean;
   actions: Actions;
 
-  constructor(protected ctx: Context, dialog?: DialogHandle) {
+  constructor(
+    protected ctx: Context,
+    dialog?: DialogHandle,
+  ) {
     const countries = ctx.config.countries;
     this.country = countries[0] ?? '';
     this.countryDisabled = countries.length === 1;

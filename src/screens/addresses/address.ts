@@ -24,7 +24,10 @@ export function addressLine(city: City | undefined, address: AddressRecord): str
 /** The address in the form the request carries it. */
 export function requestAddress(address: AddressRecord): Address {
   return {
-    CityStreetID: address.street?.ID || null, Building: address.building, Porch: address.porch,
-    Housing: address.housing, Apartment: '',
+    CityStreetID: address.street?.ID || null,
+    Building: address.building,
+    Porch: address.porch,
+    Housing: address.housing,
+    Apartment: '',
   };
 }

@@ -16,7 +16,10 @@ export abstract class ListPicker<T extends object> {
   // thousands of records would make every search and sort pay for tracking a picker never needs.
   protected readonly given: { list: T[]; keys?: string[] };
 
-  constructor(list: T[] | undefined, protected dialog?: DialogHandle) {
+  constructor(
+    list: T[] | undefined,
+    protected dialog?: DialogHandle,
+  ) {
     const raw = toRaw(Array.isArray(list) ? list : []);
     this.given = markRaw({ list: raw });
     this.filtered = markRaw(raw.slice());

@@ -24,5 +24,11 @@ export function filterRecords<T>(list: readonly T[], search: string, keys: reado
  * The texts of a record are joined by a character no search text holds, so no match spans two.
  */
 export function searchKeys<T>(list: readonly T[], searched: (record: T) => readonly unknown[]): string[] {
-  return list.map((r) => searched(r).map(textOf).filter((t) => t !== '').map((t) => t.toLowerCase()).join('\u0000'));
+  return list.map((r) =>
+    searched(r)
+      .map(textOf)
+      .filter((t) => t !== '')
+      .map((t) => t.toLowerCase())
+      .join('\u0000'),
+  );
 }

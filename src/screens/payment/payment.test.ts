@@ -48,12 +48,15 @@ describe('payment status table', () => {
     expect(continued).not.toHaveBeenCalled();
   });
 
-  it.each([['an unknown status', ok({ status: 'refunded' })], ['no payment record', ok(null)], ['a text record', ok('url')]])(
-    '%s does nothing', async (_case, answer) => {
-      const { ctx, continued, done } = start(answer);
-      await done;
-      expect([ctx.overlays.alerts.length, ctx.overlays.modals.length, continued.mock.calls.length]).toEqual([0, 0, 0]);
-    });
+  it.each([
+    ['an unknown status', ok({ status: 'refunded' })],
+    ['no payment record', ok(null)],
+    ['a text record', ok('url')],
+  ])('%s does nothing', async (_case, answer) => {
+    const { ctx, continued, done } = start(answer);
+    await done;
+    expect([ctx.overlays.alerts.length, ctx.overlays.modals.length, continued.mock.calls.length]).toEqual([0, 0, 0]);
+  });
 });
 
 describe('payment with a payment page', () => {
@@ -69,7 +72,8 @@ describe('payment with a payment page', () => {
   });
 
   it.each([['javascript:alert(document.cookie)'], ['file:///etc/passwd'], ['pay.example/p/7'], [undefined]])(
-    '"url" with the address %s opens nothing, reports a failure and goes on as after a dismissal', async (address) => {
+    '"url" with the address %s opens nothing, reports a failure and goes on as after a dismissal',
+    async (address) => {
       const { ctx, continued, done } = start(ok({ status: 'url', url: address }));
       await flush();
       expect(ctx.overlays.modals).toEqual([]);
@@ -78,11 +82,17 @@ describe('payment with a payment page', () => {
       ctx.overlays.openAlert?.press('OK');
       await done;
       expect(continued).toHaveBeenCalledTimes(1);
-    });
+    },
+  );
 
   it.each([
-    ['https://pay.example/x', true], ['http://127.0.0.1:19595/pay', true], ['HTTPS://PAY.EXAMPLE', true],
-    ['ftp://pay.example', false], ['data:text/html,hi', false], ['', false], [42, false],
+    ['https://pay.example/x', true],
+    ['http://127.0.0.1:19595/pay', true],
+    ['HTTPS://PAY.EXAMPLE', true],
+    ['ftp://pay.example', false],
+    ['data:text/html,hi', false],
+    ['', false],
+    [42, false],
   ])('isWebAddress(%s) is %s', (url, expected) => {
     expect(isWebAddress(url)).toBe(expected);
   });

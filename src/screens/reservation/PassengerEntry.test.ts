@@ -4,13 +4,33 @@ import { birthDay, buildRows, defaultFare, emptyClient, newRow, prepareRows, row
 import { fareAdult, makeClient, makeTrip } from './testFixtures';
 
 const allFields: ReservationDataFields = {
-  email: true, gender: true, nationality: true, identityDocType: true, identityDocNumber: true, birthDate: true,
+  email: true,
+  gender: true,
+  nationality: true,
+  identityDocType: true,
+  identityDocNumber: true,
+  birthDate: true,
 };
 
 describe('defaultFare', () => {
   it.each([
-    ['the later of two defaults', [{ ID: 'a', IsDefault: true }, { ID: 'b', IsDefault: false }, { ID: 'c', IsDefault: true }], 'c'],
-    ['the first fare when none is default', [{ ID: 'a', IsDefault: false }, { ID: 'b', IsDefault: false }], 'a'],
+    [
+      'the later of two defaults',
+      [
+        { ID: 'a', IsDefault: true },
+        { ID: 'b', IsDefault: false },
+        { ID: 'c', IsDefault: true },
+      ],
+      'c',
+    ],
+    [
+      'the first fare when none is default',
+      [
+        { ID: 'a', IsDefault: false },
+        { ID: 'b', IsDefault: false },
+      ],
+      'a',
+    ],
   ])('%s', (_name, fares, expected) => {
     expect(defaultFare({ Fares: fares.map((f) => ({ ...f, Name: f.ID })) })?.ID).toBe(expected);
   });
@@ -21,8 +41,16 @@ describe('buildRows', () => {
     const rows = buildRows(makeClient(), 3, makeTrip(), allFields);
     expect(rows).toHaveLength(3);
     expect(rows[0]).toEqual({
-      ID: nullId, Name: 'Иванов Иван', FareID: fareAdult, IdentityDocTypeID: 2, IdentityDocNumber: 'MP 1234567',
-      NationalityID: 3, GenderID: 0, BirthDate: birthDay('/Date(631152000000+0300)/'), BirthPlace: null, Place: null,
+      ID: nullId,
+      Name: 'Иванов Иван',
+      FareID: fareAdult,
+      IdentityDocTypeID: 2,
+      IdentityDocNumber: 'MP 1234567',
+      NationalityID: 3,
+      GenderID: 0,
+      BirthDate: birthDay('/Date(631152000000+0300)/'),
+      BirthPlace: null,
+      Place: null,
     });
     expect(rows[1]).toEqual(newRow(fareAdult, 1));
     expect(rows[2]).toEqual(rows[1]);
@@ -42,7 +70,12 @@ describe('buildRows', () => {
 
 describe('rowLacksData', () => {
   const filled = (over: Partial<PassengerEntry> = {}): PassengerEntry => ({
-    ...newRow(fareAdult, 1), Name: 'Петров', GenderID: 1, IdentityDocNumber: 'AB 1', BirthDate: '1990-01-01', ...over,
+    ...newRow(fareAdult, 1),
+    Name: 'Петров',
+    GenderID: 1,
+    IdentityDocNumber: 'AB 1',
+    BirthDate: '1990-01-01',
+    ...over,
   });
   const email = { email: 'a@b.c' };
 

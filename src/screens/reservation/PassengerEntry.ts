@@ -51,8 +51,16 @@ export function birthDay(value: string | null | undefined): string | null {
 
 export function newRow(fareId: string | null, docType: number | null): PassengerEntry {
   return {
-    ID: nullId, Name: '', FareID: fareId, IdentityDocTypeID: docType, IdentityDocNumber: null,
-    NationalityID: 1, GenderID: null, BirthDate: null, BirthPlace: null, Place: null,
+    ID: nullId,
+    Name: '',
+    FareID: fareId,
+    IdentityDocTypeID: docType,
+    IdentityDocNumber: null,
+    NationalityID: 1,
+    GenderID: null,
+    BirthDate: null,
+    BirthPlace: null,
+    Place: null,
   };
 }
 
@@ -102,9 +110,7 @@ export function requiredKeys(fields: ReservationDataFields): DataFieldKey[] {
 /** The row's fields in the order the passenger card shows them: the name and the fare, then the keyed ones. */
 export type RowField = DataFieldKey | 'name' | 'fare';
 
-export const rowOrder: RowField[] = [
-  'name', 'fare', 'gender', 'nationality', 'identityDocType', 'identityDocNumber', 'birthDate', 'birthPlace',
-];
+export const rowOrder: RowField[] = ['name', 'fare', 'gender', 'nationality', 'identityDocType', 'identityDocNumber', 'birthDate', 'birthPlace'];
 
 /** The first field the row lacks, in the card's order: its name, its fare, or a required field. */
 export function rowMissing(row: PassengerEntry, fields: ReservationDataFields): RowField | undefined {
@@ -134,9 +140,7 @@ export function rowLacksData(row: PassengerEntry, fields: ReservationDataFields,
 /** "YYYY-MM-DD" as "/Date(ms+0000)/" at local midnight; a date already in server form keeps its milliseconds. */
 export function serverBirthDate(value: string): string {
   const local = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  const ms = local
-    ? new Date(Number(local[1]), Number(local[2]) - 1, Number(local[3])).getTime()
-    : parseASPDate(value).getTime();
+  const ms = local ? new Date(Number(local[1]), Number(local[2]) - 1, Number(local[3])).getTime() : parseASPDate(value).getTime();
   return Number.isNaN(ms) ? value : `/Date(${ms}+0000)/`;
 }
 

@@ -25,8 +25,7 @@ export interface CreationIds {
   busStop: Id | null;
 }
 
-export const PAY_NOW_TEXT =
-  'Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.';
+export const PAY_NOW_TEXT = 'Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.';
 
 /** The message of the confirmation before a request is created. */
 export function confirmationText(payNow: boolean, t: (key: string) => string): string {
@@ -104,11 +103,13 @@ export abstract class ReservationCreation extends ReservationForm {
       return this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.toHistory(here, { passengerId }));
     }
     if (this.client.ID) {
-      return this.numberVerification(here, () => this.createPassenger(here, { passengerId: payNow },
-        (_clientId, passengerId) => this.payAndReturn(here, passengerId)));
+      return this.numberVerification(here, () =>
+        this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.payAndReturn(here, passengerId)),
+      );
     }
-    return this.numberVerification(here, () => this.createPassenger(here, { clientId: true, passengerId: payNow },
-      (clientId, passengerId) => this.signInAndShow(here, clientId, passengerId)));
+    return this.numberVerification(here, () =>
+      this.createPassenger(here, { clientId: true, passengerId: payNow }, (clientId, passengerId) => this.signInAndShow(here, clientId, passengerId)),
+    );
   }
 
   /**
@@ -127,7 +128,9 @@ export abstract class ReservationCreation extends ReservationForm {
   }
 
   private async payAndReturn(here: Here, passengerId?: string): Promise<void> {
-    const toRoot = (): void => { if (here.shown) void this.ctx.nav.popToRoot(); };
+    const toRoot = (): void => {
+      if (here.shown) void this.ctx.nav.popToRoot();
+    };
     if (passengerId === undefined) toRoot();
     else await this.payment(passengerId, toRoot);
   }
@@ -149,7 +152,10 @@ export abstract class ReservationCreation extends ReservationForm {
     }
     if (answer.kind === 'refused') return;
     // An "OK" without a client record with its id (an envelope of another operation) signs no one in.
-    if (answer.kind === 'malformed') { void this.ctx.main.error(answer); return; }
+    if (answer.kind === 'malformed') {
+      void this.ctx.main.error(answer);
+      return;
+    }
     this.client = answer.value;
     this.ctx.clients.setClient(answer.value);
     await this.toHistory(here, { client: answer.value, passengerId });
@@ -163,7 +169,10 @@ export abstract class ReservationCreation extends ReservationForm {
     const phone = this.phone();
     const sent = await this.request(here, () => this.ctx.api.verificationPhoneBySmsSend(phone));
     if (!sent || !here.shown) return;
-    if (sent.kind !== 'ok') { void this.ctx.main.error(sent); return; }
+    if (sent.kind !== 'ok') {
+      void this.ctx.main.error(sent);
+      return;
+    }
     const send = this.ctx.texts.get('SEND');
     const { button, values } = await this.ctx.overlays.alert({
       header: this.ctx.texts.get('RESERVATION2'),
@@ -220,8 +229,16 @@ export abstract class ReservationCreation extends ReservationForm {
     const name = this.client.Name || this.passengers[0]?.Name || '';
     const [landingAddress, fromAddress] = this.addresses();
     return this.ctx.api.createPassengerV2({
-      passangers: this.passengers, tripId: this.trip.ID, landingId: ids.landing, boardingId: ids.boarding, busStopId: ids.busStop,
-      phoneNumber: this.phone(), clientName: name, clientEmail: this.client.Email, comment: this.requestComment(), landingAddress,
+      passangers: this.passengers,
+      tripId: this.trip.ID,
+      landingId: ids.landing,
+      boardingId: ids.boarding,
+      busStopId: ids.busStop,
+      phoneNumber: this.phone(),
+      clientName: name,
+      clientEmail: this.client.Email,
+      comment: this.requestComment(),
+      landingAddress,
       fromAddress,
     });
   }
@@ -229,18 +246,28 @@ export abstract class ReservationCreation extends ReservationForm {
   private async onCreated(answer: CreationAnswer, needs: CreationNeeds, completion: Completion): Promise<void> {
     this.created = true;
     const ids = createdIds(answer, needs);
-    if (!ids.ok) { void this.ctx.main.error(ids.failure); return; }
+    if (!ids.ok) {
+      void this.ctx.main.error(ids.failure);
+      return;
+    }
     const clientId = ids.clientId ?? '';
-    if (needs.passengerId) { await completion(clientId, ids.passengerId); return; }
+    if (needs.passengerId) {
+      await completion(clientId, ids.passengerId);
+      return;
+    }
     let next: Promise<void> | void = undefined;
-    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), this.ctx.texts.get('RESERVATION_PASS3'), undefined, () => { next = completion(clientId); });
+    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), this.ctx.texts.get('RESERVATION_PASS3'), undefined, () => {
+      next = completion(clientId);
+    });
     await next;
   }
 
   // The seat choice opens again only on the screen it is for.
   private async onPlaceOccupied(here: Here, message: string): Promise<void> {
     let again = false;
-    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), message, undefined, () => { again = true; });
+    await this.ctx.main.showAlert(this.ctx.texts.get('REGISTRATION'), message, undefined, () => {
+      again = true;
+    });
     if (again && here.shown) await this.selectPlaces(here);
   }
 }

@@ -38,10 +38,16 @@ export interface ContactCheck {
 
 // The passenger card's labels: some are fixed texts, the others come from the catalogue.
 const rowLabels: Partial<Record<RowField, string>> = {
-  gender: 'Пол', nationality: 'Гражданство', identityDocType: 'Удостоверение личности',
+  gender: 'Пол',
+  nationality: 'Гражданство',
+  identityDocType: 'Удостоверение личности',
 };
 const rowTextKeys: Partial<Record<RowField, string>> = {
-  name: 'ФИО', fare: 'Тариф', identityDocNumber: 'Серия и номер документа', birthDate: 'Дата_рождения', birthPlace: 'Место_рождения',
+  name: 'ФИО',
+  fare: 'Тариф',
+  identityDocNumber: 'Серия и номер документа',
+  birthDate: 'Дата_рождения',
+  birthPlace: 'Место_рождения',
 };
 
 export abstract class ReservationForm {
@@ -64,7 +70,10 @@ export abstract class ReservationForm {
   readonly actions: Actions;
   protected clientSub?: Subscription;
 
-  constructor(protected ctx: Context, params: ReservationParams) {
+  constructor(
+    protected ctx: Context,
+    params: ReservationParams,
+  ) {
     this.actions = new Actions(ctx.nav);
     this.trip = params.trip;
     this.count = params.count ?? 1;
@@ -236,8 +245,7 @@ export abstract class ReservationForm {
   }
 
   isPaymentable(): boolean {
-    return this.ctx.config.isUsePayments && (this.amountForOnlinePay ?? 0) > 0
-      && this.allowsOnlinePayment() && this.amount !== this.amountForOnlinePay;
+    return this.ctx.config.isUsePayments && (this.amountForOnlinePay ?? 0) > 0 && this.allowsOnlinePayment() && this.amount !== this.amountForOnlinePay;
   }
 
   /** The request is paid at once after creation. */
@@ -258,8 +266,13 @@ export abstract class ReservationForm {
     const fares = this.passengers.map((p) => p.FareID ?? '');
     try {
       const answer = await this.ctx.api.getCalculatedAmount({
-        clientId: this.priceClientId(), tripId: this.trip.ID, routeOutTypeId: this.trip.RouteOutTypeID,
-        landingId: this.landingId(), boardingId: this.boardingId(), fareIds: fares, streetId: this.streetId(),
+        clientId: this.priceClientId(),
+        tripId: this.trip.ID,
+        routeOutTypeId: this.trip.RouteOutTypeID,
+        landingId: this.landingId(),
+        boardingId: this.boardingId(),
+        fareIds: fares,
+        streetId: this.streetId(),
       });
       if (typeof answer?.Amount !== 'number') throw new TypeError('price answer without Amount');
       this.amount = answer.Amount;
@@ -271,17 +284,37 @@ export abstract class ReservationForm {
 
   async loadDictionaries(here: Here = this.actions.here()): Promise<void> {
     await Promise.all([
-      this.loadDictionary(here, () => this.ctx.api.getDictionaryNationalities(), (list) => { this.nationalities = list; }),
-      this.loadDictionary(here, () => this.ctx.api.getDictionaryIdentityDocTypes(), (list) => { this.identityDocTypes = list; }),
+      this.loadDictionary(
+        here,
+        () => this.ctx.api.getDictionaryNationalities(),
+        (list) => {
+          this.nationalities = list;
+        },
+      ),
+      this.loadDictionary(
+        here,
+        () => this.ctx.api.getDictionaryIdentityDocTypes(),
+        (list) => {
+          this.identityDocTypes = list;
+        },
+      ),
     ]);
   }
 
-  private async loadDictionary(here: Here, request: () => ReturnType<Context['api']['getDictionaryNationalities']>,
-    take: (list: DictionaryEntry[]) => void): Promise<void> {
-    const report = (failure: unknown): void => { if (here.shown) void this.ctx.main.error(failure); };
+  private async loadDictionary(
+    here: Here,
+    request: () => ReturnType<Context['api']['getDictionaryNationalities']>,
+    take: (list: DictionaryEntry[]) => void,
+  ): Promise<void> {
+    const report = (failure: unknown): void => {
+      if (here.shown) void this.ctx.main.error(failure);
+    };
     try {
       const answer = await request();
-      if (answer.kind !== 'ok') { report(answer); return; }
+      if (answer.kind !== 'ok') {
+        report(answer);
+        return;
+      }
       take(answer.value);
     } catch (e) {
       report(e);
@@ -300,7 +333,10 @@ export abstract class ReservationForm {
         const answer = await this.ctx.api.getTripPlacesDataByCondition(query.tripId, query.from, query.to, query.count);
         loader.hide();
         if (!here.shown) return;
-        if (answer.kind !== 'ok') { void this.ctx.main.error(answer); return; }
+        if (answer.kind !== 'ok') {
+          void this.ctx.main.error(answer);
+          return;
+        }
         const scheme = cellScheme(busScheme, takenSeats(answer.value?.busyPlaces));
         const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
         if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);

@@ -5,7 +5,10 @@ import { answerOf } from '../../services/testAnswers';
 import { createdIds, type CreationNeeds } from './createdIds';
 
 const pairs = (list: unknown[]): ApiResult<unknown> => ({ Code: 'OK', Data: JSON.stringify(list) });
-const both = pairs([{ Name: 'clientID', Value: 'c-1' }, { Name: 'passengerID', Value: 'p-1' }]);
+const both = pairs([
+  { Name: 'clientID', Value: 'c-1' },
+  { Name: 'passengerID', Value: 'p-1' },
+]);
 
 // The answer shapes a server or a proxy in between has been seen to give with "OK".
 const shapes: Record<string, ApiResult<unknown>> = {
@@ -18,7 +21,10 @@ const shapes: Record<string, ApiResult<unknown>> = {
   'the SMS check envelope': { Code: 'OK', Data: true },
   'only clientID': pairs([{ Name: 'clientID', Value: 'c-1' }]),
   'only passengerID': pairs([{ Name: 'passengerID', Value: 'p-1' }]),
-  'empty and all-zero ids': pairs([{ Name: 'clientID', Value: nullId }, { Name: 'passengerID', Value: '' }]),
+  'empty and all-zero ids': pairs([
+    { Name: 'clientID', Value: nullId },
+    { Name: 'passengerID', Value: '' },
+  ]),
   'ids that are not texts': pairs([{ Name: 'clientID', Value: { id: 1 } }, { Name: 'passengerID', Value: null }, 7]),
 };
 
@@ -39,7 +45,8 @@ const taken: Record<string, string[]> = {
 
 describe('createdIds: success only when the answer holds what the road needs', () => {
   const cases = Object.entries(roads).flatMap(([road, needs]) =>
-    Object.entries(shapes).map(([shape, answer]) => ({ road, needs, shape, answer, ok: taken[road].includes(shape) })));
+    Object.entries(shapes).map(([shape, answer]) => ({ road, needs, shape, answer, ok: taken[road].includes(shape) })),
+  );
 
   it.each(cases)('$road, answer with $shape: created $ok', ({ needs, answer, ok }) => {
     const ids = createdIds(answerOf('createPassengerV2', answer), needs);

@@ -13,9 +13,7 @@ export interface CreationNeeds {
   passengerId?: boolean;
 }
 
-export type CreatedIds =
-  | { ok: true; clientId?: string; passengerId?: string }
-  | { ok: false; failure: Error };
+export type CreatedIds = { ok: true; clientId?: string; passengerId?: string } | { ok: false; failure: Error };
 
 /** The ids of an answer of `createPassengerV2`, or the failure to report when one its road needs is missing. */
 export function createdIds(answer: CreationAnswer, needs: CreationNeeds): CreatedIds {

@@ -44,7 +44,9 @@ describe('assignSeats', () => {
 
   it('clears the seat of rows the list does not reach and drops extra numbers', () => {
     const three = rows();
-    three.forEach((r) => { r.Place = 9; });
+    three.forEach((r) => {
+      r.Place = 9;
+    });
     assignSeats(three, [4]);
     expect(three.map((r) => r.Place)).toEqual([4, null, null]);
     const one = rows().slice(0, 1);

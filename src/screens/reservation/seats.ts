@@ -27,10 +27,12 @@ export function cellScheme(scheme: SeatScheme, taken: Set<number>): CellScheme {
   const rows = Array.isArray(scheme.Rows) ? scheme.Rows : [];
   return {
     ...scheme,
-    Rows: rows.map((row) => (Array.isArray(row) ? row : []).map((n) => {
-      const number = Number(n) || 0;
-      return { number, seated: taken.has(number), selected: false };
-    })),
+    Rows: rows.map((row) =>
+      (Array.isArray(row) ? row : []).map((n) => {
+        const number = Number(n) || 0;
+        return { number, seated: taken.has(number), selected: false };
+      }),
+    ),
   };
 }
 

@@ -24,7 +24,10 @@ export interface TripCard {
 }
 
 const described = (name: unknown, description: unknown): string =>
-  [name, description ? `(${String(description)})` : ''].map((t) => String(t ?? '')).filter((t) => t !== '').join(' ');
+  [name, description ? `(${String(description)})` : '']
+    .map((t) => String(t ?? ''))
+    .filter((t) => t !== '')
+    .join(' ');
 
 export function tripCard(trip: TripOffer, config: Pick<AppConfigRecord, 'lang' | 'langString' | 'isShowContractor'>): TripCard {
   return {
@@ -32,7 +35,11 @@ export function tripCard(trip: TripOffer, config: Pick<AppConfigRecord, 'lang' |
     routeName: String(trip.routeName ?? ''),
     contractor: config.isShowContractor ? String(trip.busContractorName ?? '') : undefined,
     travelTime: travelTime(trip, config.lang === Lang.Uk),
-    from: { time: String(trip.fromTimeString ?? ''), date: tripDay(trip.fromDatetime, config.langString), place: described(trip.fromCityName, trip.fromCityDescription) },
+    from: {
+      time: String(trip.fromTimeString ?? ''),
+      date: tripDay(trip.fromDatetime, config.langString),
+      place: described(trip.fromCityName, trip.fromCityDescription),
+    },
     to: { time: String(trip.toTimeString ?? ''), date: tripDay(trip.toDatetime, config.langString), place: described(trip.toCityName, trip.toCityDescription) },
   };
 }

@@ -35,7 +35,9 @@ export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | str
     }
     return 0;
   });
-  keyed.forEach((entry, i) => { trips[i] = entry.trip; });
+  keyed.forEach((entry, i) => {
+    trips[i] = entry.trip;
+  });
   return trips;
 }
 
@@ -63,8 +65,7 @@ export function currency(code: string): string {
 }
 
 export function travelTime(trip: TripOffer, uk: boolean): string {
-  return uk ? `${trip.distanceHourString}год. ${trip.distanceMinutesString}хв.`
-    : `${trip.distanceHourString}ч ${trip.distanceMinutesString}м`;
+  return uk ? `${trip.distanceHourString}год. ${trip.distanceMinutesString}хв.` : `${trip.distanceHourString}ч ${trip.distanceMinutesString}м`;
 }
 
 /** The day a trip's local date-time text falls on ("5 марта"); empty when the text is no date. */
