@@ -6,6 +6,7 @@
 //   BENCH_MEMORY_ROUNDS=10    fewer search rounds in the memory figures (default 30)
 //   BENCH_REUSE_BUILD=1       keep the builds of an earlier run
 //   BENCH_ONLY=startup        start-up and size only, printed and not written into the README
+//   BENCH_ONLY=trips          the trip list only (builds only the app), printed and not written into the README
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
@@ -19,6 +20,7 @@ import { measureTrips } from './trips';
 import { measureMemory, type MemoryResult } from './memory';
 
 const onlyStartup = process.env.BENCH_ONLY === 'startup';
+const onlyTrips = process.env.BENCH_ONLY === 'trips';
 const dirs = { app: resolve(outRoot, 'app'), probe: resolve(outRoot, 'app-bench'), empty: resolve(outRoot, 'empty') };
 
 /** Every file of a build that contains `text`. */
@@ -97,6 +99,20 @@ async function main(): Promise<void> {
   const { apiPort, appPort } = await sandboxPorts();
   const servers = { apiTrevantoServer: `127.0.0.1:${apiPort}`, appTrevanto: `http://127.0.0.1:${appPort}` };
   console.log('building the app, its probe build, the empty app and the picker builds ...');
+  if (onlyTrips) {
+    await viteBuild({ outDir: dirs.app, settings: servers, config: 'bench/app.config.ts' });
+    const sandbox = await startSandbox({ apiPort, appPort, testControls: true, print: () => undefined });
+    const app = await serveStatic(dirs.app);
+    const browser = await launchChromium();
+    try {
+      console.log(`trip list, ${rounds} runs each ...`);
+      console.log(`\n${plainTable(table(await measureTrips(browser, app.url)))}\n`);
+    } finally {
+      await browser.close();
+      await Promise.all([app.close(), sandbox.close()]);
+    }
+    return;
+  }
   await Promise.all([
     viteBuild({ outDir: dirs.app, settings: servers, config: 'bench/app.config.ts' }),
     viteBuild({ outDir: dirs.probe, settings: servers, mode: 'bench' }),

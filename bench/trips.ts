@@ -9,7 +9,7 @@ import { active, waitForScreen } from './journey';
 
 const sizes = [100, 5000] as const;
 
-function answerTrips(n: number) {
+export function answerTrips(n: number) {
   let body: string | undefined;
   return async (route: Route): Promise<void> => {
     const answer = await route.fetch();

@@ -43,7 +43,15 @@ export function addMonths(date: Date, months: number): Date {
   return result;
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Day of the month and the month's name as a date of that day reads in the language ("5 марта"). */
 export function dayAndMonth(date: Date, lang: string): string {
-  return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' }).format(date);
+  // Making a formatter costs far more than using one, and each trip card shows two days.
+  let format = dayFormats.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' });
+    dayFormats.set(lang, format);
+  }
+  return format.format(date);
 }

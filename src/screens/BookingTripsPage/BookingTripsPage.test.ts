@@ -67,6 +67,23 @@ describe('order and texts', () => {
     expect(sortTrips(trips().slice(0, n), keys).map((t) => t.tripID)).toEqual(order);
   });
 
+  it('a long list with repeated and missing keys sorts as a stable sort reading each trip at every comparison', () => {
+    const prices = ['500', '500.00', '700', 'по запросу', '90', ''];
+    const times = ['2026-03-05T08:00:00', '2026-03-05T07:00', 'soon', '2026-03-04T23:59:59', ''];
+    const long = Array.from({ length: 600 }, (_, i) => offer(String(i), prices[(i * 7) % prices.length], times[(i * 11) % times.length]));
+    for (const keys of [['amount', 'time'], ['time', 'amount'], ['time']]) {
+      const read = (key: string, t: TripOffer) => (key === 'time' ? Date.parse(t.fromDatetime) : amountOf(t.defaultAmountString));
+      const expected = long.slice().sort((a, b) => {
+        for (const key of keys) {
+          const [x, y] = [read(key, a), read(key, b)];
+          if (x !== undefined && y !== undefined && !Number.isNaN(x) && !Number.isNaN(y) && x !== y) return x - y;
+        }
+        return 0;
+      });
+      expect(sortTrips(long.slice(), keys).map((t) => t.tripID)).toEqual(expected.map((t) => t.tripID));
+    }
+  });
+
   it('the screen sorts its list on opening by the setting', () => {
     const { page } = openList({ tripsSorting: ['amount', 'time'] }, trips().slice(0, 3));
     expect(page.trips.map((t) => t.tripID)).toEqual(['500-08', '500-10', '700']);

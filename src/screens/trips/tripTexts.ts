@@ -13,31 +13,49 @@ function timeOf(text: string): number | undefined {
   return parseLocalDateTime(text)?.getTime();
 }
 
-function keyOf(key: string, trip: TripOffer): number | undefined {
-  if (key === 'time') return timeOf(trip.fromDatetime);
-  return key === 'amount' ? amountOf(trip.defaultAmountString) : undefined;
+/**
+ * One sort key of every trip, NaN where the trip lacks it. A search answer repeats the same
+ * departure times and prices many times over, so each distinct text is read once.
+ */
+function keyColumn(key: string, trips: readonly TripOffer[]): Float64Array {
+  const read = key === 'time' ? (trip: TripOffer) => trip.fromDatetime : (trip: TripOffer) => trip.defaultAmountString;
+  const parse = key === 'time' ? (text: unknown) => timeOf(text as string) : amountOf;
+  const seen = new Map<unknown, number>();
+  const column = new Float64Array(trips.length);
+  for (let i = 0; i < trips.length; i++) {
+    const text = read(trips[i]);
+    let value = seen.get(text);
+    if (value === undefined) {
+      value = parse(text) ?? Number.NaN;
+      seen.set(text, value);
+    }
+    column[i] = value;
+  }
+  return column;
 }
 
 /**
  * Sorts the list itself, key by key; trips equal on every key keep the server's order, and a key
- * that one of the two trips lacks does not order them. Each trip's keys are read once, not at every
- * comparison, so a list of thousands sorts without reading each date a dozen times.
+ * that one of the two trips lacks does not order them. Each trip's keys are read once into a column
+ * of numbers, not at every comparison, so a list of thousands sorts without reading each date a
+ * dozen times or making an object per trip.
  */
 export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | string)[]): TripOffer[] {
   const usable = (keys ?? []).filter((k) => k === 'time' || k === 'amount');
   if (usable.length === 0) return trips;
-  const keyed = trips.map((trip) => ({ trip, keys: usable.map((key) => keyOf(key, trip)) }));
-  keyed.sort((a, b) => {
-    for (let i = 0; i < usable.length; i++) {
-      const x = a.keys[i];
-      const y = b.keys[i];
-      if (x !== undefined && y !== undefined && x !== y) return x - y;
+  const columns = usable.map((key) => keyColumn(key, trips));
+  const order = Array.from(trips.keys());
+  order.sort((a, b) => {
+    for (const column of columns) {
+      // NaN (a key one of them lacks) and equal keys both give a falsy difference: the next key decides.
+      const difference = column[a] - column[b];
+      if (difference) return difference;
     }
+    // The sort is stable: the server's order stands.
     return 0;
   });
-  keyed.forEach((entry, i) => {
-    trips[i] = entry.trip;
-  });
+  const before = trips.slice();
+  for (let i = 0; i < order.length; i++) trips[i] = before[order[i]];
   return trips;
 }
 
