@@ -59,7 +59,7 @@ describe('by-cities build', () => {
     await accessible(page, 'passenger count choice');
     await refuse(page);
 
-    await activeScreen(page).locator('ion-menu-button').click();
+    await activeScreen(page).locator('[data-test=menu]').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await accessible(page, 'side menu', 'ion-menu');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());

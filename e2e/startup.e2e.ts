@@ -68,7 +68,7 @@ describe('blocking version screen', () => {
     const screen = activeScreen(page);
     expect(await screen.locator('[data-test=version-message]').innerText()).toBe(versionText);
     expect(await screen.locator('ion-header ion-title').innerText()).toBe('Обновление');
-    expect(await screen.locator('ion-header ion-buttons ion-button, ion-header ion-menu-button').count()).toBe(0);
+    expect(await screen.locator('ion-header ion-buttons ion-button').count()).toBe(0);
 
     await storeStandIn(page);
     const popup = page.waitForEvent('popup');

@@ -85,13 +85,14 @@ function start(): void {
   const staleCode = browserReload();
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
-  // The first screen's code is fetched while the app mounts, not after. The city picker is what the
-  // search screen's first tap opens: its code (the view and its few toolkit components) is asked
-  // for as soon as that screen's own has come, so it is ready before the tap and never holds up the
-  // screen's own chunk.
+  // The first screen's code is fetched while the app mounts, not after. The overlays' components
+  // (indicators, alerts, dialogs) are asked for as soon as that screen's own code has come, so they
+  // never hold it up and are there before anything is to show over it; with them, on the search
+  // screen, the code of the city picker that its first tap opens.
   const firstPage = shell.defaultPage;
   void screenViews.load(firstPage).then(
     () => {
+      void screenViews.overlays().catch(() => undefined);
       if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
     },
     () => undefined,

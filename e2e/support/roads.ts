@@ -132,7 +132,7 @@ export async function menuTexts(page: Page): Promise<string[]> {
 
 /** Opens the side menu with the menu button of the screen showing. */
 export async function openMenu(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
+  await activeScreen(page).locator('[data-test=menu]').click();
   await page.locator('ion-menu.show-menu').waitFor();
 }
 
