@@ -125,8 +125,12 @@ export async function chooseInAlert(page: Page, option: string, ok: string): Pro
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
 }
 
-/** The entries the side menu holds (read without opening it, so no animation is waited for). */
+/**
+ * The entries the side menu holds (read without opening it, so no animation is waited for). The
+ * menu is made once its component has come with the rest of the toolkit, after start-up.
+ */
 export async function menuTexts(page: Page): Promise<string[]> {
+  await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
   return (await page.locator('ion-menu ion-item').allTextContents()).map((t) => t.trim());
 }
 
