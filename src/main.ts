@@ -42,11 +42,14 @@ function createContext(): { ctx: Context; nav: StackNav } {
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
+  // Reactive, so that the side menu follows the debug switch and the remote configuration at once;
+  // the early request's client reads the same record underneath.
+  const config = reactive(AppConfig);
   const ctx: Context = {
-    config: AppConfig,
+    config,
     api,
     prefetch,
-    appApi: new AppApi(AppConfig, logs, device),
+    appApi: new AppApi(config, logs, device),
     main: new MainService(overlays, texts),
     clients: new ClientService(store),
     logs,
