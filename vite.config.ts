@@ -7,6 +7,7 @@ import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { buildCatalogue } from './scripts/catalogues.ts';
+import { entryPreload } from './scripts/entryPreload.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -77,6 +78,7 @@ export default defineConfig(() => {
         setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
       }),
       mdStylesOnly(),
+      entryPreload(/[\\/]src[\\/]main\.ts$/),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({
         name: String(carrier.settings.appName),

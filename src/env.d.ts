@@ -19,9 +19,10 @@ declare module 'virtual:toolkit-lazy' {
   /** Loads the overlays' components (indicators, alerts, dialogs) and those of the first tap's dialog. */
   export function preloadOverlays(): Promise<void>;
 }
-/** The catalogue of the build's language (scripts/catalogues.ts); null and empty for a language the app refuses. */
+/** The catalogue of the build's language and its added texts (scripts/catalogues.ts); null and empty for a language the app refuses. */
 declare module 'virtual:build-catalogue' {
   export const name: 'ru' | 'uk' | null;
+  export const added: Record<string, string>;
   const catalogue: Record<string, string>;
   export default catalogue;
 }
