@@ -12,12 +12,14 @@ const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args
 describe('the later toolkit chunk', () => {
   it('holds the components the views name that start-up does not load, whatever the transform order', () => {
     const src = mkdtempSync(join(tmpdir(), 'views-'));
-    writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> const e: IonSearchbarElement');
+    writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> <IonIcon /> const e: IonSearchbarElement');
     const plugin = toolkitSplit(src);
     call(plugin, 'buildStart');
     const rest = String(call(plugin, 'load', '\0virtual:toolkit-rest'));
     const overlays = String(call(plugin, 'load', '\0virtual:toolkit-overlays'));
     expect(rest).toContain("'@ionic/core/components/ion-datetime.js'");
+    // The icon is the icon package's own component.
+    expect(rest).toContain("'ionicons/components/ion-icon.js'");
     expect(overlays).toContain("'@ionic/core/components/ion-searchbar.js'");
     expect(rest).not.toContain('ion-searchbar');
     expect(overlays).not.toContain('ion-datetime');
@@ -35,7 +37,7 @@ describe('the later toolkit chunk', () => {
     const out = call(plugin, 'transform', layer, '/x/node_modules/@ionic/vue/dist/index.js') as { code: string };
     expect(out.code).toContain("from '@ionic/core/components/ion-button.js'");
     expect(out.code).toContain('const d2 = () => defineLater("ion-searchbar");');
-    expect(out.code).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(out.code).toContain('const d4 = () => defineLater("ion-icon");');
     expect(out.code).toContain('const o0 = () => defineLater("ion-modal");');
   });
 });

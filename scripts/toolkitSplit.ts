@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Components the first screens (search, routes) draw at once; src/screens/firstScreens.test.ts holds them to it. */
-export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon', 'ion-content']);
+export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content']);
 
 /**
  * The overlays' components, and those of the dialog the first screen's first tap opens (the city
