@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { firstTapDialogs } from '../src/screens/registry';
-import { eagerComponents, overlayComponents, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
+import { eagerComponents, overlayComponents, restGroups, restParts, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args: unknown[]) => (plugin[hook] as Hook).call({}, ...args);
@@ -15,7 +15,7 @@ describe('the later toolkit chunk', () => {
     writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> <IonIcon /> const e: IonSearchbarElement');
     const plugin = toolkitSplit(src);
     call(plugin, 'buildStart');
-    const rest = String(call(plugin, 'load', '\0virtual:toolkit-rest'));
+    const rest = Array.from({ length: restParts }, (_, i) => String(call(plugin, 'load', `\0virtual:toolkit-rest-${i}`))).join('\n');
     const overlays = String(call(plugin, 'load', '\0virtual:toolkit-overlays'));
     expect(rest).toContain("'@ionic/core/components/ion-datetime.js'");
     // The icon is the icon package's own component.
@@ -40,6 +40,13 @@ describe('the later toolkit chunk', () => {
     expect(out.code).toContain('const d4 = () => defineLater("ion-icon");');
     expect(out.code).toContain('const o0 = () => defineLater("ion-modal");');
   });
+});
+
+it.each([0, 1, restParts - 1, restParts + 1, 40])('the rest in parts: %i tags each in exactly one of the parts', (count) => {
+  const tags = Array.from({ length: count }, (_, i) => `ion-t${i}`);
+  const groups = restGroups(tags);
+  expect(groups).toHaveLength(restParts);
+  expect(groups.flat().sort()).toEqual([...tags].sort());
 });
 
 /** Toolkit tags that a view and the local views it imports name, the toolkit's element types left out. */

@@ -29,6 +29,19 @@ const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const componentImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '(@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g;
 const lazyId = 'virtual:toolkit-lazy';
 const restId = 'virtual:toolkit-rest';
+
+/**
+ * The rest comes in this many chunks, fetched together: evaluated all at once it was one task of
+ * some 150 ms at 4x CPU after start-up, which counts as blocking time in full.
+ */
+export const restParts = 6;
+
+/** The rest's tags in `restParts` groups of about the same number, in a fixed order. */
+export function restGroups(tags: readonly string[]): string[][] {
+  const sorted = [...tags].sort();
+  const size = Math.ceil(sorted.length / restParts);
+  return Array.from({ length: restParts }, (_, i) => sorted.slice(i * size, (i + 1) * size));
+}
 const overlaysId = 'virtual:toolkit-overlays';
 
 /** Where a component's definer lives. */
@@ -106,7 +119,7 @@ export function toolkitSplit(sourceDir: string, componentsDir = coreComponents):
       const known = (tag: string) => tag === 'ion-icon' || existsSync(join(componentsDir, `${tag}.js`));
       lazyTags = new Set([...usedTags(sourceDir), ...overlayComponents].filter((tag) => !eagerComponents.has(tag) && known(tag)));
     },
-    resolveId: (source) => (source === lazyId || source === restId || source === overlaysId ? '\0' + source : undefined),
+    resolveId: (source) => (source === lazyId || source.startsWith(restId) || source === overlaysId ? '\0' + source : undefined),
     load(id) {
       if (id === '\0' + lazyId) {
         return `const defined = {};
@@ -127,7 +140,10 @@ export function preloadOverlays() {
   return loadGroup('overlays', () => import(${JSON.stringify(overlaysId)}));
 }
 export function preloadToolkit() {
-  return Promise.all([preloadOverlays(), loadGroup('rest', () => import(${JSON.stringify(restId)}))]).then(() => undefined);
+  return Promise.all([
+    preloadOverlays(),
+${Array.from({ length: restParts }, (_, i) => `    loadGroup('rest-${i}', () => import(${JSON.stringify(`${restId}-${i}`)})),`).join('\n')}
+  ]).then(() => undefined);
 }
 // The toolkit's Vue layer names every component when it is evaluated; the lazy ones are defined
 // when their chunk arrives, which start-up asks for once the first screen is up.
@@ -137,7 +153,8 @@ export function defineLater(tag) {
 }`;
       }
       if (id === '\0' + overlaysId) return definers([...lazyTags].filter((tag) => overlayComponents.has(tag)));
-      if (id === '\0' + restId) return definers([...lazyTags].filter((tag) => !overlayComponents.has(tag)));
+      const part = id.startsWith('\0' + restId + '-') ? Number(id.slice(restId.length + 2)) : -1;
+      if (part >= 0) return definers(restGroups([...lazyTags].filter((tag) => !overlayComponents.has(tag)))[part] ?? []);
       return undefined;
     },
     transform(code, id) {
