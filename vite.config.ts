@@ -7,6 +7,7 @@ import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { buildCatalogue } from './scripts/catalogues.ts';
+import { entryPreload } from './scripts/entryPreload.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -44,6 +45,18 @@ function darkTheme(on: boolean): Plugin {
   };
 }
 
+// The page says the carrier's language and name before any script runs (the script sets them again
+// at start, for the Android/iOS builds' web view too): screen readers read the drawn first screen
+// in its own language, and the tab has the carrier's title from the first moment.
+function pageIdentity(lang: string, title: string): Plugin {
+  const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return {
+    name: 'page-identity',
+    transformIndexHtml: (html) =>
+      html.replace(/<html lang="[^"]*"/, `<html lang="${encodeURIComponent(lang)}"`).replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`),
+  };
+}
+
 const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]vue[\\/]dist)[\\/]/;
 
 export default defineConfig(() => {
@@ -57,6 +70,7 @@ export default defineConfig(() => {
       carrierAssets(carrier),
       buildCatalogue(carrier.settings.lang),
       cspNonce(nonce),
+      pageIdentity(String(carrier.settings.langString), String(carrier.settings.appName)),
       darkTheme(carrier.settings.darkTheme === true),
       firstScreen({
         appType: Number(carrier.settings.appType),
@@ -64,6 +78,7 @@ export default defineConfig(() => {
         setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
       }),
       mdStylesOnly(),
+      entryPreload(/[\\/]src[\\/]main\.ts$/),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({
         name: String(carrier.settings.appName),

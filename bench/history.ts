@@ -65,7 +65,7 @@ async function oneRun(browser: Browser, url: string, client: object, rows: TripH
     const page = await context.newPage();
     await page.goto(url);
     await waitForScreen(page, 'BookingPage');
-    await page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+    await page.locator('.nav-outlet > .ion-page:not(.ion-page-hidden) [data-test=menu]').click();
     await page.locator('ion-menu ion-item', { hasText: 'Мои поездки' }).click();
     await waitForScreen(page, 'HistoryPage');
     await page.waitForFunction((n) => document.querySelectorAll('.nav-outlet > .ion-page:not(.ion-page-hidden) [data-test="trip"]').length >= n, pageSize);

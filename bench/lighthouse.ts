@@ -6,6 +6,7 @@
 //
 //   BENCH_LIGHTHOUSE_RUNS=1   fewer runs (default 3)
 //   BENCH_REUSE_BUILD=1       keep the builds of an earlier run
+//   BENCH_LONG_TASKS=1        print the tasks Lighthouse counts as long, run by run
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -35,6 +36,11 @@ async function audit(url: string, port: number): Promise<Scores> {
     if (typeof v !== 'number') throw new Error(`Lighthouse gave no ${id} for ${url}`);
     return v;
   };
+  // BENCH_LONG_TASKS=1 prints the main-thread tasks that Lighthouse's simulation counts as long.
+  if (process.env.BENCH_LONG_TASKS) {
+    const items = (lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? [];
+    console.log(`${url}: ${items.map((t) => `${t.url.replace(/^.*\//, '')} ${Math.round(t.startTime)}+${Math.round(t.duration)}`).join(', ')}`);
+  }
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),

@@ -1,7 +1,8 @@
 // `npm run bench:profile`: where start-up spends the main thread. Builds the app unminified (names
 // stay readable), starts it at 4x CPU in a fresh context with the CPU profiler on, and prints the
-// tasks over 50 ms and the functions with the most self time until the search screen shows its
-// cities and a tap has opened the picker. A tool to look with; it measures nothing for the table.
+// tasks over 50 ms, what each busy stretch of the profile was made of, and the functions with the
+// most self time until the search screen shows its cities and a tap has opened the picker. A tool
+// to look with; it measures nothing for the table.
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
@@ -15,8 +16,52 @@ interface Node {
 }
 interface Profile {
   nodes: Node[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
+}
+
+/**
+ * The stretches of the profile the main thread was busy (samples other than idle, with no idle gap
+ * over 1 ms), longer than 50 ms, each with the functions that took most of it, callees included:
+ * what each long task was made of. Times are since the profile started, a little before navigation.
+ */
+function busyStretches(profile: Profile, label: (n: Node) => string, top = 12): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const at: number[] = [];
+  profile.timeDeltas.reduce((t, d, i) => (at[i] = t + d), profile.startTime);
+  const stretches: { from: number; to: number; samples: number[] }[] = [];
+  let idleSince = -Infinity;
+  profile.samples.forEach((id, i) => {
+    if (byId.get(id)!.callFrame.functionName === '(idle)') {
+      if (idleSince === -Infinity) idleSince = at[i];
+      return;
+    }
+    const last = stretches[stretches.length - 1];
+    if (!last || (idleSince !== -Infinity && at[i] - idleSince > 1000)) stretches.push({ from: at[i], to: at[i], samples: [i] });
+    else last.samples.push(i);
+    stretches[stretches.length - 1].to = at[i];
+    idleSince = -Infinity;
+  });
+  return stretches
+    .filter((s) => s.to - s.from > 50_000)
+    .map((s) => {
+      const inclusive = new Map<string, number>();
+      for (const i of s.samples) {
+        const seen = new Set<string>();
+        for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+          const key = label(byId.get(id)!);
+          if (key.startsWith('(root)') || seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+        }
+      }
+      const head = `${((s.from - profile.startTime) / 1000).toFixed(0)}–${((s.to - profile.startTime) / 1000).toFixed(0)} ms (${((s.to - s.from) / 1000).toFixed(0)}):`;
+      const parts = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, top);
+      return [head, ...parts.map(([k, ms]) => `${ms.toFixed(0).padStart(6)}  ${k}`)].join('\n');
+    });
 }
 
 const dir = resolve(outRoot, 'profile');
@@ -51,11 +96,13 @@ async function main(): Promise<void> {
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[][] }).__longTasks);
     console.log(`cities shown by ${citiesAt.toFixed(0)} ms, picker open by ${openAt.toFixed(0)} ms`);
     console.log(`tasks over 50 ms: ${longTasks.map(([a, b]) => `${a}–${b} (${b - a})`).join(', ')}`);
+    const label = ({ callFrame: f }: Node) => `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    console.log('\nbusy stretches over 50 ms in the profile, by the functions in them (ms, callees included):');
+    for (const stretch of busyStretches(profile, label)) console.log(stretch);
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     profile.samples.forEach((id, i) => {
-      const f = byId.get(id)!.callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+      const key = label(byId.get(id)!);
       self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
     });
     const byFile = new Map<string, number>();

@@ -1,5 +1,5 @@
 // What the first screen loads: the JS and CSS fetched before it was ready, gzipped as built. The
-// exclusions are the app's background toolkit chunk and the first tap's picker (and what only they
+// exclusions are the app's background toolkit chunks (the overlays, the rest) and the first tap's picker (and what only they
 // need), which start-up requests on purpose for what comes next; they are reported apart. The app's bundle report (see
 // app.config.ts) tells which modules fill the counted files.
 import { readFileSync } from 'node:fs';
@@ -62,10 +62,16 @@ export function firstScreenSize(appDir: string, emptyDir: string, appFiles: stri
   const fetched = new Set(appFiles);
   // Asked for on purpose beside the first screen, for what comes after it: the rest of the toolkit,
   // and the picker that the first tap opens with its few components.
-  const isBackground = (c: ChunkReport): boolean => /virtual:toolkit-(rest|first-tap)|\/BookingModal\.vue$/.test(c.facade ?? '');
-  const dynamicTargets = new Set(report.flatMap((c) => c.dynamicImports));
-  const roots = report.filter((c) => fetched.has(c.file) && !isBackground(c) && (c.isEntry || dynamicTargets.has(c.file))).map((c) => c.file);
-  const needed = closure(roots, byFile);
+  const isBackground = (c: ChunkReport): boolean => /virtual:toolkit-(rest|overlays)|\/BookingModal\.vue$/.test(c.facade ?? '');
+  // From the entry, what it imports, and what those files load later on their own (the first
+  // screen's code); a file that only the background chunks ask for is background too.
+  const needed = new Set<string>();
+  let roots = report.filter((c) => fetched.has(c.file) && c.isEntry).map((c) => c.file);
+  while (roots.length > 0) {
+    const added = [...closure(roots, byFile)].filter((f) => !needed.has(f));
+    added.forEach((f) => needed.add(f));
+    roots = added.flatMap((f) => byFile.get(f)?.dynamicImports ?? []).filter((f) => fetched.has(f) && !needed.has(f) && !isBackground(byFile.get(f)!));
+  }
   const files = [...fetched].filter((f) => needed.has(f)).map((file) => ({ file, gzip: gzipOf(appDir, file) }));
   const background = [...fetched].filter((f) => !needed.has(f)).map((file) => ({ file, gzip: gzipOf(appDir, file) }));
 

@@ -59,7 +59,7 @@ describe('by-cities build', () => {
     await accessible(page, 'passenger count choice');
     await refuse(page);
 
-    await activeScreen(page).locator('ion-menu-button').click();
+    await activeScreen(page).locator('[data-test=menu]').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await accessible(page, 'side menu', 'ion-menu');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
@@ -71,6 +71,33 @@ describe('by-cities build', () => {
     const dialog = page.locator('ion-modal [data-screen=LoginModal]');
     await dialog.waitFor();
     await accessible(page, 'login dialog');
+  });
+
+  test("the search screen's fields are reached and opened from the keyboard, one stop each", async () => {
+    const page = await app.open();
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test') ?? null);
+    // From the menu button, the next stop is the departure field, and reaching it opens the picker.
+    await activeScreen(page).locator('[data-test=menu] button').focus();
+    await page.keyboard.press('Tab');
+    await picker(page).locator('[data-test=picker-item]').first().waitFor();
+    await picker(page).locator('[data-test=back]').click();
+    await picker(page).waitFor({ state: 'detached' });
+
+    await activeScreen(page).locator('[data-test=date-box]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-test=calendar]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+
+    await activeScreen(page).locator('[data-test=date-box]').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('count-box');
+    await page.keyboard.press('Space');
+    await alertBox(page).locator('.alert-radio-label').first().waitFor();
+    await refuse(page);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('go-trips');
   });
 
   test('reservation form with its pickers, the confirmation, the SMS code and the error alert', async () => {

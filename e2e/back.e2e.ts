@@ -50,7 +50,7 @@ describe('the web back gesture follows the app', () => {
     {
       what: 'the side menu is closed',
       setUp: async (page: Page) => {
-        await activeScreen(page).locator('ion-menu-button').click();
+        await activeScreen(page).locator('[data-test=menu]').click();
         // The toolkit's menu ignores a close while it is still sliding open.
         await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
       },

@@ -161,7 +161,8 @@ describe('start-up checks', () => {
       await page.reload();
       await expect.poll(() => field(page, 'city-from').inputValue(), { message: name }).not.toBe('');
       expect(await screenName(page), name).toBe('BookingPage');
-      for (const line of lines) await expect.poll(() => logged.some((l) => l.startsWith(line)), { message: `${name}: ${line}` }).toBe(true);
+      // The checks go their own way beside the screen: on a busy machine their lines may come after the cities.
+      for (const line of lines) await expect.poll(() => logged.some((l) => l.startsWith(line)), { message: `${name}: ${line}`, timeout: 10_000 }).toBe(true);
       expect(await shownAlerts(page).count(), name).toBe(0);
       await clearFaults(app);
     }

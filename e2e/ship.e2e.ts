@@ -101,7 +101,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect(await activeScreen(page).locator('.routes-hint').innerText()).toBe('Будь ласка, оберіть маршрут поїздки');
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual(['uk', 'ДніпроЛайн']);
 
-    await activeScreen(page).locator('ion-menu-button').click();
+    await activeScreen(page).locator('[data-test=menu]').click();
     expect(await page.locator('ion-menu ion-title').innerText()).toBe('ДніпроЛайн');
     await page.locator('ion-menu ion-item', { hasText: 'Контакти' }).click();
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('ContactsPage');

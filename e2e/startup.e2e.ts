@@ -68,7 +68,7 @@ describe('blocking version screen', () => {
     const screen = activeScreen(page);
     expect(await screen.locator('[data-test=version-message]').innerText()).toBe(versionText);
     expect(await screen.locator('ion-header ion-title').innerText()).toBe('Обновление');
-    expect(await screen.locator('ion-header ion-buttons ion-button, ion-header ion-menu-button').count()).toBe(0);
+    expect(await screen.locator('ion-header ion-buttons ion-button').count()).toBe(0);
 
     await storeStandIn(page);
     const popup = page.waitForEvent('popup');
@@ -187,6 +187,54 @@ describe.each([
       await activeScreen(page).locator('[data-test=city-from] input').click();
       await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
     }
+  });
+});
+
+// Each part of the picture, the part of the real screen it stands for, and whether its whole box
+// is compared or only where it starts and how wide it is (the placeholder list is as long as it is).
+const parts: Record<'demo' | 'timetable', [string, string, 'box' | 'start'][]> = {
+  demo: [
+    ['.fs-city', '[data-test=from-item], [data-test=to-item]', 'box'],
+    ['.fs-label', '.search-card .app-field-label', 'box'],
+    ['.fs-value', '[data-test=city-from] input, [data-test=city-to] input, [data-test=date] input, [data-test=count] input', 'box'],
+    ['.fs-swap', '[data-test=revert]', 'box'],
+    ['.boxes .app-item', '[data-test=date-box], [data-test=count-box]', 'box'],
+    ['.search-card .app-icon', '.search-card .app-icon', 'box'],
+    ['.fs-find', '[data-test=go-trips]', 'box'],
+  ],
+  timetable: [
+    ['.fs-hint', '.routes-hint', 'box'],
+    ['.routes-list', '.routes-list', 'start'],
+    ['.fs-route-icon', '[data-test=route] .route-icon', 'box'],
+  ],
+};
+
+/** The boxes of what `selector` finds in `root` (at most `count`), to a quarter pixel. */
+const boxesOf = (root: import('playwright-core').Locator, selector: string, what: 'box' | 'start', count = Infinity) =>
+  root.evaluate(
+    (el, [sel, part, n]) =>
+      [...el.querySelectorAll(sel)].slice(0, n).map((e) => {
+        const r = e.getBoundingClientRect();
+        return (part === 'box' ? [r.x, r.y, r.width, r.height] : [r.x, r.y, r.width]).map((v) => Math.round(v * 4) / 4);
+      }),
+    [selector, what, count] as const,
+  );
+
+describe.each(['demo', 'timetable'] as const)('the picture of the first screen lies over the real one (%s build)', (build) => {
+  const app = useApp(build);
+
+  test('each field, label, value, icon and button at the same place and size', async () => {
+    const drawn = await app.open({ prepare: noScripts });
+    const pictured: number[][][] = [];
+    for (const [inPicture, , what] of parts[build]) pictured.push(await boxesOf(picture(drawn), inPicture, what));
+    expect(pictured.every((boxes) => boxes.length > 0)).toBe(true);
+
+    const page = await app.open();
+    await expect.poll(() => picture(page).count()).toBe(0);
+    if (build === 'timetable') await activeScreen(page).locator('[data-test=route]').first().waitFor();
+    const real: number[][][] = [];
+    for (const [i, [, onScreen, what]] of parts[build].entries()) real.push(await boxesOf(activeScreen(page), onScreen, what, pictured[i].length));
+    expect(real).toEqual(pictured);
   });
 });
 

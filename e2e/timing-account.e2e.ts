@@ -240,7 +240,9 @@ describe('a stored client without an id', () => {
   test('a stored {} starts signed out, and the key is removed', async () => {
     const page = await app.open({ client: {} });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
-    await expect.poll(() => page.locator('ion-menu ion-item', { hasText: 'Личный кабинет' }).count()).toBe(1);
+    // The menu is made once its component has come with the rest of the toolkit, after start-up.
+    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
+    expect(await page.locator('ion-menu ion-item', { hasText: 'Личный кабинет' }).count()).toBe(1);
     expect(await page.locator('ion-menu ion-item', { hasText: 'Мои поездки' }).count()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-// The text catalogue of the build's language is compiled into the first bundle; the other
-// language's catalogue stays in the build as a chunk of its own, fetched only if it is ever asked
+// The text catalogue of the build's language, with its added texts, is compiled into the first
+// bundle; the other language's stays in the build as chunks of its own, fetched only if it is ever asked
 // for (src/services/Texts.ts). The build's language is the carrier's `lang` setting.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -20,8 +20,13 @@ export function buildCatalogue(lang: unknown, i18nDir = fileURLToPath(new URL('.
     resolveId: (source) => (source === id ? '\0' + id : undefined),
     load: (source) => {
       if (source !== '\0' + id) return undefined;
-      if (!name) return 'export const name = null;\nexport default {};';
-      return `import catalogue from ${JSON.stringify(`${i18nDir}${name}.json`)};\nexport const name = ${JSON.stringify(name)};\nexport default catalogue;`;
+      if (!name) return 'export const name = null;\nexport const added = {};\nexport default {};';
+      return [
+        `import catalogue from ${JSON.stringify(`${i18nDir}${name}.json`)};`,
+        `export { default as added } from ${JSON.stringify(`${i18nDir}added/${name}.ts`)};`,
+        `export const name = ${JSON.stringify(name)};`,
+        'export default catalogue;',
+      ].join('\n');
     },
   };
 }

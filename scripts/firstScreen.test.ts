@@ -28,7 +28,7 @@ describe('the picture of the first screen', () => {
   it("timetable: the routes screen's title, its hint and a placeholder list", () => {
     const html = firstScreenMarkup({ appType: 0, lang: 1, setHomePageIsNotLogged: false });
     expect(texts(html)).toEqual([uk['Маршруты'], uk.routes_text1]);
-    expect(html.match(/class="fs-route"/g)).toHaveLength(6);
+    expect(html.match(/class="app-item fs-route"/g)).toHaveLength(6);
   });
 
   it('with the home screen possibly first: the title bar alone, whatever the mode', () => {

@@ -1,11 +1,14 @@
 // The picture of the build's first screen, written into index.html, so the browser paints the
 // screen's frame and texts before any script has run. It is a picture, not a screen: it is inert
 // (a tap on it does nothing), and the app removes it once the real screen has drawn beneath it
-// (src/platform/firstScreen.ts). Its look lives in the app's own stylesheet (src/theme/firstScreen.css),
-// which the page loads before it paints, so the content security policy needs no inline style.
+// (src/platform/firstScreen.ts). It is drawn with the real screen's own classes from the app's own
+// stylesheet (src/theme/firstScreen.css), which the page loads before it paints, so the two lie
+// exactly over each other and the content security policy needs no inline style.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { busOutline, calendarOutline, caretDown, menuSharp, peopleOutline, swapVertical } from 'ionicons/icons';
+import { parseIcon, type SvgNode } from '../src/components/svgIcon.ts';
 
 /** What the picture depends on: the build's mode, language and whether the home screen may come first. */
 export interface FirstScreenSettings {
@@ -26,40 +29,52 @@ export function catalogueOf(lang: number): Catalogue | undefined {
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// The toolkit's own icons, as the real screen draws them (no style attributes, so the policy holds).
-const icon = (name: string, cls: string): string =>
-  readFileSync(fileURLToPath(new URL(`../node_modules/ionicons/dist/svg/${name}.svg`, import.meta.url)), 'utf8')
-    .trim()
-    .replace(/^<svg /, `<svg aria-hidden="true" focusable="false" `)
-    .replace(/class="ionicon"/, `class="fs-icon ${cls}"`);
+// The icons as the real screens draw them (src/components/AppIcon.vue): the same SVG from the same
+// module, with no style attributes, so the policy holds.
+const iconNode = (node: SvgNode): string => {
+  const attrs = Object.entries(node.attrs)
+    .map(([name, value]) => ` ${name}="${escape(value)}"`)
+    .join('');
+  return `<${node.tag}${attrs}>${node.children.map(iconNode).join('')}</${node.tag}>`;
+};
+
+const icon = (url: string, cls: string): string => {
+  const { viewBox, children } = parseIcon(url);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" class="app-icon ionicon ${cls}" aria-hidden="true" focusable="false">` +
+    `${children.map(iconNode).join('')}</svg>`
+  );
+};
 
 function header(title: string | undefined): string {
   return (
-    `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon('menu-sharp', 'fs-menu-icon')}</span>` +
+    `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon(menuSharp, 'fs-menu-icon')}</span>` +
     (title === undefined ? '' : `<div class="fs-title">${escape(title)}</div>`) +
     '</div></div>'
   );
 }
 
+// The classes are those of the real screen's elements (src/theme/firstScreen.css); the fs- ones
+// name the picture's parts for the tests that read it.
 function field(label: string, value: string, placeholder: boolean): string {
   return (
-    `<div class="fs-field"><span class="fs-label">${escape(label)}</span>` +
-    `<span class="fs-value${placeholder ? ' fs-placeholder' : ''}">${escape(value)}</span></div>`
+    `<span class="app-field"><span class="app-field-label fs-label">${escape(label)}</span>` +
+    `<span class="app-field-input fs-value${placeholder ? ' app-field-placeholder' : ''}">${escape(value)}</span></span>`
   );
 }
 
 function searchScreen(t: (key: string) => string): string {
   return (
     header(t('BOOKING_TITLE')) +
-    '<div class="fs-content fs-booking"><div class="fs-card">' +
-    `<div class="fs-item fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
-    `<div class="fs-swap">${icon('swap-vertical', 'fs-swap-icon')}</div>` +
-    `<div class="fs-item fs-city">${field(t('BOOKING_TO'), t('BOOKING_TO_PLACEHOLDER'), true)}</div>` +
-    '<div class="fs-boxes">' +
-    `<div class="fs-item fs-box">${icon('calendar-outline', 'fs-box-icon')}${field(t('BOOKING_DATE'), '', false)}</div>` +
-    `<div class="fs-item fs-box">${icon('people-outline', 'fs-box-icon')}${field(t('BOOKING_COUNT'), '1', false)}${icon('caret-down', 'fs-caret')}</div>` +
+    '<div class="fs-content booking"><div class="search-card fs-card">' +
+    `<div class="app-item city fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
+    `<div class="swap fs-swap">${icon(swapVertical, 'fs-swap-icon')}</div>` +
+    `<div class="app-item city fs-city">${field(t('BOOKING_TO'), t('BOOKING_TO_PLACEHOLDER'), true)}</div>` +
+    '<div class="boxes">' +
+    `<div class="app-item box">${icon(calendarOutline, 'box-icon')}${field(t('BOOKING_DATE'), '', false)}</div>` +
+    `<div class="app-item box">${icon(peopleOutline, 'box-icon')}${field(t('BOOKING_COUNT'), '1', false)}${icon(caretDown, 'count-caret')}</div>` +
     '</div>' +
-    `<div class="fs-find">${escape(t('Найти рейсы'))}</div>` +
+    `<div class="find fs-find">${escape(t('Найти рейсы'))}</div>` +
     '</div></div>'
   );
 }
@@ -69,9 +84,12 @@ const placeholderRows = 6;
 function routesScreen(t: (key: string) => string): string {
   const rows = Array.from(
     { length: placeholderRows },
-    () => `<div class="fs-route">${icon('bus-outline', 'fs-route-icon')}<span class="fs-bar"></span></div>`,
+    () => `<li><div class="app-item fs-route">${icon(busOutline, 'row-icon route-icon fs-route-icon')}<span class="fs-bar"></span></div></li>`,
   ).join('');
-  return header(t('Маршруты')) + `<div class="fs-content"><p class="fs-hint">${escape(t('routes_text1'))}</p><div class="fs-routes">${rows}</div></div>`;
+  return (
+    header(t('Маршруты')) +
+    `<div class="fs-content"><p class="routes-hint fs-hint">${escape(t('routes_text1'))}</p><ul class="app-list routes-list">${rows}</ul></div>`
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { firstTapDialogs } from '../src/screens/registry';
-import { eagerComponents, firstTapComponents, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
+import { eagerComponents, overlayComponents, restGroups, restParts, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args: unknown[]) => (plugin[hook] as Hook).call({}, ...args);
@@ -12,32 +12,45 @@ const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args
 describe('the later toolkit chunk', () => {
   it('holds the components the views name that start-up does not load, whatever the transform order', () => {
     const src = mkdtempSync(join(tmpdir(), 'views-'));
-    writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> const e: IonSearchbarElement');
+    writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> <IonIcon /> const e: IonSearchbarElement');
     const plugin = toolkitSplit(src);
     call(plugin, 'buildStart');
-    const rest = String(call(plugin, 'load', '\0virtual:toolkit-rest'));
-    const firstTap = String(call(plugin, 'load', '\0virtual:toolkit-first-tap'));
+    const rest = Array.from({ length: restParts }, (_, i) => String(call(plugin, 'load', `\0virtual:toolkit-rest-${i}`))).join('\n');
+    const overlays = String(call(plugin, 'load', '\0virtual:toolkit-overlays'));
     expect(rest).toContain("'@ionic/core/components/ion-datetime.js'");
-    expect(firstTap).toContain("'@ionic/core/components/ion-searchbar.js'");
+    // The icon is the icon package's own component.
+    expect(rest).toContain("'ionicons/components/ion-icon.js'");
+    expect(overlays).toContain("'@ionic/core/components/ion-searchbar.js'");
     expect(rest).not.toContain('ion-searchbar');
-    expect(firstTap).not.toContain('ion-datetime');
-    for (const chunk of [rest, firstTap]) expect(chunk).not.toContain('ion-button.js');
-    expect(rest + firstTap).not.toContain('ion-searchbar-element');
+    expect(overlays).not.toContain('ion-datetime');
+    // The overlays come whether a view names them or not: the controllers make them.
+    for (const tag of ['ion-alert', 'ion-loading', 'ion-modal']) expect(overlays).toContain(`'@ionic/core/components/${tag}.js'`);
+    for (const chunk of [rest, overlays]) expect(chunk).not.toContain('ion-button.js');
+    expect(rest + overlays).not.toContain('ion-searchbar-element');
 
     const layer =
       "import { defineCustomElement as d1 } from '@ionic/core/components/ion-button.js';\n" +
       "import { defineCustomElement as d2 } from '@ionic/core/components/ion-searchbar.js';\n" +
-      "import { defineCustomElement as d3 } from '@ionic/core/components/ion-datetime.js';";
+      "import { defineCustomElement as d3 } from '@ionic/core/components/ion-datetime.js';\n" +
+      "import { defineCustomElement as d4 } from 'ionicons/components/ion-icon.js';\n" +
+      [...overlayComponents].map((tag, i) => `import { defineCustomElement as o${i} } from '@ionic/core/components/${tag}.js';`).join('\n');
     const out = call(plugin, 'transform', layer, '/x/node_modules/@ionic/vue/dist/index.js') as { code: string };
     expect(out.code).toContain("from '@ionic/core/components/ion-button.js'");
     expect(out.code).toContain('const d2 = () => defineLater("ion-searchbar");');
+    expect(out.code).toContain('const d4 = () => defineLater("ion-icon");');
+    expect(out.code).toContain('const o0 = () => defineLater("ion-modal");');
   });
 });
 
-// The first tap's dialog waits only for its own small chunk: a component it draws that is in
-// neither set would stay undefined (an empty element) until the whole rest happened to arrive.
-it("the first tap's dialogs draw only eager components and those of their own chunk", () => {
-  const src = resolve(import.meta.dirname, '../src');
+it.each([0, 1, restParts - 1, restParts + 1, 40])('the rest in parts: %i tags each in exactly one of the parts', (count) => {
+  const tags = Array.from({ length: count }, (_, i) => `ion-t${i}`);
+  const groups = restGroups(tags);
+  expect(groups).toHaveLength(restParts);
+  expect(groups.flat().sort()).toEqual([...tags].sort());
+});
+
+/** Toolkit tags that a view and the local views it imports name, the toolkit's element types left out. */
+function tagsDrawnBy(view: string): Set<string> {
   const named = new Set<string>();
   const seen = new Set<string>();
   const visit = (file: string): void => {
@@ -47,10 +60,27 @@ it("the first tap's dialogs draw only eager components and those of their own ch
     tagsNamed(code).forEach((tag) => named.add(tag));
     for (const [, local] of code.matchAll(/from '(\.[^']+\.vue)'/g)) visit(resolve(dirname(file), local));
   };
-  for (const name of firstTapDialogs) visit(resolve(src, `screens/${name}/${name}.vue`));
-  const missing = [...named].filter((tag) => !tag.endsWith('-element') && !eagerComponents.has(tag) && !firstTapComponents.has(tag));
-  expect(named.size).toBeGreaterThan(0);
-  expect(missing).toEqual([]);
+  visit(view);
+  return new Set([...named].filter((tag) => !tag.endsWith('-element')));
+}
+const screenView = (name: string) => resolve(import.meta.dirname, `../src/screens/${name}/${name}.vue`);
+
+// A component drawn before its chunk has come is an empty, unstyled element: the first screens draw
+// only what the first bundle defines, and the first tap's dialog only that and the overlays' chunk.
+it.each([
+  // The search screen's calendar is an inline dialog: it is shown only on a tap, by which time the
+  // overlays have come (or it opens as they come).
+  { views: ['BookingPage', 'RoutesPage'], allowed: new Set([...eagerComponents, 'ion-modal']) },
+  { views: [...firstTapDialogs], allowed: new Set([...eagerComponents, ...overlayComponents]) },
+])('$views draw only components that are defined by the time they show', ({ views, allowed }) => {
+  for (const view of views) {
+    const named = tagsDrawnBy(screenView(view));
+    expect(named.size, view).toBeGreaterThan(0);
+    expect(
+      [...named].filter((tag) => !allowed.has(tag)),
+      view,
+    ).toEqual([]);
+  }
 });
 
 describe('a toolkit update that changes what the split rewrites stops the build', () => {

@@ -1,57 +1,56 @@
 // The toolkit's Vue layer is one module that imports every component it wraps, so every component
-// used by any screen would land in the first bundle. This plugin keeps the components of the first
-// screens and the overlays in it and moves all others into one chunk loaded after start-up
-// (`preloadToolkit`), which every other screen awaits before it is shown. The few components of the
-// dialog that the first screen's first tap opens (the city picker) come in a small chunk of their
-// own (`preloadFirstTap`), fetched as soon as the first screen is up, so that tap does not wait
-// for the whole rest. The rewrite reads the
-// toolkit's files as they are today; when an update changes their shape, the build stops and says
-// so rather than quietly putting every component back into the first bundle.
+// used by any screen would land in the first bundle. This plugin keeps in it only what the first
+// screens (search, routes) draw, and defines every other component later, when its chunk arrives:
+// - the overlays (indicators, alerts, dialogs, with the search field of the dialog that the first
+//   screen's first tap opens, the city picker) come in a chunk of their own (`preloadOverlays`),
+//   fetched as soon as the first screen's code is in, so neither an alert nor that tap waits for
+//   the whole rest;
+// - all others in one chunk loaded after start-up (`preloadToolkit`), which every other screen
+//   awaits before it is shown.
+// The first screens therefore draw their rows and fields with the app's own markup. The rewrite
+// reads the toolkit's files as they are today; when an update changes their shape, the build stops
+// and says so rather than quietly putting every component back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Components the first screens (search, routes) and every overlay need at once. */
-export const eagerComponents = new Set([
-  'ion-app',
-  'ion-menu',
-  'ion-menu-button',
-  'ion-header',
-  'ion-toolbar',
-  'ion-title',
-  'ion-buttons',
-  'ion-button',
-  'ion-icon',
-  'ion-content',
-  'ion-list',
-  'ion-item',
-  'ion-label',
-  'ion-input',
-  'ion-modal',
-  'ion-alert',
-  'ion-loading',
-  'ion-backdrop',
-  'ion-ripple-effect',
-  'ion-spinner',
-]);
+/** Components the first screens (search, routes) draw at once; src/screens/firstScreens.test.ts holds them to it. */
+export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content']);
 
 /**
- * Components of the dialog the first screen's first tap opens (the city picker: its search field)
- * beyond the eager ones; src/screens/registry.ts names that dialog.
+ * The overlays' components, and those of the dialog the first screen's first tap opens (the city
+ * picker: its search field); src/screens/registry.ts names that dialog.
  */
-export const firstTapComponents = new Set(['ion-searchbar']);
+export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-searchbar']);
 
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
-const componentImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+// The icon comes from the icon package, every other component from the toolkit's core.
+const componentImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '(@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g;
 const lazyId = 'virtual:toolkit-lazy';
 const restId = 'virtual:toolkit-rest';
-const firstTapId = 'virtual:toolkit-first-tap';
+
+/**
+ * The rest comes in this many chunks, fetched together: evaluated all at once it was one task of
+ * some 150 ms at 4x CPU after start-up, which counts as blocking time in full.
+ */
+export const restParts = 6;
+
+/** The rest's tags in `restParts` groups of about the same number, in a fixed order. */
+export function restGroups(tags: readonly string[]): string[][] {
+  const sorted = [...tags].sort();
+  const size = Math.ceil(sorted.length / restParts);
+  return Array.from({ length: restParts }, (_, i) => sorted.slice(i * size, (i + 1) * size));
+}
+const overlaysId = 'virtual:toolkit-overlays';
+
+/** Where a component's definer lives. */
+const componentModule = (tag: string): string => (tag === 'ion-icon' ? 'ionicons' : '@ionic/core') + `/components/${tag}.js`;
 
 /** A module that exports the components' definers by tag. */
 function definers(tags: string[]): string {
   return (
-    tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`).join('\n') +
+    tags.map((tag, i) => `import { defineCustomElement as d${i} } from '${componentModule(tag)}';`).join('\n') +
     `\nexport default {${tags.map((tag, i) => `${JSON.stringify(tag)}: d${i}`).join(', ')}};`
   );
 }
@@ -92,14 +91,16 @@ function shapeChanged(what: string): Error {
  */
 export function splitVueLayer(code: string, lazyTags: ReadonlySet<string>): string {
   const deferred = new Set<string>();
-  const out = code.replace(componentImport, (whole, alias: string | undefined, tag: string) => {
+  const out = code.replace(componentImport, (whole, alias: string | undefined, _from: string, tag: string) => {
     if (eagerComponents.has(tag)) return whole;
     deferred.add(tag);
     return `const ${alias ?? 'defineCustomElement'} = () => defineLater(${JSON.stringify(tag)});`;
   });
   const missed = [...lazyTags].filter((tag) => !deferred.has(tag));
   if (missed.length > 0) {
-    throw shapeChanged(`the Vue layer does not import ${missed.join(', ')} as "import { defineCustomElement as x } from '@ionic/core/components/<tag>.js';"`);
+    throw shapeChanged(
+      `the Vue layer does not import ${missed.join(', ')} as "import { defineCustomElement as x } from '@ionic/core/components/<tag>.js';" (the icon from 'ionicons/components/ion-icon.js')`,
+    );
   }
   return `import { defineLater } from '${lazyId}';\n${out}`;
 }
@@ -115,26 +116,34 @@ export function toolkitSplit(sourceDir: string, componentsDir = coreComponents):
       // Tags are kept only where the toolkit has a component file of that name; with no such folder
       // at all every tag would be dropped and nothing split.
       if (!existsSync(join(componentsDir, 'ion-app.js'))) throw shapeChanged(`no component files in ${componentsDir}`);
-      lazyTags = new Set([...usedTags(sourceDir)].filter((tag) => !eagerComponents.has(tag) && existsSync(join(componentsDir, `${tag}.js`))));
+      const known = (tag: string) => tag === 'ion-icon' || existsSync(join(componentsDir, `${tag}.js`));
+      lazyTags = new Set([...usedTags(sourceDir), ...overlayComponents].filter((tag) => !eagerComponents.has(tag) && known(tag)));
     },
-    resolveId: (source) => (source === lazyId || source === restId || source === firstTapId ? '\0' + source : undefined),
+    resolveId: (source) => (source === lazyId || source.startsWith(restId) || source === overlaysId ? '\0' + source : undefined),
     load(id) {
       if (id === '\0' + lazyId) {
         return `const defined = {};
 const loads = {};
 const waiting = new Set();
+// A load that failed is forgotten, so the next one that needs the chunk asks for it again.
 function loadGroup(name, load) {
   if (!loads[name]) loads[name] = load().then((m) => {
     Object.assign(defined, m.default);
     for (const tag of [...waiting]) if (defined[tag]) { waiting.delete(tag); defined[tag](); }
+  }, (e) => {
+    delete loads[name];
+    throw e;
   });
   return loads[name];
 }
-export function preloadFirstTap() {
-  return loadGroup('firstTap', () => import(${JSON.stringify(firstTapId)}));
+export function preloadOverlays() {
+  return loadGroup('overlays', () => import(${JSON.stringify(overlaysId)}));
 }
 export function preloadToolkit() {
-  return Promise.all([preloadFirstTap(), loadGroup('rest', () => import(${JSON.stringify(restId)}))]).then(() => undefined);
+  return Promise.all([
+    preloadOverlays(),
+${Array.from({ length: restParts }, (_, i) => `    loadGroup('rest-${i}', () => import(${JSON.stringify(`${restId}-${i}`)})),`).join('\n')}
+  ]).then(() => undefined);
 }
 // The toolkit's Vue layer names every component when it is evaluated; the lazy ones are defined
 // when their chunk arrives, which start-up asks for once the first screen is up.
@@ -143,8 +152,9 @@ export function defineLater(tag) {
   else waiting.add(tag);
 }`;
       }
-      if (id === '\0' + firstTapId) return definers([...lazyTags].filter((tag) => firstTapComponents.has(tag)));
-      if (id === '\0' + restId) return definers([...lazyTags].filter((tag) => !firstTapComponents.has(tag)));
+      if (id === '\0' + overlaysId) return definers([...lazyTags].filter((tag) => overlayComponents.has(tag)));
+      const part = id.startsWith('\0' + restId + '-') ? Number(id.slice(restId.length + 2)) : -1;
+      if (part >= 0) return definers(restGroups([...lazyTags].filter((tag) => !overlayComponents.has(tag)))[part] ?? []);
       return undefined;
     },
     transform(code, id) {

@@ -14,14 +14,15 @@ declare module 'virtual:carrier-assets' {
 /** The dark palette and the carrier's dark colours when the build's `darkTheme` is on; nothing otherwise. */
 declare module 'virtual:dark-theme' {}
 declare module 'virtual:toolkit-lazy' {
-  /** Loads the toolkit components that the first screens do not need. */
+  /** Loads every toolkit component that the first screens do not draw (the overlays' too). */
   export function preloadToolkit(): Promise<void>;
-  /** Loads the few components of the dialog that the first screen's first tap opens. */
-  export function preloadFirstTap(): Promise<void>;
+  /** Loads the overlays' components (indicators, alerts, dialogs) and those of the first tap's dialog. */
+  export function preloadOverlays(): Promise<void>;
 }
-/** The catalogue of the build's language (scripts/catalogues.ts); null and empty for a language the app refuses. */
+/** The catalogue of the build's language and its added texts (scripts/catalogues.ts); null and empty for a language the app refuses. */
 declare module 'virtual:build-catalogue' {
   export const name: 'ru' | 'uk' | null;
+  export const added: Record<string, string>;
   const catalogue: Record<string, string>;
   export default catalogue;
 }

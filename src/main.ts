@@ -21,6 +21,7 @@ import { MyApp, StartupError } from './app/MyApp';
 import MyAppView from './app/MyApp.vue';
 import type { Context } from './app/context';
 import { startupChecks } from './app/startupChecks';
+import { nextTask } from './app/nextTask';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';
@@ -42,11 +43,14 @@ function createContext(): { ctx: Context; nav: StackNav } {
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
+  // Reactive, so that the side menu follows the debug switch and the remote configuration at once;
+  // the early request's client reads the same record underneath.
+  const config = reactive(AppConfig);
   const ctx: Context = {
-    config: AppConfig,
+    config,
     api,
     prefetch,
-    appApi: new AppApi(AppConfig, logs, device),
+    appApi: new AppApi(config, logs, device),
     main: new MainService(overlays, texts),
     clients: new ClientService(store),
     logs,
@@ -66,7 +70,7 @@ function showStartupError(message: string, picture: TakeOver): void {
   if (root) root.textContent = message;
 }
 
-function start(): void {
+async function start(): Promise<void> {
   setNonce(__CSP_NONCE__);
   const picture = takeOverFirstScreen();
   const { ctx, nav } = createContext();
@@ -85,13 +89,17 @@ function start(): void {
   const staleCode = browserReload();
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
-  // The first screen's code is fetched while the app mounts, not after. The city picker is what the
-  // search screen's first tap opens: its code (the view and its few toolkit components) is asked
-  // for as soon as that screen's own has come, so it is ready before the tap and never holds up the
-  // screen's own chunk.
+  // The checks' requests are out; the rest of the shell's making and its mount are tasks of their
+  // own (together some 200 ms at 4x CPU).
+  await nextTask();
+  // The first screen's code is fetched while the app mounts, not after. The overlays' components
+  // (indicators, alerts, dialogs) are asked for as soon as that screen's own code has come, so they
+  // never hold it up and are there before anything is to show over it; with them, on the search
+  // screen, the code of the city picker that its first tap opens.
   const firstPage = shell.defaultPage;
   void screenViews.load(firstPage).then(
     () => {
+      void screenViews.overlays().catch(() => undefined);
       if (firstPage === 'BookingPage' && !ctx.config.setHomePageIsNotLogged) void screenViews.load('BookingModal').catch(() => undefined);
     },
     () => undefined,
@@ -107,9 +115,12 @@ function start(): void {
   });
   app.provide(contextKey, ctx);
   app.config.globalProperties.$t = (key: string) => ctx.texts.get(key);
+  await nextTask();
   app.mount('#app');
   document.documentElement.lang = ctx.config.langString;
   document.title = ctx.config.appName;
+  // The toolkit finishes drawing the shell in the mount's own task; the first screen follows in the next.
+  await nextTask();
   const started = ctx.device.ready().then(() => shell.onReady());
   // What the first screen does not need comes once it is idle: the menu's entries, the offline
   // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
@@ -133,6 +144,6 @@ function registerShellCache(ctx: Context): void {
   navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.log('service worker not registered', e));
 }
 
-// The entry's evaluation is one long task; the app is created and mounted in the next one, so the
-// browser can paint and take input between them.
-setTimeout(start, 0);
+// The evaluation of this file and all it imports is one long task; the app is created and mounted
+// in the next ones, so the browser can paint and take input between them.
+setTimeout(() => void start(), 0);

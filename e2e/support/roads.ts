@@ -125,14 +125,18 @@ export async function chooseInAlert(page: Page, option: string, ok: string): Pro
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
 }
 
-/** The entries the side menu holds (read without opening it, so no animation is waited for). */
+/**
+ * The entries the side menu holds (read without opening it, so no animation is waited for). The
+ * menu is made once its component has come with the rest of the toolkit, after start-up.
+ */
 export async function menuTexts(page: Page): Promise<string[]> {
+  await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
   return (await page.locator('ion-menu ion-item').allTextContents()).map((t) => t.trim());
 }
 
 /** Opens the side menu with the menu button of the screen showing. */
 export async function openMenu(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
+  await activeScreen(page).locator('[data-test=menu]').click();
   await page.locator('ion-menu.show-menu').waitFor();
 }
 

@@ -1,7 +1,8 @@
 // The process-wide settings record. Built from the carrier's settings file at build time;
 // the remote configuration, the logs screen and the hidden debug switch write into it at run time,
-// so every reader takes the value at the time of use.
-import { reactive } from 'vue';
+// so every reader takes the value at the time of use. It is a plain record: the first screen's
+// request is made from it before the framework is evaluated, and main.ts makes it reactive for the
+// views once the framework is there.
 import type { City, Route } from '../services/records';
 
 export enum AppType {
@@ -170,13 +171,12 @@ export function serverVersionFlags(version: string): ServerVersionFlags {
 /** The build's values, compiled in from the carrier's settings file. */
 const built: Settings = __CARRIER_SETTINGS__;
 
-// Reactive, so that the side menu follows the debug switch and the remote configuration at once.
-export const AppConfig: AppConfigRecord = reactive({
+export const AppConfig: AppConfigRecord = {
   ...structuredClone(built),
   phoneParse,
   phonePlaceholder,
   phoneConvert,
-}) as AppConfigRecord;
+};
 
 /** A fresh copy of the build's values (tests and the remote configuration start from it). */
 export function buildSettings(): Settings {

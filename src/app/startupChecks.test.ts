@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MyApp } from './MyApp';
 import type { Settings } from './AppConfig';
@@ -78,7 +78,8 @@ describe('server version and remote configuration', () => {
     const { ctx } = start({ server: '{"Version":"1.12.17"}', config: JSON.stringify({ status: 1, data: { hideMinutes: 30 } }) });
     await flush();
     expect(ctx.config.serverVersion).toBe('1.12.17');
-    expect(ctx.config.hideMinutes).toBe(30);
+    // the merge's code is loaded while the request is out, so it may come a little after the answer
+    await vi.waitFor(() => expect(ctx.config.hideMinutes).toBe(30));
   });
 
   it.each([

@@ -3,7 +3,6 @@
 // never stop start-up: whatever goes wrong is written to the debug console only.
 import type { Context } from './context';
 import type { MyApp } from './MyApp';
-import { mergeRemoteConfig } from './remoteConfig';
 import type { DebugConsole } from '../services/MainService';
 
 export function startupChecks(ctx: Context, shell: MyApp, out: DebugConsole = console): void {
@@ -47,11 +46,18 @@ export async function checkServerVersion(ctx: Context): Promise<void> {
 }
 
 export async function loadRemoteConfig(ctx: Context, out: DebugConsole): Promise<void> {
-  const answer = await ctx.appApi.getConfig();
+  const asked = ctx.appApi.getConfig();
+  // The merge (with every setting's type) is needed only once the answer is in, so its code is not
+  // in the first bundle: it is fetched while the request is out. Code that cannot come fails the
+  // check like a request that cannot.
+  const merging = import('./remoteConfig');
+  merging.catch(() => undefined);
+  const answer = await asked;
   if (!answer.ok) {
     out.log('remote configuration refused', answer.code, answer.error);
     return;
   }
+  const { mergeRemoteConfig } = await merging;
   mergeRemoteConfig(ctx.config, answer.data, out);
 }
 

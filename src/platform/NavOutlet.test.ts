@@ -36,6 +36,7 @@ const screens: ScreenViews = {
     return components.get(name)!;
   },
   load: (name) => Promise.resolve(screens.component(name)),
+  overlays: () => Promise.resolve(),
 };
 
 describe('the navigator unmounts what it removes', () => {

@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/vue';
+import { preloadToolkit } from 'virtual:toolkit-lazy';
 import type { Menu } from './types';
 
 export class IonicMenu implements Menu {
@@ -8,4 +9,17 @@ export class IonicMenu implements Menu {
   async close(): Promise<void> {
     await menuController.close();
   }
+}
+
+/**
+ * Opens the side menu. Its component comes with the rest of the toolkit after start-up; a tap
+ * before that waits for it. Without a connection the menu stays shut and the next tap asks again.
+ */
+export async function openMenu(): Promise<void> {
+  try {
+    await preloadToolkit();
+  } catch {
+    return;
+  }
+  await menuController.open();
 }

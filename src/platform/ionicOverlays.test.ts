@@ -43,6 +43,7 @@ vi.mock('@ionic/vue', () => ({
 vi.mock('./DialogHost.vue', () => ({ default: {} }));
 
 const { IonicOverlays } = await import('./ionicOverlays');
+const views = { load: async () => ({}), overlays: async () => undefined } as never;
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 const of = (kind: string) => made.filter((el) => el.kind === kind);
 
@@ -56,12 +57,14 @@ describe('an alert over loading indicators', () => {
     ['two indicators, drawn', 2, true],
     ['an indicator still on its way in', 1, false],
   ])('%s: hidden before the alert shows', async (_name, count, waitDrawn) => {
-    const overlays = new IonicOverlays({ load: async () => ({}) } as never);
+    const overlays = new IonicOverlays(views);
     for (let i = 0; i < count; i++) overlays.loading('Загрузка', 20_000);
     if (waitDrawn) await settle();
     const answered = overlays.alert({ header: 'Ошибка!', buttons: ['OK'] });
     await settle();
-    expect(of('loading').map((el) => el.dismissed)).toEqual(Array(count).fill(true));
+    // One still on its way in when the alert came is never drawn at all.
+    expect(of('loading')).toHaveLength(waitDrawn ? count : 0);
+    expect(of('loading').filter((el) => el.presented && !el.dismissed)).toEqual([]);
     const alert = of('alert')[0];
     expect(alert.presented && !alert.dismissed).toBe(true);
     await alert.dismiss();
@@ -69,7 +72,7 @@ describe('an alert over loading indicators', () => {
   });
 
   it('an indicator already hidden by its flow is left alone; one shown after the alert is not touched', async () => {
-    const overlays = new IonicOverlays({ load: async () => ({}) } as never);
+    const overlays = new IonicOverlays(views);
     const first = overlays.loading('Загрузка', 20_000);
     await settle();
     first.hide();

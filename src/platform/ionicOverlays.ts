@@ -1,4 +1,5 @@
-// Loading indicators, alerts and dialogs through the toolkit's overlay controllers.
+// Loading indicators, alerts and dialogs through the toolkit's overlay controllers. Their components
+// are not in the first bundle: each overlay waits for them (src/screens/registry.ts, `loadOverlays`).
 import { alertController, loadingController, modalController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
 import type { ScreenName } from '../screens/names';
@@ -24,6 +25,14 @@ function namedInputs(options: AlertOptions): AlertInput[] {
   );
 }
 
+// The overlays' code could not be loaded (offline, and reloading did not help): the message still
+// reaches the passenger, through the browser's own alert. No button counts as pressed, as when an
+// alert is dismissed, so nothing is done on the passenger's behalf.
+function plainAlert(options: AlertOptions): AlertResult {
+  window.alert([options.header, options.subHeader, options.message].filter(Boolean).join('\n\n'));
+  return { button: undefined, values: {} };
+}
+
 const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
@@ -35,7 +44,10 @@ export class IonicOverlays implements Overlays {
   loading(message: string, durationMs: number): LoadingHandle {
     let hidden = false;
     const live = this.live;
-    const shown = loadingController.create({ message, duration: durationMs }).then(async (el) => {
+    // Hidden before the toolkit's indicator could even be made (a quick answer): none is drawn.
+    const shown = this.screens.overlays().then(async () => {
+      if (hidden) return undefined;
+      const el = await loadingController.create({ message, duration: durationMs });
       await el.present();
       if (hidden) await el.dismiss();
       return el;
@@ -45,12 +57,12 @@ export class IonicOverlays implements Overlays {
         live.delete(handle);
         if (hidden) return;
         hidden = true;
-        void shown.then((el) => el.dismiss()).catch(() => undefined);
+        void shown.then((el) => el?.dismiss()).catch(() => undefined);
       },
     };
     live.add(handle);
     void shown
-      .then((el) => el.onDidDismiss())
+      .then((el) => el?.onDidDismiss())
       .then(
         () => live.delete(handle),
         () => live.delete(handle),
@@ -62,6 +74,11 @@ export class IonicOverlays implements Overlays {
   // hides it after the alert or only its own time would. The request goes on and is still handled.
   async alert(options: AlertOptions): Promise<AlertResult> {
     for (const handle of [...this.live]) handle.hide();
+    try {
+      await this.screens.overlays();
+    } catch {
+      return plainAlert(options);
+    }
     const radio = (options.inputs ?? []).some((i) => i.type === 'radio');
     let pressed: string | undefined;
     let values: AlertValues = {};

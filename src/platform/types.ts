@@ -9,6 +9,8 @@ export interface ScreenViews {
   component(name: ScreenName): Component;
   /** A screen's view once its code is loaded (a dialog must be ready before it is presented). */
   load(name: ScreenName): Promise<Component>;
+  /** The toolkit's overlays (indicator, alert, dialog), which are defined after the first screen. */
+  overlays(): Promise<void>;
 }
 
 export interface LoadingHandle {

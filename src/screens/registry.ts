@@ -2,7 +2,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
 import type { ScreenViews } from '../platform/types';
-import { preloadFirstTap, preloadToolkit } from 'virtual:toolkit-lazy';
+import { preloadOverlays, preloadToolkit } from 'virtual:toolkit-lazy';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -38,8 +38,8 @@ const loaders: Record<ScreenName, Loader> = {
 // The first screen of each mode is drawn with the components that start-up loads; every other
 // screen waits for the rest of the toolkit, which start-up fetches in the background.
 const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage']);
-// The dialog of the search screen's first tap (a city field) needs only a few more components, in a
-// chunk of their own (scripts/toolkitSplit.ts, `firstTapComponents`), not the whole rest.
+// The dialog of the search screen's first tap (a city field) needs only the overlays' components
+// beyond the first screens' (scripts/toolkitSplit.ts, `overlayComponents`), not the whole rest.
 export const firstTapDialogs = new Set<ScreenName>(['BookingModal']);
 
 /** What start-up does about a screen's code that failed to load. */
@@ -60,7 +60,7 @@ export function whenLoadFails(handler: LoadFailure): void {
 const reloading = new Promise<never>(() => undefined);
 
 function load(name: ScreenName): Promise<{ default: Component }> {
-  const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadFirstTap() : preloadToolkit();
+  const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadOverlays() : preloadToolkit();
   const loaded = toolkit ? Promise.all([loaders[name](), toolkit]).then(([screen]) => screen) : loaders[name]();
   return loaded.catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
 }
@@ -89,5 +89,10 @@ export async function loadScreen(name: ScreenName): Promise<Component> {
   return (await load(name)).default;
 }
 
+/** The overlays' components, loaded as a screen's code is: a failure reloads the app once. */
+export function loadOverlays(): Promise<void> {
+  return preloadOverlays().catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
+}
+
 /** What main.ts hands to the platform layer, which draws screens without importing them. */
-export const screenViews: ScreenViews = { component: screenComponent, load: loadScreen };
+export const screenViews: ScreenViews = { component: screenComponent, load: loadScreen, overlays: loadOverlays };

@@ -1,18 +1,12 @@
 // The signed-in client of this device: kept in the device store under "client" and published
 // on the current-client stream. Writes are not awaited, so listeners see a change at once.
-import { nullId } from '../app/AppConfig';
-import { isRecord } from './http';
+import { isClientRecord } from './bookingDecode';
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
 import { forgetHistory } from './offlineHistory';
 
-/**
- * Whether a value is a client record the app can work with: every call for the account passes
- * its `ID`, so a record without one (or with the all-zero id that stands for none) is nobody.
- */
-export function isClientRecord(value: unknown): value is Client {
-  return isRecord(value) && typeof value.ID === 'string' && value.ID !== '' && value.ID !== nullId;
-}
+// Read with the booking API's answers, which start-up loads before this store.
+export { isClientRecord };
 
 export type ClientListener = (client: Client | null) => void;
 

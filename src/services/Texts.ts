@@ -1,14 +1,15 @@
 // Text lookup over the catalogue of the build's language. That catalogue is compiled into the
-// first bundle, so a lookup answers at once; the other language's is a file of its own, fetched
-// only when it is asked for (`TextCatalogue.load`) and then as quick as the first.
-import buildCatalogue, { name as buildLanguage } from 'virtual:build-catalogue';
-import { addedTexts } from '../assets/i18n/added';
+// first bundle with its added texts, so a lookup answers at once; the other language's are files
+// of their own, fetched only when they are asked for (`TextCatalogue.load`) and then as quick.
+import buildCatalogue, { added as buildAdded, name as buildLanguage } from 'virtual:build-catalogue';
 
 export type Catalogue = Record<string, string>;
 
-// One chunk per catalogue; the build's own resolves to the module already in the first bundle.
+// One chunk per file; the build's own resolve to the modules already in the first bundle.
 const files = import.meta.glob<Catalogue>('../assets/i18n/*.json', { import: 'default' });
+const addedFiles = import.meta.glob<Catalogue>('../assets/i18n/added/*.ts', { import: 'default' });
 const loaded = new Map<string, Catalogue>(buildLanguage ? [[buildLanguage, buildCatalogue as Catalogue]] : []);
+const loadedAdded = new Map<string, Catalogue>(buildLanguage ? [[buildLanguage, buildAdded]] : []);
 
 export const TextCatalogue = {
   /** The catalogue of `name` when it is at hand (the build's language always is). */
@@ -16,13 +17,20 @@ export const TextCatalogue = {
     return loaded.get(name);
   },
 
-  /** Fetches the catalogue of `name`; undefined for a language the app has no catalogue of. */
+  /** The texts added to the catalogue of `name`, when they are at hand. */
+  getAdded(name: string): Catalogue | undefined {
+    return loadedAdded.get(name);
+  },
+
+  /** Fetches the catalogue of `name` with its added texts; undefined for a language the app has no catalogue of. */
   async load(name: string): Promise<Catalogue | undefined> {
     const at = loaded.get(name);
     if (at) return at;
     const file = files[`../assets/i18n/${name}.json`];
-    if (!file || (name !== 'ru' && name !== 'uk')) return undefined;
-    const catalogue = await file();
+    const addedFile = addedFiles[`../assets/i18n/added/${name}.ts`];
+    if (!file || !addedFile || (name !== 'ru' && name !== 'uk')) return undefined;
+    const [catalogue, added] = await Promise.all([file(), addedFile()]);
+    loadedAdded.set(name, added);
     loaded.set(name, catalogue);
     return catalogue;
   },
@@ -37,7 +45,7 @@ export class Texts {
   use(name: string): void {
     this.lang = name;
     this.catalogue = TextCatalogue.getTranslation(name) ?? {};
-    this.added = name === 'ru' || name === 'uk' ? addedTexts[name] : {};
+    this.added = TextCatalogue.getAdded(name) ?? {};
   }
 
   /** The current catalogue's text, then the added texts', or the key itself when both lack it. */

@@ -2,9 +2,16 @@
 // it cannot read; the request turns that into the operation's failure.
 import { nullId } from '../app/AppConfig';
 import { type Answer, type ApiResult, isOk, isPhoneConfirmed, ok, parseData, refused } from './apiResult';
-import { isClientRecord } from './ClientService';
 import { type HttpAnswer, HttpFailure, isRecord, parseJson, shapeFailure } from './http';
 import type { City, CityPair, Client, DictionaryEntry, Id, PlacesData, SeatScheme, ServerDate, Street, TripOffer } from './records';
+
+/**
+ * Whether a value is a client record the app can work with: every call for the account passes
+ * its `ID`, so a record without one (or with the all-zero id that stands for none) is nobody.
+ */
+export function isClientRecord(value: unknown): value is Client {
+  return isRecord(value) && typeof value.ID === 'string' && value.ID !== '' && value.ID !== nullId;
+}
 
 export type Decoder<T> = (answer: HttpAnswer, url: string) => T;
 

@@ -2,14 +2,15 @@
 // by the same lookup as the catalogue's.
 import { describe, expect, it } from 'vitest';
 import { Texts } from '../../services/Texts';
-import { addedTexts } from './added';
+import addedRu from './added/ru';
+import addedUk from './added/uk';
 import ru from './ru.json';
 import uk from './uk.json';
 
 describe('added texts', () => {
   it('hold the same keys in Russian and Ukrainian, each a text, none that a catalogue already has', () => {
-    expect(Object.keys(addedTexts.uk)).toEqual(Object.keys(addedTexts.ru));
-    for (const table of [addedTexts.ru, addedTexts.uk]) {
+    expect(Object.keys(addedUk)).toEqual(Object.keys(addedRu));
+    for (const table of [addedRu, addedUk]) {
       for (const [key, text] of Object.entries(table)) {
         expect(text.trim(), key).not.toBe('');
         expect(Object.keys(ru), key).not.toContain(key);
