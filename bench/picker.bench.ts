@@ -127,14 +127,16 @@ function handler(c: PickerCase, n: number) {
   };
 }
 
-/** In the page: from the focus of the field to the first frame that shows picker rows. */
+/** In the page: from the tap on the field to the first frame that shows picker rows. */
 function measureOpen(page: Page, field: string): Promise<number> {
   return page.evaluate(async (selector) => {
     const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
     const input = document.querySelector<HTMLInputElement>(selector);
     if (!input) throw new Error(`no field ${selector}`);
     const start = performance.now();
+    // A city field opens its picker on focus, the street field on a tap: the tap does both.
     input.focus();
+    input.click();
     for (;;) {
       const end = await frame();
       if (document.querySelector('ion-modal [data-test="picker-item"]')) return end - start;

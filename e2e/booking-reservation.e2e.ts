@@ -255,6 +255,30 @@ describe('with street addresses (Addresses)', () => {
     expect(await requests(app, 'addCityStreet')).toHaveLength(2);
   });
 
+  test('the street picker opens on a tap or a key, never by itself when the focus is moved into the dialog', async () => {
+    const page = await addressForm();
+    await expectAddressDialog(page, 'Адрес посадки', 'Москва');
+    // Something behind the dialog takes the focus: the toolkit moves it to the dialog's first field.
+    await activeScreen(page)
+      .locator('[data-test=trip]')
+      .first()
+      .evaluate((el) => {
+        el.setAttribute('tabindex', '-1');
+        (el as HTMLElement).focus();
+      });
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-test=street]'))).toBe(true);
+    // Proving that nothing opens takes a wait: the picker used to show some 300 ms after the focus.
+    await page.waitForTimeout(1000);
+    expect(await streetPicker(page).count()).toBe(0);
+
+    await openStreets(page);
+    await streetPicker(page).locator('[data-test=back]').click();
+    await streetPicker(page).waitFor({ state: 'detached' });
+    await addressDialog(page).locator('[data-test=street] input').focus();
+    await page.keyboard.press('Enter');
+    await streetPicker(page).locator('[data-test=picker-item]').first().waitFor();
+  });
+
   test('dialogs left with Назад: the street check stops the creation', async () => {
     const page = await addressForm();
     await expectAddressDialog(page, 'Адрес посадки', 'Москва');
