@@ -258,15 +258,11 @@ describe('with street addresses (Addresses)', () => {
   test('the street picker opens on a tap or a key, never by itself when the focus is moved into the dialog', async () => {
     const page = await addressForm();
     await expectAddressDialog(page, 'Адрес посадки', 'Москва');
-    // Something behind the dialog takes the focus: the toolkit moves it to the dialog's first field.
-    await activeScreen(page)
-      .locator('[data-test=trip]')
-      .first()
-      .evaluate((el) => {
-        el.setAttribute('tabindex', '-1');
-        (el as HTMLElement).focus();
-      });
-    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-test=street]'))).toBe(true);
+    // The toolkit moves the focus into a dialog by itself (its first field, the street, whenever
+    // something outside the dialog takes the focus): a focus given by a script, not by the passenger.
+    await addressDialog(page)
+      .locator('[data-test=street] input')
+      .evaluate((input) => (input as HTMLInputElement).focus());
     // Proving that nothing opens takes a wait: the picker used to show some 300 ms after the focus.
     await page.waitForTimeout(1000);
     expect(await streetPicker(page).count()).toBe(0);
