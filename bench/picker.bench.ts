@@ -174,16 +174,6 @@ async function oneRound(browser: Browser, url: string, c: PickerCase, n: number)
     if (c.reach) {
       await c.reach(page);
       await page.waitForTimeout(600); // the address dialog's entrance settles
-      // The street picker sometimes opens by itself as the address dialog comes in (the toolkit
-      // hands the dialog's first field the focus): timed from there, the open would read a frame.
-      // It is closed and said, and the open is timed from the field as always.
-      const uninvited = page.locator('ion-modal [data-screen=BookingAddressModal]');
-      if ((await uninvited.count()) > 0) {
-        console.log(`${c.name}, ${n} records: the picker opened by itself before the timed focus; closed first`);
-        await uninvited.locator('[data-test=back]').click();
-        await uninvited.waitFor({ state: 'detached' });
-        await page.waitForTimeout(600);
-      }
     } else {
       await page.waitForFunction((selector) => (document.querySelector<HTMLInputElement>(selector)?.value ?? '') !== '', c.field);
     }

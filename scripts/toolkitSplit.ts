@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Components the first screens (search, routes) draw at once; src/screens/firstScreens.test.ts holds them to it. */
+/** Components the first screens (search, routes) draw at once; scripts/toolkitSplit.test.ts holds those screens to them. */
 export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content']);
 
 /**

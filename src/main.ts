@@ -124,8 +124,8 @@ async function start(): Promise<void> {
   const started = ctx.device.ready().then(() => shell.onReady());
   // What the first screen does not need comes once it is idle: the menu's entries, the offline
   // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
-  // asks for itself when it is opened sooner). The rest's evaluation is one task of some 200 ms at
-  // 4x CPU: it waits a second more, so it does not land on the passenger's first tap.
+  // asks for itself when it is opened sooner). The rest's evaluation, some 200 ms at 4x CPU over its
+  // chunks, waits a second more, so it does not land on the passenger's first tap.
   const afterStart = () =>
     ctx.device.whenIdle(() => {
       shell.drawMenu();

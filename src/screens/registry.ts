@@ -59,10 +59,15 @@ export function whenLoadFails(handler: LoadFailure): void {
 // Never settles: the page is on its way out, and nothing of the failure is to show meanwhile.
 const reloading = new Promise<never>(() => undefined);
 
+/** Code that failed to load: the app is loaded again once, else the failure goes on to the caller. */
+function recovering<T>(loaded: Promise<T>): Promise<T> {
+  return recovering(loaded);
+}
+
 function load(name: ScreenName): Promise<{ default: Component }> {
   const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadOverlays() : preloadToolkit();
   const loaded = toolkit ? Promise.all([loaders[name](), toolkit]).then(([screen]) => screen) : loaders[name]();
-  return loaded.catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
+  return recovering(loaded);
 }
 
 const components = new Map<ScreenName, Component>();
@@ -91,7 +96,7 @@ export async function loadScreen(name: ScreenName): Promise<Component> {
 
 /** The overlays' components, loaded as a screen's code is: a failure reloads the app once. */
 export function loadOverlays(): Promise<void> {
-  return preloadOverlays().catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
+  return recovering(preloadOverlays());
 }
 
 /** What main.ts hands to the platform layer, which draws screens without importing them. */
