@@ -61,7 +61,7 @@ const reloading = new Promise<never>(() => undefined);
 
 /** Code that failed to load: the app is loaded again once, else the failure goes on to the caller. */
 function recovering<T>(loaded: Promise<T>): Promise<T> {
-  return recovering(loaded);
+  return loaded.catch((e: unknown) => (failure.recover() ? reloading : Promise.reject(e)));
 }
 
 function load(name: ScreenName): Promise<{ default: Component }> {
