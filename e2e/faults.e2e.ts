@@ -143,6 +143,9 @@ describe('start-up checks', () => {
 
   test('a fault on the version, server version and configuration requests only reaches the debug console', async () => {
     const page = await app.open();
+    // The first start's own checks are out once its screen shows; a fault set before they are would
+    // be taken by them, not by the start after the reload.
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
     const logged: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'log') logged.push(m.text());
