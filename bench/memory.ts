@@ -81,7 +81,7 @@ async function pickTomorrow(page: Page): Promise<void> {
 }
 
 async function round(page: Page): Promise<void> {
-  await page.locator(`${active} ion-button[data-test=go-trips]`).click();
+  await page.locator(`${active} [data-test=go-trips]`).click();
   await waitForScreen(page, 'BookingTripsPage');
   await page.locator(`${active} [data-test=trip]`).first().click();
   await waitForScreen(page, 'BookingTimetableReservationPage');

@@ -66,7 +66,7 @@ async function reachAddressDialog(page: Page): Promise<void> {
   if (tomorrow.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test="next-month"]').click();
   await calendar.locator(`.day[data-day="${tomorrow.getDate()}"]`).click();
   await calendar.waitFor({ state: 'detached' });
-  await page.locator('ion-button[data-test="go-trips"]').click();
+  await page.locator('[data-test="go-trips"]').click();
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test="trip"]').first().click();
   await page.locator('ion-modal [data-screen=BookingAddressesPage] [data-test="street"] input').waitFor();
 }

@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await page.evaluate((shown) => document.querySelector<HTMLElement>(`${shown} ion-button[data-test="go-trips"]`)?.click(), active);
+    await page.evaluate((shown) => document.querySelector<HTMLElement>(`${shown} [data-test="go-trips"]`)?.click(), active);
     await page.waitForFunction(() => document.querySelector(`[data-screen="BookingTripsPage"] [data-test="trip"]`), undefined, { polling: 'raf' });
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     writeFileSync(resolve(outRoot, 'trips.cpuprofile'), JSON.stringify(profile));

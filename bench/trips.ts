@@ -43,7 +43,7 @@ function measure(page: Page, n: number): Promise<Round> {
       tasks.observe({ type: 'longtask' });
       const seen = performance.getEntriesByType('resource').length;
       const start = performance.now();
-      document.querySelector<HTMLElement>(`${shown} ion-button[data-test="go-trips"]`)?.click();
+      document.querySelector<HTMLElement>(`${shown} [data-test="go-trips"]`)?.click();
       const screen = (): Element | null => document.querySelector(`${shown}[data-screen="BookingTripsPage"]`);
       let open = Number.NaN;
       for (;;) {

@@ -254,7 +254,7 @@ describe('login dialog', () => {
     const page = await app.open();
     await pickCity(page, 'city-from', 'Минск', 'мин');
     await pickCity(page, 'city-to', 'Москва', 'моск');
-    await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+    await activeScreen(page).locator('[data-test=go-trips]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     await activeScreen(page).locator('[data-test=trip]').first().click();
     const login = dialog(page, 'LoginModal');

@@ -31,7 +31,7 @@ describe('the web back gesture follows the app', () => {
     {
       what: 'a pushed screen is popped',
       setUp: async (page: Page) => {
-        await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+        await activeScreen(page).locator('[data-test=go-trips]').click();
         await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
         await noIndicator(page);
       },

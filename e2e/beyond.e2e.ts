@@ -163,7 +163,7 @@ describe('dark theme', () => {
     expect(await page.locator('meta[name=color-scheme]').getAttribute('content')).toBe('light dark');
     const background = () =>
       activeScreen(page)
-        .locator('ion-content')
+        .locator('.app-content')
         .first()
         .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
     await expect.poll(background).toBe('#121212');

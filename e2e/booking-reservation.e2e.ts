@@ -42,7 +42,7 @@ async function searchOffers(page: Page, from: string, to: string, count: number)
   await pickDay(page, 2);
   await chooseCount(page, count);
   const found = page.waitForResponse((r) => /\/v1\/trips\/(filter6|bycities|filter-by-cities)/.test(r.url()));
-  await form(page).locator('ion-button[data-test=go-trips]').click();
+  await form(page).locator('[data-test=go-trips]').click();
   const answer = (await (await found).json()) as { Data: string };
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
   return JSON.parse(answer.Data) as Offer[];
@@ -151,7 +151,7 @@ describe('with street addresses (Addresses)', () => {
   const streetPicker = (page: Page) => dialog(page, 'BookingAddressModal');
 
   async function expectAddressDialog(page: Page, title: string, city: string): Promise<void> {
-    await expect.poll(() => addressDialog(page).locator('ion-title').innerText(), { timeout: 10_000 }).toBe(title);
+    await expect.poll(() => addressDialog(page).locator('[data-test=title]').innerText(), { timeout: 10_000 }).toBe(title);
     expect(await addressDialog(page).locator('[data-test=city]').innerText()).toBe(city);
   }
 

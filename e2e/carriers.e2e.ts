@@ -87,7 +87,7 @@ describe('npm start with a carrier file', () => {
     const page = await openCarrier('dnipro');
     await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe('RoutesPage');
     await activeScreen(page).locator('[data-test=route]').first().waitFor();
-    expect(await activeScreen(page).locator('ion-title').innerText()).toBe('Маршрути');
+    expect(await activeScreen(page).locator('[data-test=title]').innerText()).toBe('Маршрути');
     expect(await page.evaluate(() => document.title)).toBe('ДніпроЛайн');
 
     const { url } = running!;

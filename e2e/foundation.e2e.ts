@@ -12,7 +12,7 @@ async function shownMenu(page: Page): Promise<string[]> {
   return (await page.locator('ion-menu ion-item').allInnerTexts()).map((t) => t.trim());
 }
 
-const title = (page: Page) => activeScreen(page).locator('ion-header ion-title');
+const title = (page: Page) => activeScreen(page).locator('[data-test=title]');
 
 describe('demo build', () => {
   const app = useApp('demo');
@@ -58,7 +58,7 @@ describe('demo build', () => {
     const page = await app.open();
     await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
     await app.control('faults', { operation: 'getTripsByCities2', delayMs: 2500, times: 1 });
-    await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+    await activeScreen(page).locator('[data-test=go-trips]').click();
     const indicator = page.locator('ion-loading:not(.overlay-hidden)');
     await indicator.waitFor();
     await pressBack(page);

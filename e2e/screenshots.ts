@@ -63,7 +63,7 @@ const screenIs = (page: Page, name: string) => activeScreen(page).locator(`xpath
 async function searchToReservation(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('[data-test=city-to] input') as HTMLInputElement | null)?.value !== '');
   await shoot(page, 'search');
-  await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+  await activeScreen(page).locator('[data-test=go-trips]').click();
   await screenIs(page, 'BookingTripsPage');
   await activeScreen(page).locator('[data-test=trip]').first().waitFor();
   await shoot(page, 'trips');

@@ -82,7 +82,7 @@ describe('installable web app of the demo carrier', () => {
     await expect.poll(() => activeScreen(page).getAttribute('data-screen'), { timeout: 10_000 }).toBe('BookingPage');
     await expect.poll(() => alertTitle(page), { timeout: 10_000 }).toBe('Ошибка!');
     await dismissAlerts(page);
-    await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+    await activeScreen(page).locator('[data-test=go-trips]').click();
     await expect.poll(() => alertTitle(page), { timeout: 10_000 }).toBe('Ошибка!');
     expect(await alertBox(page).locator('.alert-message').innerText()).toBe(generic);
     expect(await cachedUrls(page)).toEqual(shell);
@@ -97,7 +97,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     const page = await app.open();
     await expect.poll(() => activeScreen(page).getAttribute('data-screen'), { timeout: 10_000 }).toBe('RoutesPage');
     await activeScreen(page).locator('[data-test=route]').first().waitFor();
-    expect(await activeScreen(page).locator('ion-title').innerText()).toBe('Маршрути');
+    expect(await activeScreen(page).locator('[data-test=title]').innerText()).toBe('Маршрути');
     expect(await activeScreen(page).locator('.routes-hint').innerText()).toBe('Будь ласка, оберіть маршрут поїздки');
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual(['uk', 'ДніпроЛайн']);
 

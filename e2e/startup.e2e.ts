@@ -67,8 +67,8 @@ describe('blocking version screen', () => {
     expect(await page.locator('.nav-outlet > .ion-page').count()).toBe(1);
     const screen = activeScreen(page);
     expect(await screen.locator('[data-test=version-message]').innerText()).toBe(versionText);
-    expect(await screen.locator('ion-header ion-title').innerText()).toBe('Обновление');
-    expect(await screen.locator('ion-header ion-buttons ion-button').count()).toBe(0);
+    expect(await screen.locator('[data-test=title]').innerText()).toBe('Обновление');
+    expect(await screen.locator('.app-header button').count()).toBe(0);
 
     await storeStandIn(page);
     const popup = page.waitForEvent('popup');

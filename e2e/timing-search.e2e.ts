@@ -69,7 +69,7 @@ describe('search and trip list (by cities)', () => {
     {
       name: 'the search button',
       reach: (page) => fillSearch(page, 1),
-      control: (page) => activeScreen(page).locator('ion-button[data-test=go-trips]'),
+      control: (page) => activeScreen(page).locator('[data-test=go-trips]'),
       operations: ['getTripsByCities2'],
       lands: 'BookingTripsPage',
       depth: 2,

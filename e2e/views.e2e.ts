@@ -66,7 +66,7 @@ describe('Booking with seat choice', () => {
     await pickDay(page, 2);
     await activeScreen(page).locator('[data-test=count-box]').click();
     await chooseInAlert(page, '2', 'OK');
-    await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+    await activeScreen(page).locator('[data-test=go-trips]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     // The two-deck Skyliner of the sandbox leaves at 12:30.
     await activeScreen(page)

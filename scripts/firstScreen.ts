@@ -48,8 +48,8 @@ const icon = (url: string, cls: string): string => {
 
 function header(title: string | undefined): string {
   return (
-    `<div class="fs-header"><div class="fs-toolbar"><span class="fs-menu">${icon(menuSharp, 'fs-menu-icon')}</span>` +
-    (title === undefined ? '' : `<div class="fs-title">${escape(title)}</div>`) +
+    `<div class="app-header fs-header"><div class="app-toolbar fs-toolbar"><span class="app-header-button fs-menu">${icon(menuSharp, 'fs-menu-icon')}</span>` +
+    (title === undefined ? '' : `<div class="app-title fs-title">${escape(title)}</div>`) +
     '</div></div>'
   );
 }
@@ -66,15 +66,15 @@ function field(label: string, value: string, placeholder: boolean): string {
 function searchScreen(t: (key: string) => string): string {
   return (
     header(t('BOOKING_TITLE')) +
-    '<div class="fs-content booking"><div class="search-card fs-card">' +
+    '<div class="app-content fs-content booking"><div class="search-card fs-card">' +
     `<div class="app-item city fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
-    `<div class="swap fs-swap">${icon(swapVertical, 'fs-swap-icon')}</div>` +
+    `<div class="app-button app-button-clear swap fs-swap">${icon(swapVertical, 'fs-swap-icon')}</div>` +
     `<div class="app-item city fs-city">${field(t('BOOKING_TO'), t('BOOKING_TO_PLACEHOLDER'), true)}</div>` +
     '<div class="boxes">' +
     `<div class="app-item box">${icon(calendarOutline, 'box-icon')}${field(t('BOOKING_DATE'), '', false)}</div>` +
     `<div class="app-item box">${icon(peopleOutline, 'box-icon')}${field(t('BOOKING_COUNT'), '1', false)}${icon(caretDown, 'count-caret')}</div>` +
     '</div>' +
-    `<div class="find fs-find">${escape(t('Найти рейсы'))}</div>` +
+    `<div class="app-button find fs-find">${escape(t('Найти рейсы'))}</div>` +
     '</div></div>'
   );
 }
@@ -88,7 +88,7 @@ function routesScreen(t: (key: string) => string): string {
   ).join('');
   return (
     header(t('Маршруты')) +
-    `<div class="fs-content"><p class="routes-hint fs-hint">${escape(t('routes_text1'))}</p><ul class="app-list routes-list">${rows}</ul></div>`
+    `<div class="app-content fs-content"><p class="routes-hint fs-hint">${escape(t('routes_text1'))}</p><ul class="app-list routes-list">${rows}</ul></div>`
   );
 }
 
@@ -102,7 +102,7 @@ export function firstScreenMarkup(settings: FirstScreenSettings): string {
   if (!catalogue) return '';
   const t = (key: string): string => (Object.prototype.hasOwnProperty.call(catalogue, key) ? catalogue[key] : key);
   let body: string;
-  if (settings.setHomePageIsNotLogged) body = header(undefined) + '<div class="fs-content"></div>';
+  if (settings.setHomePageIsNotLogged) body = header(undefined) + '<div class="app-content fs-content"></div>';
   else if (settings.appType === 0) body = routesScreen(t);
   else if ([1, 2, 3].includes(settings.appType)) body = searchScreen(t);
   else return '';

@@ -25,17 +25,17 @@ describe('the later toolkit chunk', () => {
     expect(overlays).not.toContain('ion-datetime');
     // The overlays come whether a view names them or not: the controllers make them.
     for (const tag of ['ion-alert', 'ion-loading', 'ion-modal']) expect(overlays).toContain(`'@ionic/core/components/${tag}.js'`);
-    for (const chunk of [rest, overlays]) expect(chunk).not.toContain('ion-button.js');
+    for (const chunk of [rest, overlays]) expect(chunk).not.toContain('ion-app.js');
     expect(rest + overlays).not.toContain('ion-searchbar-element');
 
     const layer =
-      "import { defineCustomElement as d1 } from '@ionic/core/components/ion-button.js';\n" +
+      "import { defineCustomElement as d1 } from '@ionic/core/components/ion-app.js';\n" +
       "import { defineCustomElement as d2 } from '@ionic/core/components/ion-searchbar.js';\n" +
       "import { defineCustomElement as d3 } from '@ionic/core/components/ion-datetime.js';\n" +
       "import { defineCustomElement as d4 } from 'ionicons/components/ion-icon.js';\n" +
       [...overlayComponents].map((tag, i) => `import { defineCustomElement as o${i} } from '@ionic/core/components/${tag}.js';`).join('\n');
     const out = call(plugin, 'transform', layer, '/x/node_modules/@ionic/vue/dist/index.js') as { code: string };
-    expect(out.code).toContain("from '@ionic/core/components/ion-button.js'");
+    expect(out.code).toContain("from '@ionic/core/components/ion-app.js'");
     expect(out.code).toContain('const d2 = () => defineLater("ion-searchbar");');
     expect(out.code).toContain('const d4 = () => defineLater("ion-icon");');
     expect(out.code).toContain('const o0 = () => defineLater("ion-modal");');
@@ -69,18 +69,23 @@ const screenView = (name: string) => resolve(import.meta.dirname, `../src/screen
 // only what the first bundle defines, and the first tap's dialog only that and the overlays' chunk.
 it.each([
   // The search screen's calendar is an inline dialog: it is shown only on a tap, by which time the
-  // overlays have come (or it opens as they come).
-  { views: ['BookingPage', 'RoutesPage'], allowed: new Set([...eagerComponents, 'ion-modal']) },
+  // overlays (with its buttons) have come (or it opens as they come).
+  { views: ['BookingPage', 'RoutesPage'], allowed: new Set([...eagerComponents, 'ion-modal', 'ion-button']) },
   { views: [...firstTapDialogs], allowed: new Set([...eagerComponents, ...overlayComponents]) },
 ])('$views draw only components that are defined by the time they show', ({ views, allowed }) => {
   for (const view of views) {
     const named = tagsDrawnBy(screenView(view));
-    expect(named.size, view).toBeGreaterThan(0);
     expect(
       [...named].filter((tag) => !allowed.has(tag)),
       view,
     ).toEqual([]);
   }
+});
+
+it('finds the components a view draws through the views it imports', () => {
+  // The timetable draws toolkit components itself, and the shared header through PageHeader.vue.
+  const named = tagsDrawnBy(screenView('TimetablePage'));
+  expect([...named]).toEqual(expect.arrayContaining(['ion-content', 'ion-modal', 'ion-list']));
 });
 
 describe('a toolkit update that changes what the split rewrites stops the build', () => {

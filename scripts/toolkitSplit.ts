@@ -7,7 +7,7 @@
 //   the whole rest;
 // - all others in one chunk loaded after start-up (`preloadToolkit`), which every other screen
 //   awaits before it is shown.
-// The first screens therefore draw their rows and fields with the app's own markup. The rewrite
+// The first screens therefore draw their header, rows, fields and buttons with the app's own markup. The rewrite
 // reads the toolkit's files as they are today; when an update changes their shape, the build stops
 // and says so rather than quietly putting every component back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -16,13 +16,13 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Components the first screens (search, routes) draw at once; scripts/toolkitSplit.test.ts holds those screens to them. */
-export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content']);
+export const eagerComponents = new Set(['ion-app']);
 
 /**
- * The overlays' components, and those of the dialog the first screen's first tap opens (the city
- * picker: its search field); src/screens/registry.ts names that dialog.
+ * The overlays' components, and those of the dialogs the first screen opens on a tap: the city
+ * picker's search field (src/screens/registry.ts names that dialog) and the calendar's buttons.
  */
-export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-searchbar']);
+export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-searchbar', 'ion-button']);
 
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 // The icon comes from the icon package, every other component from the toolkit's core.

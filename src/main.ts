@@ -125,17 +125,33 @@ async function start(): Promise<void> {
   // What the first screen does not need comes once it is idle: the menu's entries, the offline
   // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
   // asks for itself when it is opened sooner). The rest's evaluation, some 200 ms at 4x CPU over its
-  // chunks, waits a second more, so it does not land on the passenger's first tap.
+  // chunks, must not land on the passenger's first tap: it waits until a second after that tap, or
+  // a few seconds without one.
   const afterStart = () =>
     ctx.device.whenIdle(() => {
       shell.drawMenu();
       registerShellCache(ctx);
-      setTimeout(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)), 1000);
+      afterFirstTap(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)));
     });
   started.then(afterStart, (e: unknown) => {
     console.error('start-up failed', e);
     afterStart();
   });
+}
+
+/** Runs `work` once: a second after the first tap anywhere, or after four seconds without one. */
+function afterFirstTap(work: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    document.removeEventListener('pointerdown', tapped, true);
+    work();
+  };
+  const tapped = (): void => void setTimeout(once, 1000);
+  const timer = setTimeout(once, 4000);
+  document.addEventListener('pointerdown', tapped, { capture: true, once: true });
 }
 
 // The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.

@@ -6,9 +6,14 @@ export interface Named {
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
+// Making a collator reads the language's rules, which costs far more than sorting a list of cities
+// with it; one per language serves every list.
+const collators = new Map<string, Intl.Collator>();
+
 /** Sorts the list itself by `Name`, as the language compares words. */
 export function sortByName<T extends Named>(list: T[], lang: string): void {
-  const collator = new Intl.Collator(lang || undefined);
+  let collator = collators.get(lang);
+  if (!collator) collators.set(lang, (collator = new Intl.Collator(lang || undefined)));
   list.sort((a, b) => collator.compare(textOf(a?.Name), textOf(b?.Name)));
 }
 
