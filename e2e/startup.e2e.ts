@@ -192,8 +192,15 @@ describe.each([
 
 // Each part of the picture, the part of the real screen it stands for, and whether its whole box
 // is compared or only where it starts and how wide it is (the placeholder list is as long as it is).
+const header: [string, string, 'box'][] = [
+  ['.fs-toolbar', '.app-toolbar', 'box'],
+  ['.fs-menu', '[data-test=menu]', 'box'],
+  ['.fs-menu .app-icon', '[data-test=menu] .app-icon', 'box'],
+  ['.fs-title', '[data-test=title]', 'box'],
+];
 const parts: Record<'demo' | 'timetable', [string, string, 'box' | 'start'][]> = {
   demo: [
+    ...header,
     ['.fs-city', '[data-test=from-item], [data-test=to-item]', 'box'],
     ['.fs-label', '.search-card .app-field-label', 'box'],
     ['.fs-value', '[data-test=city-from] input, [data-test=city-to] input, [data-test=date] input, [data-test=count] input', 'box'],
@@ -203,6 +210,7 @@ const parts: Record<'demo' | 'timetable', [string, string, 'box' | 'start'][]> =
     ['.fs-find', '[data-test=go-trips]', 'box'],
   ],
   timetable: [
+    ...header,
     ['.fs-hint', '.routes-hint', 'box'],
     ['.routes-list', '.routes-list', 'start'],
     ['.fs-route-icon', '[data-test=route] .route-icon', 'box'],

@@ -12,7 +12,7 @@ const call = (plugin: Plugin, hook: 'buildStart' | 'load' | 'transform', ...args
 describe('the later toolkit chunk', () => {
   it('holds the components the views name that start-up does not load, whatever the transform order', () => {
     const src = mkdtempSync(join(tmpdir(), 'views-'));
-    writeFileSync(join(src, 'A.vue'), '<IonSearchbar /> <IonButton /> <IonDatetime /> <IonIcon /> const e: IonSearchbarElement');
+    writeFileSync(join(src, 'A.vue'), '<IonApp /> <IonSearchbar /> <IonButton /> <IonDatetime /> <IonIcon /> const e: IonSearchbarElement');
     const plugin = toolkitSplit(src);
     call(plugin, 'buildStart');
     const rest = Array.from({ length: restParts }, (_, i) => String(call(plugin, 'load', `\0virtual:toolkit-rest-${i}`))).join('\n');
@@ -20,8 +20,9 @@ describe('the later toolkit chunk', () => {
     expect(rest).toContain("'@ionic/core/components/ion-datetime.js'");
     // The icon is the icon package's own component.
     expect(rest).toContain("'ionicons/components/ion-icon.js'");
-    expect(overlays).toContain("'@ionic/core/components/ion-searchbar.js'");
-    expect(rest).not.toContain('ion-searchbar');
+    expect(rest).toContain("'@ionic/core/components/ion-searchbar.js'");
+    expect(overlays).toContain("'@ionic/core/components/ion-button.js'");
+    expect(rest).not.toContain('ion-button.js');
     expect(overlays).not.toContain('ion-datetime');
     // The overlays come whether a view names them or not: the controllers make them.
     for (const tag of ['ion-alert', 'ion-loading', 'ion-modal']) expect(overlays).toContain(`'@ionic/core/components/${tag}.js'`);

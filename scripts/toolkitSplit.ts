@@ -1,15 +1,15 @@
 // The toolkit's Vue layer is one module that imports every component it wraps, so every component
 // used by any screen would land in the first bundle. This plugin keeps in it only what the first
 // screens (search, routes) draw, and defines every other component later, when its chunk arrives:
-// - the overlays (indicators, alerts, dialogs, with the search field of the dialog that the first
-//   screen's first tap opens, the city picker) come in a chunk of their own (`preloadOverlays`),
-//   fetched as soon as the first screen's code is in, so neither an alert nor that tap waits for
-//   the whole rest;
-// - all others in one chunk loaded after start-up (`preloadToolkit`), which every other screen
-//   awaits before it is shown.
-// The first screens therefore draw their header, rows, fields and buttons with the app's own markup. The rewrite
-// reads the toolkit's files as they are today; when an update changes their shape, the build stops
-// and says so rather than quietly putting every component back into the first bundle.
+// - the overlays (indicators, alerts, dialogs, with the buttons of the dialogs the first screen
+//   opens) come in a chunk of their own (`preloadOverlays`), fetched as soon as the first screen's
+//   code is in, so neither an alert nor the first tap waits for the whole rest;
+// - all others in chunks loaded after start-up (`preloadToolkit`), which every other screen awaits
+//   before it is shown.
+// The first screens and the city picker therefore draw their header, rows, fields and buttons with
+// the app's own markup. The rewrite reads the toolkit's files as they are today; when an update
+// changes their shape, the build stops and says so rather than quietly putting every component
+// back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -19,10 +19,11 @@ import type { Plugin } from 'vite';
 export const eagerComponents = new Set(['ion-app']);
 
 /**
- * The overlays' components, and those of the dialogs the first screen opens on a tap: the city
- * picker's search field (src/screens/registry.ts names that dialog) and the calendar's buttons.
+ * The overlays' components, and those of the dialogs the first screen opens on a tap: the
+ * calendar's buttons (the city picker, which src/screens/registry.ts names, draws with plain
+ * elements inside the dialog).
  */
-export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-searchbar', 'ion-button']);
+export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-button']);
 
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 // The icon comes from the icon package, every other component from the toolkit's core.
