@@ -17,12 +17,10 @@ describe('the later toolkit chunk', () => {
     call(plugin, 'buildStart');
     const rest = Array.from({ length: restParts }, (_, i) => String(call(plugin, 'load', `\0virtual:toolkit-rest-${i}`))).join('\n');
     const overlays = String(call(plugin, 'load', '\0virtual:toolkit-overlays'));
-    expect(rest).toContain("'@ionic/core/components/ion-datetime.js'");
+    for (const tag of ['ion-datetime', 'ion-searchbar']) expect(rest).toContain(`'@ionic/core/components/${tag}.js'`);
     // The icon is the icon package's own component.
     expect(rest).toContain("'ionicons/components/ion-icon.js'");
-    expect(overlays).toContain("'@ionic/core/components/ion-searchbar.js'");
-    expect(rest).not.toContain('ion-searchbar');
-    expect(overlays).not.toContain('ion-datetime');
+    for (const tag of ['ion-datetime', 'ion-searchbar', 'ion-icon']) expect(overlays).not.toContain(tag);
     // The overlays come whether a view names them or not: the controllers make them.
     for (const tag of ['ion-alert', 'ion-loading', 'ion-modal']) expect(overlays).toContain(`'@ionic/core/components/${tag}.js'`);
     for (const chunk of [rest, overlays]) expect(chunk).not.toContain('ion-button.js');

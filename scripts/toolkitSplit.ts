@@ -1,10 +1,10 @@
 // The toolkit's Vue layer is one module that imports every component it wraps, so every component
 // used by any screen would land in the first bundle. This plugin keeps in it only what the first
 // screens (search, routes) draw, and defines every other component later, when its chunk arrives:
-// - the overlays (indicators, alerts, dialogs, with the search field of the dialog that the first
-//   screen's first tap opens, the city picker) come in a chunk of their own (`preloadOverlays`),
-//   fetched as soon as the first screen's code is in, so neither an alert nor that tap waits for
-//   the whole rest;
+// - the overlays (indicators, alerts, dialogs) come in a chunk of their own (`preloadOverlays`),
+//   fetched as soon as the first screen's code is in, so neither an alert nor the dialog that the
+//   first screen's first tap opens (the city picker, drawn with these and the first screens'
+//   components only) waits for the whole rest;
 // - all others in one chunk loaded after start-up (`preloadToolkit`), which every other screen
 //   awaits before it is shown.
 // The first screens therefore draw their rows and fields with the app's own markup. The rewrite
@@ -19,10 +19,11 @@ import type { Plugin } from 'vite';
 export const eagerComponents = new Set(['ion-app', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content']);
 
 /**
- * The overlays' components, and those of the dialog the first screen's first tap opens (the city
- * picker: its search field); src/screens/registry.ts names that dialog.
+ * The overlays' components. The dialog the first screen's first tap opens (the city picker, named
+ * in src/screens/registry.ts) draws only these and the eager ones; scripts/toolkitSplit.test.ts
+ * holds it to them.
  */
-export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-searchbar']);
+export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner']);
 
 const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 // The icon comes from the icon package, every other component from the toolkit's core.
