@@ -1,6 +1,6 @@
 // What the shared views show a passenger: the trip card's day and time on both city reservation
-// screens, the seat map's legend, deck captions and count, and the list picker's empty line and
-// single back control.
+// screens, the seat map's legend, deck captions and count, and the list picker's empty line,
+// single back control and the clear button of its search field.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, useApp } from './support/app';
@@ -31,7 +31,7 @@ describe('by cities', () => {
     expect(toDate).toMatch(/^\d{1,2} \p{L}+$/u);
   });
 
-  test('the stop picker: results, a line when nothing is found, one back control', async () => {
+  test('the stop picker: results, a line when nothing is found, one back control, the clear button', async () => {
     const page = await app.open();
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
     await field(page, 'city-from').click();
@@ -39,7 +39,10 @@ describe('by cities', () => {
     await list.locator('[data-test=picker-item]').first().waitFor();
     await page.waitForTimeout(500); // the dialog's entrance, for the picture only
     expect(await list.locator('[data-test=back]').count()).toBe(1);
-    expect(await list.locator('ion-searchbar .searchbar-cancel-button:visible').count()).toBe(0);
+    // The search field has no control of its own until there is text to clear.
+    const searchButtons = list.locator('[data-test=picker-search] button:visible');
+    expect(await searchButtons.count()).toBe(0);
+    const all = await list.locator('[data-test=picker-item]').count();
 
     await list.locator('[data-test=picker-search] input').fill('Щщщщ');
     await expect.poll(() => list.locator('[data-test=picker-empty]').innerText()).toBe('Ничего не найдено');
@@ -48,6 +51,14 @@ describe('by cities', () => {
     await list.locator('[data-test=picker-search] input').fill('Мин');
     await expect.poll(() => list.locator('[data-test=picker-item] .picker-name').allInnerTexts()).toContain('Минск');
     expect(await list.locator('[data-test=picker-empty]').count()).toBe(0);
+
+    // Clearing brings the whole list back and leaves the passenger typing in the field.
+    expect(await searchButtons.count()).toBe(1);
+    await searchButtons.click();
+    await expect.poll(() => list.locator('[data-test=picker-item]').count()).toBe(all);
+    expect(await list.locator('[data-test=picker-search] input').inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.matches('[data-test=picker-search] input'))).toBe(true);
+    expect(await searchButtons.count()).toBe(0);
   });
 });
 

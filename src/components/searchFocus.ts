@@ -2,10 +2,15 @@
 // moves the focus into a dialog as it appears, and would take it back from an earlier focus.
 import { onMounted, type Ref } from 'vue';
 
-export function useSearchFocus(field: Ref<HTMLInputElement | undefined>, onShown: (focus: () => void) => void): void {
+interface Focusable {
+  focus(): void;
+}
+
+/** `within` is an element of the picker's view, to find its dialog by; `field` the search field. */
+export function useSearchFocus(within: Ref<HTMLElement | undefined>, field: Ref<Focusable | undefined>, onShown: (focus: () => void) => void): void {
   onMounted(() => {
     const focus = (): void => field.value?.focus();
-    const modal = field.value?.closest('ion-modal');
+    const modal = within.value?.closest('ion-modal');
     if (modal) modal.addEventListener('ionModalDidPresent', () => onShown(focus), { once: true });
     else onShown(focus);
   });
