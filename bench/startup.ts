@@ -31,8 +31,11 @@ export interface Fetch {
   end: number;
 }
 
-/** The search screen shows its preselected departure city, so the city lists have arrived. */
-const appReady = `() => (document.querySelector('[data-test="city-from"] input')?.value ?? '') !== ''`;
+/**
+ * The search screen shows its preselected departure city, so the city lists have arrived, and the
+ * page's picture of it has given way to it.
+ */
+const appReady = `() => (document.querySelector('[data-test="city-from"] input')?.value ?? '') !== '' && !document.getElementById('first-screen')`;
 /** The one page's title is defined and laid out. */
 const emptyReady = `() => { const t = document.querySelector('ion-title.hydrated'); return !!t && t.getBoundingClientRect().height > 0 && t.textContent.trim() !== ''; }`;
 
@@ -73,9 +76,10 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
       for (let visit = 0; visit < 2; visit++) {
         await page.goto(url);
         await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
-        // The app registers its worker once idle after start; the empty app has none.
+        // The app registers its worker a few seconds after start (sooner after a tap); the empty
+        // app has none.
         await page.evaluate(async () => {
-          for (let i = 0; i < 30 && 'serviceWorker' in navigator; i++) {
+          for (let i = 0; i < 100 && 'serviceWorker' in navigator; i++) {
             if ((await navigator.serviceWorker.getRegistration())?.active) return;
             await new Promise((ok) => setTimeout(ok, 100));
           }
@@ -86,11 +90,15 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     if (tap) {
-      await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
-      await page.evaluate(
-        `window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); }); undefined`,
-      );
-      await page.locator('[data-test="city-from"] input').click();
+      // The tap comes as soon as the screen is ready, where the field is: a locator's click would
+      // first spend some 300 ms at 4x CPU on its own checks in the page (visible, stable over two
+      // frames, not covered), time a passenger's finger does not take.
+      const at = (await page.evaluate(`window.__benchReady.then(() => {
+        window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); });
+        const r = document.querySelector('[data-test="city-from"] input').getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      })`)) as { x: number; y: number };
+      await page.mouse.click(at.x, at.y);
     }
     return await page.evaluate(async () => {
       const w = window as unknown as { __benchReady: Promise<number>; __benchTapped?: Promise<number> };

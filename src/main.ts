@@ -122,16 +122,20 @@ async function start(): Promise<void> {
   // The toolkit finishes drawing the shell in the mount's own task; the first screen follows in the next.
   await nextTask();
   const started = ctx.device.ready().then(() => shell.onReady());
-  // What the first screen does not need comes once it is idle: the menu's entries, the offline
-  // cache of the app's files, and the rest of the toolkit (which every other screen waits for, and
-  // asks for itself when it is opened sooner). The rest's evaluation, some 200 ms at 4x CPU over its
-  // chunks, must not land on the passenger's first tap: it waits until a second after that tap, or
-  // a few seconds without one.
+  // What the first screen does not need comes once it is idle: the menu's entries, then the rest
+  // of the toolkit (which every other screen waits for, and asks for itself when it is opened
+  // sooner) and the offline cache of the app's files. The rest's evaluation, some 200 ms at 4x CPU
+  // over its chunks, and the cache's fetching of every file must not land on the passenger's first
+  // tap: they wait until a second after that tap, or a few seconds without one.
   const afterStart = () =>
     ctx.device.whenIdle(() => {
       shell.drawMenu();
-      registerShellCache(ctx);
-      afterFirstTap(() => ctx.device.whenIdle(() => void preloadToolkit().catch(() => undefined)));
+      afterFirstTap(() =>
+        ctx.device.whenIdle(() => {
+          void preloadToolkit().catch(() => undefined);
+          registerShellCache(ctx);
+        }),
+      );
     });
   started.then(afterStart, (e: unknown) => {
     console.error('start-up failed', e);
