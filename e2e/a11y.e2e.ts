@@ -78,7 +78,7 @@ describe('by-cities build', () => {
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
     const focused = () => page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test') ?? null);
     // From the menu button, the next stop is the departure field, and reaching it opens the picker.
-    await activeScreen(page).locator('[data-test=menu] button').focus();
+    await activeScreen(page).locator('[data-test=menu]').focus();
     await page.keyboard.press('Tab');
     await picker(page).locator('[data-test=picker-item]').first().waitFor();
     await picker(page).locator('[data-test=back]').click();

@@ -272,10 +272,9 @@ describe('login dialog', () => {
     await signup.waitFor({ state: 'detached' });
     expect(await login.locator('[data-test=phone] input').inputValue()).toBe('9005554433');
 
-    await page
-      .locator('ion-modal ion-backdrop')
-      .last()
-      .click({ position: { x: 5, y: 5 }, force: true });
+    // On a phone the dialog covers the screen, so its backdrop is not to be tapped where it lies:
+    // it is given the tap itself.
+    await page.locator('ion-modal ion-backdrop').last().dispatchEvent('click');
     await login.waitFor({ state: 'detached' });
     expect(await screenName(page)).toBe('BookingTripsPage');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();

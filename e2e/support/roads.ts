@@ -217,7 +217,7 @@ export async function fillSearch(page: Page, count: number): Promise<void> {
 }
 
 export async function searchTrips(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-button[data-test=go-trips]').click();
+  await activeScreen(page).locator('[data-test=go-trips]').click();
 }
 
 /** The values the search screen holds: cities, day and passenger count. */
