@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
-import { closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, screenName, signIn } from './support/roads';
+import { closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, pickDay, screenName, signIn } from './support/roads';
 import { demoAccount as demo, lastSms } from './support/sandbox';
 
 const blocked = { code: '+7', phone: '9001234567', password: 'demo123' };
@@ -254,6 +254,8 @@ describe('login dialog', () => {
     const page = await app.open();
     await pickCity(page, 'city-from', 'Минск', 'мин');
     await pickCity(page, 'city-to', 'Москва', 'моск');
+    // Today's trips may all have left by the hour the journey runs.
+    await pickDay(page, 2);
     await activeScreen(page).locator('[data-test=go-trips]').click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     await activeScreen(page).locator('[data-test=trip]').first().click();

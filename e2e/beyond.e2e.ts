@@ -161,11 +161,7 @@ describe('dark theme', () => {
     const page = await app.open({ client });
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await page.locator('meta[name=color-scheme]').getAttribute('content')).toBe('light dark');
-    const background = () =>
-      activeScreen(page)
-        .locator('.app-content')
-        .first()
-        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    const background = () => activeScreen(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
     await expect.poll(background).toBe('#121212');
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(10);
