@@ -59,18 +59,6 @@ function pageIdentity(lang: string, title: string): Plugin {
 
 const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]vue[\\/]dist)[\\/]/;
 
-/**
- * What the app imports first once it runs, in this carrier's mode: the first screen's view (none
- * when the home screen may come first: which one shows is known only once the device is read)
- * and, for the search screen, the overlays and the city picker that its first tap opens.
- */
-function firstImports(settings: Record<string, unknown>): RegExp[] {
-  if (settings.setHomePageIsNotLogged === true) return [];
-  const view = (name: string) => new RegExp(`[\\\\/]src[\\\\/]screens[\\\\/]${name}[\\\\/]${name}\\.vue$`);
-  if (Number(settings.appType) === 0) return [view('RoutesPage')];
-  return [view('BookingPage'), /virtual:toolkit-overlays$/, view('BookingModal')];
-}
-
 export default defineConfig(() => {
   // Loaded before the output folder is touched: a wrong entry stops the build with nothing written.
   const carrier = loadCarrier();
@@ -90,7 +78,7 @@ export default defineConfig(() => {
         setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
       }),
       mdStylesOnly(),
-      entryPreload(/[\\/]src[\\/]main\.ts$/, firstImports(carrier.settings)),
+      entryPreload(/[\\/]src[\\/]main\.ts$/),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
       pwa({
         name: String(carrier.settings.appName),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aheadFiles, restFiles } from './entryPreload';
+import { restFiles } from './entryPreload';
 
 const chunk = (fileName: string, o: { entry?: boolean; imports?: string[]; dynamic?: string[]; facade?: string; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -32,28 +32,5 @@ describe('the files the page links beside its entry', () => {
   it('nothing when the entry does not import the rest by that name', () => {
     const bundle = bundleOf(chunk('assets/index.js', { entry: true, dynamic: ['assets/other.js'] }), chunk('assets/other.js', { facade: '/p/src/other.ts' }));
     expect(restFiles(bundle, rest)).toEqual({ scripts: [], styles: [] });
-  });
-});
-
-describe('the files the page links for what the app imports first', () => {
-  const bundle = bundleOf(
-    chunk('assets/index.js', { entry: true, dynamic: ['assets/main.js'] }),
-    chunk('assets/main.js', { facade: '/p/src/main.ts', imports: ['assets/index.js'], dynamic: ['assets/First.js', 'assets/Other.js'] }),
-    chunk('assets/First.js', { facade: '/p/src/screens/First/First.vue', imports: ['assets/main.js', 'assets/dates.js', 'assets/index.js'] }),
-    chunk('assets/dates.js', { imports: ['assets/main.js'] }),
-    chunk('assets/Other.js', { facade: '/p/src/screens/Other/Other.vue', imports: ['assets/dates.js'] }),
-    chunk('assets/overlays.js', { facade: '\0virtual:toolkit-overlays' }),
-  );
-
-  it('each named chunk with what it imports, once, without the entry or what is linked already', () => {
-    expect(aheadFiles(bundle, [/First\.vue$/, /virtual:toolkit-overlays$/, /First\.vue$/], ['assets/main.js'])).toEqual([
-      'assets/First.js',
-      'assets/dates.js',
-      'assets/overlays.js',
-    ]);
-  });
-
-  it('nothing for a name no chunk has', () => {
-    expect(aheadFiles(bundle, [/Gone\.vue$/], [])).toEqual([]);
   });
 });

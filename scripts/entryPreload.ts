@@ -2,9 +2,6 @@
 // of the app. Left to itself the browser would ask for the rest only once the entry has run; this
 // plugin links the rest's files (its scripts and its styles) in the page itself, so they are fetched
 // alongside the entry and its styles still hold the first paint back as before.
-// It also links, as scripts to fetch but not run, the code the app asks for first once it runs:
-// the first screen's, and the overlays' and the first tap's dialog's, so that none of them waits
-// for a fetch of its own (each was a chain of requests made only as the one before came in).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
@@ -38,25 +35,7 @@ export function restFiles(bundle: BundleLike, rest: RegExp): { scripts: string[]
   return { scripts, styles: [...styles] };
 }
 
-/**
- * The scripts of the chunks whose module matches one of `ahead` (loaded later with `import()`),
- * with what they import, leaving out the entry and `known` (already linked).
- */
-export function aheadFiles(bundle: BundleLike, ahead: readonly RegExp[], known: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const scripts: string[] = [];
-  const visit = (c: ChunkLike | undefined): void => {
-    if (!c || c.isEntry || known.includes(c.fileName) || scripts.includes(c.fileName)) return;
-    scripts.push(c.fileName);
-    c.imports.forEach((f) => visit(byName.get(f)));
-  };
-  for (const pattern of ahead) chunks.filter((c) => c.facadeModuleId && pattern.test(c.facadeModuleId)).forEach(visit);
-  return scripts;
-}
-
-/** `rest`: the module the entry imports; `ahead`: the modules the app imports first once it runs. */
-export function entryPreload(rest: RegExp, ahead: readonly RegExp[] = []): Plugin {
+export function entryPreload(rest: RegExp): Plugin {
   let base = './';
   return {
     name: 'entry-preload',
@@ -68,9 +47,7 @@ export function entryPreload(rest: RegExp, ahead: readonly RegExp[] = []): Plugi
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return [];
-        const bundle = ctx.bundle as unknown as BundleLike;
-        const { scripts: restScripts, styles } = restFiles(bundle, rest);
-        const scripts = [...restScripts, ...aheadFiles(bundle, ahead, restScripts)];
+        const { scripts, styles } = restFiles(ctx.bundle as unknown as BundleLike, rest);
         return [
           ...styles.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })),
           ...scripts.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' })),
