@@ -5,7 +5,7 @@ import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrie
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
-import { firstScreen } from './scripts/firstScreen.ts';
+import { firstScreen, firstScreenCode } from './scripts/firstScreen.ts';
 import { buildCatalogue } from './scripts/catalogues.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +77,7 @@ export default defineConfig(() => {
         lang: Number(carrier.settings.lang),
         setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
       }),
+      firstScreenCode({ appType: Number(carrier.settings.appType), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),
       mdStylesOnly(),
       entryPreload(/[\\/]src[\\/]main\.ts$/),
       toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { carrierDefines } from './scripts/carrier.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { buildCatalogue } from './scripts/catalogues.ts';
+import { firstScreenCode } from './scripts/firstScreen.ts';
 import { fileURLToPath } from 'node:url';
 
 const defines = carrierDefines();
@@ -12,6 +13,8 @@ export default defineConfig({
     vue(),
     toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
     buildCatalogue((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang),
+    // Unit tests load every screen as a chunk of its own.
+    firstScreenCode({ appType: -1, setHomePageIsNotLogged: false }),
   ],
   define: { ...defines, __CSP_NONCE__: JSON.stringify('test') },
   test: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueOf, firstScreenMarkup } from './firstScreen';
+import type { Plugin } from 'vite';
+import { catalogueOf, firstScreenCode, firstScreenMarkup, firstScreenName } from './firstScreen';
 
 const ru = catalogueOf(0)!;
 const uk = catalogueOf(1)!;
@@ -49,5 +50,30 @@ describe('the picture of the first screen', () => {
   it('draws nothing where the app itself would refuse to start', () => {
     expect(firstScreenMarkup({ appType: 1, lang: 7, setHomePageIsNotLogged: false })).toBe('');
     expect(firstScreenMarkup({ appType: 9, lang: 0, setHomePageIsNotLogged: false })).toBe('');
+  });
+});
+
+describe("the first screen's view in the app's own bundle", () => {
+  const loaded = (plugin: Plugin): string => {
+    const id = (plugin.resolveId as (id: string) => string | undefined)('virtual:first-screen');
+    return String((plugin.load as (id: string) => string | undefined)(id!));
+  };
+
+  it.each([
+    [0, false, 'RoutesPage'],
+    [1, false, 'BookingPage'],
+    [2, false, 'BookingPage'],
+    [3, false, 'BookingPage'],
+    // Which screen comes first is known only once the device is read.
+    [3, true, null],
+    [0, true, null],
+    [7, false, null],
+  ] as const)('mode %i, home screen possibly first %s: %s', (appType, setHomePageIsNotLogged, name) => {
+    expect(firstScreenName({ appType, setHomePageIsNotLogged })).toBe(name);
+    const code = loaded(firstScreenCode({ appType, setHomePageIsNotLogged }));
+    if (name) {
+      expect(code).toContain(`/src/screens/${name}/${name}.vue"`);
+      expect(code).toContain(`export const name = "${name}";`);
+    } else expect(code).toBe('export default null;\nexport const name = null;');
   });
 });

@@ -117,3 +117,33 @@ export function firstScreen(settings: FirstScreenSettings): Plugin {
     transformIndexHtml: (html) => html.replace('<div id="app"></div>', `${firstScreenMarkup(settings)}<div id="app"></div>`),
   };
 }
+
+/** The screen that comes first in a build, when it is known before the device is read. */
+export function firstScreenName(settings: Pick<FirstScreenSettings, 'appType' | 'setHomePageIsNotLogged'>): 'BookingPage' | 'RoutesPage' | null {
+  if (settings.setHomePageIsNotLogged) return null;
+  if (settings.appType === 0) return 'RoutesPage';
+  return [1, 2, 3].includes(settings.appType) ? 'BookingPage' : null;
+}
+
+const codeId = 'virtual:first-screen';
+
+/**
+ * `virtual:first-screen`: the view of the build's first screen, in the first bundle rather than a
+ * chunk of its own. Loaded with `import()`, its chunk came in quickly but was taken up only once
+ * start-up's own tasks left the browser free, some 100 to 300 ms at 4x CPU; it is needed at once.
+ * Builds whose first screen is not known export none, and the registry loads every screen lazily.
+ */
+export function firstScreenCode(settings: Pick<FirstScreenSettings, 'appType' | 'setHomePageIsNotLogged'>): Plugin {
+  const name = firstScreenName(settings);
+  const view = name && fileURLToPath(new URL(`../src/screens/${name}/${name}.vue`, import.meta.url));
+  return {
+    name: 'first-screen-code',
+    resolveId: (id) => (id === codeId ? '\0' + codeId : undefined),
+    load: (id) =>
+      id === '\0' + codeId
+        ? view
+          ? `export { default } from ${JSON.stringify(view)};\nexport const name = ${JSON.stringify(name)};`
+          : 'export default null;\nexport const name = null;'
+        : undefined,
+  };
+}

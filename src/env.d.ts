@@ -13,6 +13,13 @@ declare module 'virtual:carrier-assets' {
 }
 /** The dark palette and the carrier's dark colours when the build's `darkTheme` is on; nothing otherwise. */
 declare module 'virtual:dark-theme' {}
+/** The view of the build's first screen, bundled with the app; null when the build's first screen is not known (scripts/firstScreen.ts). */
+declare module 'virtual:first-screen' {
+  import type { Component } from 'vue';
+  export const name: 'BookingPage' | 'RoutesPage' | null;
+  const view: Component | null;
+  export default view;
+}
 declare module 'virtual:toolkit-lazy' {
   /** Loads every toolkit component that the first screens do not draw (the overlays' too). */
   export function preloadToolkit(): Promise<void>;

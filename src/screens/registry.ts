@@ -4,6 +4,7 @@ import type { ScreenName } from './names';
 import type { ScreenViews } from '../platform/types';
 import { preloadOverlays, preloadToolkit } from 'virtual:toolkit-lazy';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
+import firstView, { name as firstName } from 'virtual:first-screen';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -65,6 +66,8 @@ function recovering<T>(loaded: Promise<T>): Promise<T> {
 }
 
 function load(name: ScreenName): Promise<{ default: Component }> {
+  // The build's first screen is part of the app's own bundle: it is needed at once.
+  if (name === firstName && firstView) return Promise.resolve({ default: firstView });
   const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadOverlays() : preloadToolkit();
   const loaded = toolkit ? Promise.all([loaders[name](), toolkit]).then(([screen]) => screen) : loaders[name]();
   return recovering(loaded);
@@ -77,11 +80,15 @@ export function screenComponent(name: ScreenName): Component {
   if (!component) {
     // A screen whose code cannot come keeps a header, so the passenger still has a way on.
     component = defineAsyncComponent({
+      // The view itself: a module's default is taken by the loader only from a real module record.
       loader: () =>
-        load(name).catch((e: unknown) => {
-          failure.report(e);
-          throw e;
-        }),
+        load(name).then(
+          (loaded) => loaded.default,
+          (e: unknown) => {
+            failure.report(e);
+            throw e;
+          },
+        ),
       errorComponent: ScreenLoadFailed,
     });
     components.set(name, component);
