@@ -45,3 +45,15 @@ export async function waitForScreen(page: Page, name: string): Promise<void> {
     { timeout: 15_000 },
   );
 }
+
+/** Tomorrow, in the search screen's calendar, so every round finds trips whatever the hour. */
+export async function pickTomorrow(page: Page): Promise<void> {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  await page.locator(`${active} [data-test=date-box]`).click();
+  const calendar = page.locator('[data-test=calendar]');
+  await calendar.waitFor();
+  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
+  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
+  await calendar.waitFor({ state: 'detached' });
+}

@@ -5,7 +5,7 @@
 // of the search screen at rest.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContext, ratio, rounds, stats, type Figure } from './lib';
-import { active, demoClient, waitForScreen } from './journey';
+import { active, demoClient, pickTomorrow, waitForScreen } from './journey';
 
 const memoryRounds = Math.max(2, Number(process.env.BENCH_MEMORY_ROUNDS ?? 30));
 const sessions = Math.min(3, rounds);
@@ -67,18 +67,6 @@ const readAt = new Set([1, ...Array.from({ length: Math.floor(memoryRounds / 10)
 
 const listeners = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __benchProbe: { clientListeners(): number } }).__benchProbe.clientListeners());
-
-/** Tomorrow, in the search screen's calendar, so every round finds trips whatever the hour. */
-async function pickTomorrow(page: Page): Promise<void> {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  await page.locator(`${active} [data-test=date-box]`).click();
-  const calendar = page.locator('[data-test=calendar]');
-  await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
-  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
-  await calendar.waitFor({ state: 'detached' });
-}
 
 async function round(page: Page): Promise<void> {
   await page.locator(`${active} [data-test=go-trips]`).click();

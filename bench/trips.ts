@@ -5,7 +5,7 @@
 // to the sandbox. `bench/run.ts` runs it as part of the whole table.
 import type { Browser, Page, Route } from 'playwright-core';
 import { phoneContext, ratio, rounds, type Figure } from './lib';
-import { active, waitForScreen } from './journey';
+import { active, pickTomorrow, waitForScreen } from './journey';
 
 const sizes = [100, 5000] as const;
 
@@ -85,6 +85,8 @@ async function oneRound(browser: Browser, url: string, n: number): Promise<Round
     await page.goto(url);
     await waitForScreen(page, 'BookingPage');
     await page.waitForFunction((shown) => (document.querySelector<HTMLInputElement>(`${shown} [data-test="city-to"] input`)?.value ?? '') !== '', active);
+    // Today's trips may all have left by the hour the bench runs.
+    await pickTomorrow(page);
     await page.waitForTimeout(300);
     return await measure(page, n);
   } finally {
