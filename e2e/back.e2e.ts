@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
-import { closeAlert, expectAlert, field, generic, noIndicator, openFromMenu, picker, screenName, shownAlerts } from './support/roads';
+import { closeAlert, expectAlert, field, generic, noIndicator, openFromMenu, pickDay, picker, screenName, shownAlerts } from './support/roads';
 
 const exitQuestion = { title: 'Выход', message: 'Вы действительно хотите выйти?' };
 
@@ -31,6 +31,8 @@ describe('the web back gesture follows the app', () => {
     {
       what: 'a pushed screen is popped',
       setUp: async (page: Page) => {
+        // Today's trips may all have left by the hour the journey runs.
+        await pickDay(page, 2);
         await activeScreen(page).locator('[data-test=go-trips]').click();
         await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
         await noIndicator(page);
@@ -101,26 +103,28 @@ describe('the web back gesture follows the app', () => {
   });
 });
 
+// A build that knows its first screen carries that screen in its own bundle; the home-first build
+// loads every screen from a file of its own, the guest's home screen first.
 describe('a screen file gone with a new version', () => {
-  const app = useApp('demo');
+  const app = useApp('homeFirst');
 
-  // The search screen's file is missing for the tab's first `brokenLoads` page loads (each load
+  // The home screen's file is missing for the tab's first `brokenLoads` page loads (each load
   // asks for it more than once: a preload, then the import), and the tab counts its page loads.
   const breakScreenFile = (brokenLoads: number) => async (context: BrowserContext) => {
     let pageLoads = 0;
     context.on('request', (request) => {
       if (request.isNavigationRequest()) pageLoads++;
     });
-    await context.route('**/assets/BookingPage-*.js', (route) => (pageLoads <= brokenLoads ? route.fulfill({ status: 404 }) : route.fallback()));
+    await context.route('**/assets/HomePage-*.js', (route) => (pageLoads <= brokenLoads ? route.fulfill({ status: 404 }) : route.fallback()));
     await context.addInitScript(() => sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1)));
   };
   const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads')));
 
   test('reloads the app once, and the screen shows', async () => {
     const page = await app.open({ prepare: breakScreenFile(1) });
-    await started(page);
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HomePage');
+    await activeScreen(page).locator('[data-test=screen-load-failed]').waitFor({ state: 'detached' });
     expect(await loads(page)).toBe(2);
-    expect(await screenName(page)).toBe('BookingPage');
   });
 
   test('failing again right after the reload shows the error, with a way on, and no second reload', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
-import { openFromMenu, openMenu } from './support/roads';
+import { openFromMenu, openMenu, pickDay } from './support/roads';
 
 const storedClient = { ID: 'demo-client', PhoneID: 'p1', Name: 'Demo', PhoneNumber: '+375291112233', IsBlacklist: false };
 
@@ -57,6 +57,8 @@ describe('demo build', () => {
   test('back while a loading indicator shows closes only the indicator; the request still ends', async () => {
     const page = await app.open();
     await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+    // Today's trips may all have left by the hour the journey runs.
+    await pickDay(page, 2);
     await app.control('faults', { operation: 'getTripsByCities2', delayMs: 2500, times: 1 });
     await activeScreen(page).locator('[data-test=go-trips]').click();
     const indicator = page.locator('ion-loading:not(.overlay-hidden)');

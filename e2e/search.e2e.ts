@@ -175,6 +175,8 @@ describe('with street addresses (Addresses)', () => {
     expect(await historyLines(page)).toEqual([]);
     await pickCity(page, 'city-from', 'Тула', 'тул');
     await pickCity(page, 'city-to', 'Москва', 'моск');
+    // Today's trips may all have left by the hour the journey runs.
+    await pickDay(page, 2);
     await search(page);
     await tripList(page);
     await backTo(page, 'BookingPage');
