@@ -38,17 +38,17 @@ const iconNode = (node: SvgNode): string => {
   return `<${node.tag}${attrs}>${node.children.map(iconNode).join('')}</${node.tag}>`;
 };
 
-const icon = (url: string, cls: string): string => {
+const icon = (url: string, cls = ''): string => {
   const { viewBox, children } = parseIcon(url);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" class="app-icon ionicon ${cls}" aria-hidden="true" focusable="false">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" class="${cls ? `app-icon ionicon ${cls}` : 'app-icon ionicon'}" aria-hidden="true" focusable="false">` +
     `${children.map(iconNode).join('')}</svg>`
   );
 };
 
 function header(title: string | undefined): string {
   return (
-    `<div class="app-header fs-header"><div class="app-toolbar fs-toolbar"><span class="app-header-button fs-menu">${icon(menuSharp, 'fs-menu-icon')}</span>` +
+    `<div class="app-header"><div class="app-toolbar fs-toolbar"><span class="app-header-button fs-menu">${icon(menuSharp)}</span>` +
     (title === undefined ? '' : `<div class="app-title fs-title">${escape(title)}</div>`) +
     '</div></div>'
   );
@@ -66,9 +66,9 @@ function field(label: string, value: string, placeholder: boolean): string {
 function searchScreen(t: (key: string) => string): string {
   return (
     header(t('BOOKING_TITLE')) +
-    '<div class="app-content fs-content booking"><div class="search-card fs-card">' +
+    '<div class="app-content booking"><div class="search-card fs-card">' +
     `<div class="app-item city fs-city">${field(t('BOOKING_FROM'), t('BOOKING_FROM_PLACEHOLDER'), true)}</div>` +
-    `<div class="app-button app-button-clear swap fs-swap">${icon(swapVertical, 'fs-swap-icon')}</div>` +
+    `<div class="app-button app-button-clear swap fs-swap">${icon(swapVertical)}</div>` +
     `<div class="app-item city fs-city">${field(t('BOOKING_TO'), t('BOOKING_TO_PLACEHOLDER'), true)}</div>` +
     '<div class="boxes">' +
     `<div class="app-item box">${icon(calendarOutline, 'box-icon')}${field(t('BOOKING_DATE'), '', false)}</div>` +
@@ -88,7 +88,7 @@ function routesScreen(t: (key: string) => string): string {
   ).join('');
   return (
     header(t('Маршруты')) +
-    `<div class="app-content fs-content"><p class="routes-hint fs-hint">${escape(t('routes_text1'))}</p><ul class="app-list routes-list">${rows}</ul></div>`
+    `<div class="app-content"><p class="routes-hint fs-hint">${escape(t('routes_text1'))}</p><ul class="app-list routes-list">${rows}</ul></div>`
   );
 }
 
@@ -102,7 +102,7 @@ export function firstScreenMarkup(settings: FirstScreenSettings): string {
   if (!catalogue) return '';
   const t = (key: string): string => (Object.prototype.hasOwnProperty.call(catalogue, key) ? catalogue[key] : key);
   let body: string;
-  if (settings.setHomePageIsNotLogged) body = header(undefined) + '<div class="app-content fs-content"></div>';
+  if (settings.setHomePageIsNotLogged) body = header(undefined) + '<div class="app-content"></div>';
   else if (settings.appType === 0) body = routesScreen(t);
   else if ([1, 2, 3].includes(settings.appType)) body = searchScreen(t);
   else return '';
