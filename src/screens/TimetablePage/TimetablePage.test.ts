@@ -74,6 +74,12 @@ describe('TimetablePage day navigation', () => {
     expect(o.page.isDisabled()).toBe(true);
     o.page.selectDate(-1);
     expect(o.getTrips).toHaveBeenCalledTimes(1);
+    // Forward and back again: the first day's list starts hideMinutes after now, not at its midnight.
+    o.page.selectDate(1);
+    expect(lastFrom(o)?.[0]).toBe('12.03.2025 00:00:00');
+    o.page.selectDate(-1);
+    expect(lastFrom(o)?.[0]).toBe('11.03.2025 00:20:00');
+    expect(o.page.isDisabled()).toBe(true);
   });
 
   it('goes forward to 00:00 and back to today from hideMinutes after now, or to tomorrow at 00:00', async () => {

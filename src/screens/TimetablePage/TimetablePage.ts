@@ -66,7 +66,7 @@ export class TimetablePage {
     clearTimeout(this.dateValTimer);
   }
 
-  /** The list of a day starts `hideMinutes` after now on today, at 00:00 on any other day. */
+  /** The list of the first day starts `hideMinutes` after now, of any later day at 00:00. */
   private firstStart(): Date {
     return addMinutes(new Date(), this.ctx.config.hideMinutes);
   }
@@ -120,7 +120,7 @@ export class TimetablePage {
   dateChanged(): void {
     const day = parseIsoDay(this.selectedDay);
     if (!day) return;
-    this.selectedStart = sameDay(day, new Date()) ? this.firstStart() : day;
+    this.selectedStart = sameDay(day, this.firstStart()) ? this.firstStart() : day;
     this.selectedDay = isoDay(this.selectedStart);
     void this.getTrips();
     clearTimeout(this.dateValTimer);
@@ -134,7 +134,9 @@ export class TimetablePage {
     const start = this.selectedStart;
     let next: Date;
     if (direction === 1) next = addDays(startOfDay(start), 1);
-    else if (sameDay(start, addDays(new Date(), 1))) next = this.firstStart();
+    // The first day is the one `hideMinutes` from now falls on: in the last `hideMinutes` of a day,
+    // already tomorrow. Its list starts then, not at its midnight.
+    else if (sameDay(addDays(start, -1), this.firstStart())) next = this.firstStart();
     else next = addDays(start, -1);
     const day = isoDay(next);
     if (day === this.selectedDay) {
