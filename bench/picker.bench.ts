@@ -50,7 +50,7 @@ function streets(n: number): { ID: string; Name: string }[] {
 
 async function pickCity(page: Page, field: string, name: string): Promise<void> {
   await page.locator(`[data-test="${field}"] input`).click();
-  const picker = page.locator('ion-modal [data-screen=BookingModal]');
+  const picker = page.locator('.app-dialog [data-screen=BookingModal]');
   await picker.locator('[data-test="picker-search"] input').fill(name);
   await picker.locator('[data-test="picker-item"]', { has: page.locator('.picker-name', { hasText: new RegExp(`^${name}$`) }) }).click();
   await picker.waitFor({ state: 'detached' });
@@ -68,7 +68,7 @@ async function reachAddressDialog(page: Page): Promise<void> {
   await calendar.waitFor({ state: 'detached' });
   await page.locator('[data-test="go-trips"]').click();
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test="trip"]').first().click();
-  await page.locator('ion-modal [data-screen=BookingAddressesPage] [data-test="street"] input').waitFor();
+  await page.locator('.app-dialog [data-screen=BookingAddressesPage] [data-test="street"] input').waitFor();
 }
 
 export const pickerCases: PickerCase[] = [
@@ -84,7 +84,7 @@ export const pickerCases: PickerCase[] = [
     name: 'street picker',
     settings: { appType: 2, isReservationWithoutLogin: true },
     sizes: [10, 10_000],
-    field: 'ion-modal [data-screen=BookingAddressesPage] [data-test="street"] input',
+    field: '.app-dialog [data-screen=BookingAddressesPage] [data-test="street"] input',
     query: 'лица 0000',
     answer: (path, n) => (path.includes('/v1/cities/get-citystreet-by-city-id') ? streets(n) : undefined),
     reach: reachAddressDialog,
@@ -139,7 +139,7 @@ function measureOpen(page: Page, field: string): Promise<number> {
     input.click();
     for (;;) {
       const end = await frame();
-      if (document.querySelector('ion-modal [data-test="picker-item"]')) return end - start;
+      if (document.querySelector('.app-dialog [data-test="picker-item"]')) return end - start;
       if (end - start > 20_000) throw new Error('picker did not open');
     }
   }, field);
@@ -149,7 +149,7 @@ function measureOpen(page: Page, field: string): Promise<number> {
 function measureTyping(page: Page, text: string): Promise<number[]> {
   return page.evaluate(async (typed) => {
     const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-    const input = document.querySelector<HTMLInputElement>('ion-modal [data-test="picker-search"] input');
+    const input = document.querySelector<HTMLInputElement>('.app-dialog [data-test="picker-search"] input');
     if (!input) throw new Error('no search field');
     const times: number[] = [];
     for (let i = 1; i <= typed.length; i++) {
@@ -179,7 +179,7 @@ async function oneRound(browser: Browser, url: string, c: PickerCase, n: number)
     }
     const open = await measureOpen(page, c.field);
     await page.waitForTimeout(600); // the dialog's entrance and the search field's focus settle
-    const rows = page.locator('ion-modal [data-test="picker-item"]');
+    const rows = page.locator('.app-dialog [data-test="picker-item"]');
     const opened = await rows.count();
     const keys = await measureTyping(page, c.query);
     const found = await rows.count();

@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('[data-test="city-from"] input')?.value ?? '') !== '');
     const citiesAt = await page.evaluate(() => performance.now());
     await page.locator('[data-test="city-from"] input').click();
-    await page.locator('ion-modal [data-test=picker-item]').first().waitFor();
+    await page.locator('.app-dialog [data-test=picker-item]').first().waitFor();
     const openAt = await page.evaluate(() => performance.now());
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     writeFileSync(resolve(outRoot, 'startup.cpuprofile'), JSON.stringify(profile));

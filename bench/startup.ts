@@ -52,7 +52,7 @@ const watcher = (ready: string): string => `(() => {
   });
 })();`;
 
-const pickerOpen = `() => !!document.querySelector('ion-modal [data-test=picker-item]')`;
+const pickerOpen = `() => !!document.querySelector('.app-dialog [data-test=picker-item]')`;
 
 interface Run {
   time: number;

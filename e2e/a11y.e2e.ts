@@ -68,7 +68,7 @@ describe('by-cities build', () => {
     await reachTripList(page, 2);
     await accessible(page, 'trip list');
     await activeScreen(page).locator('[data-test=trip]').first().click();
-    const dialog = page.locator('ion-modal [data-screen=LoginModal]');
+    const dialog = page.locator('.app-dialog [data-screen=LoginModal]');
     await dialog.waitFor();
     await accessible(page, 'login dialog');
   });
@@ -170,7 +170,7 @@ describe('by-cities build', () => {
     await accessible(page, 'cancel question');
     await refuse(page);
     await historyWithPayment(page, client, passengerId);
-    const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+    const dialog = page.locator('.app-dialog [data-screen=PaymentPage]');
     await dialog.waitFor({ timeout: 10_000 });
     await accessible(page, 'payment dialog');
   });
@@ -211,7 +211,7 @@ describe('version screens', () => {
   test('the version dialog', async () => {
     await app.control('mobile-app-version', { version: '0.2.0' });
     const page = await app.open();
-    await page.locator('ion-modal [data-screen=VersionPage] [data-test=version-message]').waitFor({ timeout: 10_000 });
+    await page.locator('.app-dialog [data-screen=VersionPage] [data-test=version-message]').waitFor({ timeout: 10_000 });
     await accessible(page, 'version dialog');
   });
 });

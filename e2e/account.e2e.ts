@@ -276,7 +276,7 @@ describe('login dialog', () => {
 
     // On a phone the dialog covers the screen, so its backdrop is not to be tapped where it lies:
     // it is given the tap itself.
-    await page.locator('ion-modal ion-backdrop').last().dispatchEvent('click');
+    await page.locator('[data-test=dialog-backdrop]').last().dispatchEvent('click');
     await login.waitFor({ state: 'detached' });
     expect(await screenName(page)).toBe('BookingTripsPage');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();

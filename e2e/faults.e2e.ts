@@ -194,8 +194,8 @@ describe('search screen', () => {
     });
     // Whatever the lists hold, the picker opens and closes.
     await field(page, 'city-from').click();
-    await page.locator('ion-modal [data-screen=BookingModal] [data-test=back]').click();
-    await page.locator('ion-modal [data-screen=BookingModal]').waitFor({ state: 'detached' });
+    await page.locator('.app-dialog [data-screen=BookingModal] [data-test=back]').click();
+    await page.locator('.app-dialog [data-screen=BookingModal]').waitFor({ state: 'detached' });
 
     await page.reload();
     await fillSearch(page, 2);
@@ -232,7 +232,7 @@ describe('trip list, login dialog and reservation form', () => {
   test('sign-in, trip, limit, price, SMS and creation under every fault; then the request is made', async () => {
     const page = await app.open();
     await reachTripList(page, 1);
-    const dialog = page.locator('ion-modal [data-screen=LoginModal]');
+    const dialog = page.locator('.app-dialog [data-screen=LoginModal]');
     const dialogValues = async () =>
       (await dialog.count()) === 0
         ? null
@@ -430,7 +430,7 @@ describe('trip history and payment', () => {
       },
     );
 
-    const paymentDialog = page.locator('ion-modal [data-screen=PaymentPage]');
+    const paymentDialog = page.locator('.app-dialog [data-screen=PaymentPage]');
     await runRoad(app, page, {
       operations: ['pay'],
       cases: [...failures(), nonsense({ status: 1, data: 'url' }, 'silent'), nonsense({ status: 1, data: { status: 'url' } }), nonsense({ status: 0 })],
@@ -472,7 +472,7 @@ describe('trip history and payment', () => {
     await activeScreen(page).waitFor();
     await app.control('payment-channel/drop', { refuseMs: 3000 });
     await historyWithPayment(page, client, passengerId);
-    const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+    const dialog = page.locator('.app-dialog [data-screen=PaymentPage]');
     const status = () => dialog.locator('[data-test=payment-status] b').innerText();
     await expect.poll(status).toBe('ожидание оплаты');
     expect(await channelSockets(app)).toBe(0);

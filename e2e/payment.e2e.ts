@@ -28,7 +28,7 @@ async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenStatuses: string[] }).seenStatuses = seen;
-    const target = document.querySelector('ion-modal [data-test=payment-status] b') as Element;
+    const target = document.querySelector('.app-dialog [data-test=payment-status] b') as Element;
     seen.push(target.textContent ?? '');
     new MutationObserver(() => seen.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
   });

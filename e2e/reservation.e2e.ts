@@ -114,7 +114,7 @@ describe('the demo carrier pays at booking', () => {
     const id = createdId(page);
     expect(await create(page)).toBe('Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.');
     const passengerId = await id;
-    const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+    const dialog = page.locator('.app-dialog [data-screen=PaymentPage]');
     await dialog.waitFor({ timeout: 10_000 });
     await expect.poll(() => screenName(page)).toBe('HistoryPage');
     await expect.poll(() => channelSockets(app), { timeout: 10_000 }).toBeGreaterThan(0);

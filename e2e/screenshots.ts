@@ -84,7 +84,7 @@ async function paymentAndHistory(page: Page): Promise<void> {
     .locator('button', { hasText: /создать/i })
     .click();
   await (await provider).close();
-  const dialog = page.locator('ion-modal [data-screen=PaymentPage]');
+  const dialog = page.locator('.app-dialog [data-screen=PaymentPage]');
   await dialog.locator('[data-test=payment-status] b').filter({ hasText: 'ожидание оплаты' }).waitFor({ timeout: 15_000 });
   await shoot(page, 'payment');
   await dialog.locator('[data-test=back]').click();

@@ -63,7 +63,7 @@ describe("by cities (the build's mode)", () => {
 
     await field(page, 'city-from').click();
     await picker(page).locator('[data-test=picker-item]').first().waitFor();
-    await page.locator('ion-modal ion-backdrop').last().dispatchEvent('click');
+    await page.locator('[data-test=dialog-backdrop]').last().dispatchEvent('click');
     await picker(page).waitFor({ state: 'detached' });
     expect(await fieldValue(page, 'city-from')).toBe(preselected);
 

@@ -29,9 +29,9 @@ async function started(app: AppHandle, page: Page): Promise<void> {
 
 async function pickFirst(page: Page, field: 'city-from' | 'city-to'): Promise<void> {
   await activeScreen(page).locator(`[data-test=${field}] input`).click();
-  const item = page.locator('ion-modal [data-test=picker-item]').first();
+  const item = page.locator('.app-dialog [data-test=picker-item]').first();
   await item.click();
-  await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden) [data-test=picker-item]').count()).toBe(0);
+  await expect.poll(() => page.locator('.app-dialog [data-test=picker-item]').count()).toBe(0);
 }
 
 /** Presses search on the search screen and gives the `timeBeforeDateFrom` the sandbox received. */
@@ -107,7 +107,7 @@ describe('closable version dialog', () => {
   test('is a dialog over the default screen that closes', async () => {
     await app.control('mobile-app-version', { version: '0.2.0' });
     const page = await app.open();
-    const dialog = page.locator('ion-modal [data-screen=VersionPage]');
+    const dialog = page.locator('.app-dialog [data-screen=VersionPage]');
     await expect.poll(() => dialog.locator('[data-test=version-message]').innerText()).toBe(versionText);
     await expect.poll(() => screenName(page)).toBe('BookingPage');
     await dialog.locator('[data-test=back]').click();
@@ -185,7 +185,7 @@ describe.each([
     } else if (build !== 'homeFirst') {
       await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
       await activeScreen(page).locator('[data-test=city-from] input').click();
-      await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.app-dialog [data-test=picker-item]').count()).toBeGreaterThan(0);
     }
   });
 });
@@ -272,7 +272,7 @@ describe.each([
     });
     await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
     await activeScreen(page).locator('[data-test=city-from] input').click();
-    await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.app-dialog [data-test=picker-item]').count()).toBeGreaterThan(0);
     const bodies = await Promise.all(fetched);
     expect(bodies.length).toBeGreaterThan(3);
     expect(bodies.filter(([, body]) => body.includes(otherText)).map(([url]) => url)).toEqual([]);
@@ -336,9 +336,9 @@ describe('a tap before the real screen is up', () => {
     await expect.poll(() => picture(page).count()).toBe(0);
     await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
     await page.waitForTimeout(500);
-    expect(await page.locator('ion-modal [data-test=picker-item]').count()).toBe(0);
+    expect(await page.locator('.app-dialog [data-test=picker-item]').count()).toBe(0);
     // The same place answers a tap once the real screen is there.
     await page.mouse.click(field!.x + 40, field!.y + 30);
-    await expect.poll(() => page.locator('ion-modal [data-test=picker-item]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.app-dialog [data-test=picker-item]').count()).toBeGreaterThan(0);
   });
 });

@@ -151,7 +151,7 @@ describe('timetable build', () => {
     expect(trip).toBeDefined();
     await row(page, trip!.TripDateUniverse.substring(11, 16)).first().click();
 
-    const dialog = page.locator('ion-modal:not(.overlay-hidden)').last();
+    const dialog = page.locator('.app-dialog').last();
     await dialog.locator('[data-test=password] input').waitFor();
     await dialog.locator('[data-test=phone] input').fill('337654321');
     await dialog.locator('[data-test=password] input').fill('demo123');

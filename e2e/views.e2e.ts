@@ -85,7 +85,7 @@ describe('Booking with seat choice', () => {
       .click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
 
-    const seats = page.locator('ion-modal [data-screen=BookingPlacesPage]');
+    const seats = page.locator('.app-dialog [data-screen=BookingPlacesPage]');
     await seats.locator('[data-test=deck-2]').waitFor({ timeout: 10_000 });
     expect(await seats.locator('[data-test=seat-legend] li').allInnerTexts()).toEqual(['Свободно', 'Занято', 'Выбрано']);
     expect(await Promise.all([1, 2].map((d) => seats.locator(`[data-test=deck-${d}-caption]`).innerText()))).toEqual(['Первый этаж:', 'Второй этаж:']);

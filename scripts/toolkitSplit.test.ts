@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { firstTapDialogs } from '../src/screens/registry';
+import { plainScreens } from '../src/screens/registry';
 import { eagerComponents, overlayComponents, restGroups, restParts, splitVueLayer, tagsNamed, toolkitSplit } from './toolkitSplit';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
@@ -66,13 +66,12 @@ function tagsDrawnBy(view: string): Set<string> {
 }
 const screenView = (name: string) => resolve(import.meta.dirname, `../src/screens/${name}/${name}.vue`);
 
-// A component drawn before its chunk has come is an empty, unstyled element: the first screens draw
-// only what the first bundle defines, and the first tap's dialog only that and the overlays' chunk.
+// A component drawn before its chunk has come is an empty, unstyled element: the screens that wait
+// for no toolkit chunk draw only what the first bundle defines.
 it.each([
   // The search screen's calendar is an inline dialog: it is shown only on a tap, by which time the
   // overlays (with its buttons) have come (or it opens as they come).
-  { views: ['BookingPage', 'RoutesPage'], allowed: new Set([...eagerComponents, 'ion-modal', 'ion-button']) },
-  { views: [...firstTapDialogs], allowed: new Set([...eagerComponents, ...overlayComponents]) },
+  { views: [...plainScreens], allowed: new Set([...eagerComponents, 'ion-modal', 'ion-button']) },
 ])('$views draw only components that are defined by the time they show', ({ views, allowed }) => {
   for (const view of views) {
     const named = tagsDrawnBy(screenView(view));

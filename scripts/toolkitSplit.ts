@@ -19,9 +19,9 @@ import type { Plugin } from 'vite';
 export const eagerComponents = new Set(['ion-app']);
 
 /**
- * The overlays' components, and those of the dialogs the first screen opens on a tap: the
- * calendar's buttons (the city picker, which src/screens/registry.ts names, draws with plain
- * elements inside the dialog).
+ * The overlays' components, and those the first screen shows on a tap: the calendar's inline
+ * dialog and its buttons (the city picker is one of the app's own dialogs, drawn with plain
+ * elements).
  */
 export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-button']);
 

@@ -28,6 +28,7 @@ import { ClientService } from './services/ClientService';
 import { Texts } from './services/Texts';
 import { StackNav } from './platform/StackNav';
 import { IonicOverlays } from './platform/ionicOverlays';
+import { DialogStack } from './platform/dialogs';
 import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
 import { IonicMenu } from './platform/ionicMenu';
@@ -37,9 +38,10 @@ import { takeOverFirstScreen, type TakeOver } from './platform/firstScreen';
 import { screenViews, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
 
-function createContext(): { ctx: Context; nav: StackNav } {
+function createContext(): { ctx: Context; nav: StackNav; dialogs: DialogStack } {
   const nav = new StackNav();
-  const overlays = new IonicOverlays(screenViews);
+  const dialogs = new DialogStack();
+  const overlays = new IonicOverlays(screenViews, dialogs);
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
   const texts = new Texts();
@@ -61,7 +63,7 @@ function createContext(): { ctx: Context; nav: StackNav } {
     store,
     menu: new IonicMenu(),
   };
-  return { ctx, nav };
+  return { ctx, nav, dialogs };
 }
 
 function showStartupError(message: string, picture: TakeOver): void {
@@ -73,7 +75,7 @@ function showStartupError(message: string, picture: TakeOver): void {
 async function start(): Promise<void> {
   setNonce(__CSP_NONCE__);
   const picture = takeOverFirstScreen();
-  const { ctx, nav } = createContext();
+  const { ctx, nav, dialogs } = createContext();
   if (import.meta.env.MODE === 'bench') Object.assign(window, { __benchProbe: { clientListeners: () => ctx.clients.listenerCount } });
   let shell: MyApp;
   try {
@@ -104,7 +106,7 @@ async function start(): Promise<void> {
     },
     () => undefined,
   );
-  const app = createApp(MyAppView, { shell, nav, screens: screenViews });
+  const app = createApp(MyAppView, { shell, nav, dialogs, screens: screenViews });
   app.use(IonicVue, {
     mode: 'md',
     backButtonText: '',

@@ -141,7 +141,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
 export const failuresDir = resolve(import.meta.dirname, '..', '.out', 'failures');
 
 // The overlays a passenger can see, in the page order; closed ones linger hidden and are left out.
-const overlaySelector = 'ion-alert, ion-modal, ion-loading, ion-popover, ion-action-sheet, ion-toast, ion-picker';
+const overlaySelector = '.app-dialog-frame, ion-alert, ion-modal, ion-loading, ion-popover, ion-action-sheet, ion-toast, ion-picker';
 
 /**
  * Keeps, for each page of a failed test, a screenshot and the HTML of the overlays shown over it

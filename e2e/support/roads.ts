@@ -29,7 +29,7 @@ export const createdText = 'Заявка успешно создана. Вам �
 export const screenName = (page: Page) => activeScreen(page).getAttribute('data-screen');
 export const field = (page: Page, test: string) => activeScreen(page).locator(`[data-test=${test}] input`);
 /** A screen shown as a dialog, by its system name. */
-export const dialog = (page: Page, name: string) => page.locator(`ion-modal [data-screen=${name}]`);
+export const dialog = (page: Page, name: string) => page.locator(`.app-dialog [data-screen=${name}]`);
 export const picker = (page: Page) => dialog(page, 'BookingModal');
 export const loginDialog = (page: Page) => dialog(page, 'LoginModal');
 export const shownAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');

@@ -81,16 +81,17 @@ describe('the search field takes the focus', () => {
     ['in a dialog, once the dialog is fully shown', true],
     ['outside a dialog, at once', false],
   ])('%s', async (_, inDialog) => {
-    const modal = document.createElement('ion-modal');
+    const modal = document.createElement('div');
+    modal.setAttribute('role', 'dialog');
     document.body.append(modal);
     const shown: (() => void)[] = [];
     const el = mount({ render: () => h(Picker, { onShown: (focus: () => void) => shown.push(focus) }) }, inDialog ? modal : document.body);
     await nextTick();
     if (inDialog) {
-      // The toolkit would take an earlier focus back as it brings the dialog in.
+      // The dialog takes the focus itself as it comes in.
       expect(shown).toHaveLength(0);
-      modal.dispatchEvent(new Event('ionModalDidPresent'));
-      modal.dispatchEvent(new Event('ionModalDidPresent'));
+      modal.dispatchEvent(new Event('dialogshown'));
+      modal.dispatchEvent(new Event('dialogshown'));
     }
     expect(shown).toHaveLength(1);
     shown[0]();

@@ -1,5 +1,5 @@
-// The search field of a list picker takes the focus once its dialog is fully shown: the toolkit
-// moves the focus into a dialog as it appears, and would take it back from an earlier focus.
+// The search field of a list picker takes the focus once its dialog is fully shown: the dialog
+// takes the focus itself as it appears.
 import { onMounted, type Ref } from 'vue';
 
 interface Focusable {
@@ -10,8 +10,8 @@ interface Focusable {
 export function useSearchFocus(within: Ref<HTMLElement | undefined>, field: Ref<Focusable | undefined>, onShown: (focus: () => void) => void): void {
   onMounted(() => {
     const focus = (): void => field.value?.focus();
-    const modal = within.value?.closest('ion-modal');
-    if (modal) modal.addEventListener('ionModalDidPresent', () => onShown(focus), { once: true });
+    const dialog = within.value?.closest('[role=dialog]');
+    if (dialog) dialog.addEventListener('dialogshown', () => onShown(focus), { once: true });
     else onShown(focus);
   });
 }

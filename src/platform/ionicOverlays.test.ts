@@ -38,11 +38,10 @@ function fake(kind: string): FakeOverlay {
 vi.mock('@ionic/vue', () => ({
   loadingController: { create: async () => fake('loading') },
   alertController: { create: async () => fake('alert') },
-  modalController: { create: async () => fake('modal') },
 }));
-vi.mock('./DialogHost.vue', () => ({ default: {} }));
 
 const { IonicOverlays } = await import('./ionicOverlays');
+const { DialogStack } = await import('./dialogs');
 const views = { load: async () => ({}), overlays: async () => undefined } as never;
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 const of = (kind: string) => made.filter((el) => el.kind === kind);
@@ -57,7 +56,7 @@ describe('an alert over loading indicators', () => {
     ['two indicators, drawn', 2, true],
     ['an indicator still on its way in', 1, false],
   ])('%s: hidden before the alert shows', async (_name, count, waitDrawn) => {
-    const overlays = new IonicOverlays(views);
+    const overlays = new IonicOverlays(views, new DialogStack());
     for (let i = 0; i < count; i++) overlays.loading('Загрузка', 20_000);
     if (waitDrawn) await settle();
     const answered = overlays.alert({ header: 'Ошибка!', buttons: ['OK'] });
@@ -72,7 +71,7 @@ describe('an alert over loading indicators', () => {
   });
 
   it('an indicator already hidden by its flow is left alone; one shown after the alert is not touched', async () => {
-    const overlays = new IonicOverlays(views);
+    const overlays = new IonicOverlays(views, new DialogStack());
     const first = overlays.loading('Загрузка', 20_000);
     await settle();
     first.hide();

@@ -1,9 +1,10 @@
-// Loading indicators, alerts and dialogs through the toolkit's overlay controllers. Their components
-// are not in the first bundle: each overlay waits for them (src/screens/registry.ts, `loadOverlays`).
-import { alertController, loadingController, modalController, type AlertInput } from '@ionic/vue';
+// Loading indicators and alerts through the toolkit's overlay controllers, whose components are not
+// in the first bundle: each waits for them (src/screens/registry.ts, `loadOverlays`). Screens shown
+// as dialogs are the app's own (dialogs.ts).
+import { alertController, loadingController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
 import type { ScreenName } from '../screens/names';
-import DialogHost from './DialogHost.vue';
+import type { DialogStack } from './dialogs';
 
 type IonAlertButton = { text: string; role?: string; handler?: (data: unknown) => boolean | void };
 
@@ -15,8 +16,6 @@ function toValues(data: unknown, radio: boolean): AlertValues {
 
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
-// The order in which the back button closes what is showing: indicators, alerts and other
-// overlays, dialogs, toasts.
 // A typed-in field of an alert shows no label of its own; it is named for assistive technology
 // by its label when the caller gives one, else by the alert's title, which asks for it.
 function namedInputs(options: AlertOptions): AlertInput[] {
@@ -33,13 +32,18 @@ function plainAlert(options: AlertOptions): AlertResult {
   return { button: undefined, values: {} };
 }
 
-const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'ion-toast'];
+// The order in which the back button closes what is showing: indicators, alerts and other
+// overlays, the toolkit's dialogs (which lie above the app's own), the app's dialogs, toasts.
+const overlayOrder = ['ion-loading', 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy', 'ion-modal', 'dialogs', 'ion-toast'];
 
 export class IonicOverlays implements Overlays {
   /** The indicators not hidden yet: an alert hides them before it opens. */
   private readonly live = new Set<LoadingHandle>();
 
-  constructor(private readonly screens: ScreenViews) {}
+  constructor(
+    private readonly screens: ScreenViews,
+    private readonly dialogs: DialogStack,
+  ) {}
 
   loading(message: string, durationMs: number): LoadingHandle {
     let hidden = false;
@@ -113,30 +117,17 @@ export class IonicOverlays implements Overlays {
 
   async modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
     const component = await this.screens.load(name);
-    let close: (value?: unknown) => void = () => undefined;
-    const handle = { closed: false, close: (value?: unknown) => close(value) };
-    const el = await modalController.create({
-      component: DialogHost,
-      componentProps: { component, name, params, handle },
-    });
-    close = (value?: unknown) => {
-      handle.closed = true;
-      void el.dismiss(value);
-    };
-    // Closed as soon as it starts to go, whatever closes it, so a late answer no longer acts on it.
-    void el.onWillDismiss().then(() => {
-      handle.closed = true;
-    });
-    await el.present();
-    const result = await el.onDidDismiss();
-    handle.closed = true;
-    return result.data as T | undefined;
+    return this.dialogs.show<T>(name, component, params);
   }
 
   async closeTop(): Promise<boolean> {
     // Looked up in the page rather than through each kind's controller, so that kinds this app
     // never creates itself (the selects' popovers and sheets) need not be bundled up front.
     for (const tags of overlayOrder) {
+      if (tags === 'dialogs') {
+        if (this.dialogs.closeTop()) return true;
+        continue;
+      }
       const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter(
         (el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'),
       );

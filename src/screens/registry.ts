@@ -36,12 +36,10 @@ const loaders: Record<ScreenName, Loader> = {
   DeprecatedPage: () => import('./DeprecatedPage/DeprecatedPage.vue'),
 };
 
-// The first screen of each mode is drawn with the components that start-up loads; every other
-// screen waits for the rest of the toolkit, which start-up fetches in the background.
-const firstScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage']);
-// The dialog of the search screen's first tap (a city field) needs only the overlays' components
-// beyond the first screens' (scripts/toolkitSplit.ts, `overlayComponents`), not the whole rest.
-export const firstTapDialogs = new Set<ScreenName>(['BookingModal']);
+// The first screen of each mode, and the dialog of the search screen's first tap (a city field),
+// are drawn with the components that start-up loads; every other screen waits for the rest of the
+// toolkit, which start-up fetches in the background.
+export const plainScreens = new Set<ScreenName>(['BookingPage', 'RoutesPage', 'BookingModal']);
 
 /** What start-up does about a screen's code that failed to load. */
 export interface LoadFailure {
@@ -68,7 +66,7 @@ function recovering<T>(loaded: Promise<T>): Promise<T> {
 function load(name: ScreenName): Promise<{ default: Component }> {
   // The build's first screen is part of the app's own bundle: it is needed at once.
   if (name === firstName && firstView) return Promise.resolve({ default: firstView });
-  const toolkit = firstScreens.has(name) ? undefined : firstTapDialogs.has(name) ? preloadOverlays() : preloadToolkit();
+  const toolkit = plainScreens.has(name) ? undefined : preloadToolkit();
   const loaded = toolkit ? Promise.all([loaders[name](), toolkit]).then(([screen]) => screen) : loaders[name]();
   return recovering(loaded);
 }

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import DialogLayer from './DialogLayer.vue';
+import { DialogStack } from './dialogs';
+import { useDialog } from './screenHost';
+import type { ScreenName } from '../screens/names';
+
+let app: App | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+// A dialog's view in small: a field, and a button that closes it with a value.
+const View = defineComponent({
+  setup() {
+    const dialog = useDialog();
+    return () => h('div', [h('input', { 'data-test': 'field' }), h('button', { 'data-test': 'done', onClick: () => dialog?.close('picked') })]);
+  },
+});
+
+function mountLayer(): { dialogs: DialogStack; outside: HTMLButtonElement } {
+  const outside = document.createElement('button');
+  document.body.append(outside);
+  const el = document.createElement('div');
+  document.body.append(el);
+  const dialogs = new DialogStack();
+  app = createApp({ render: () => h(DialogLayer, { dialogs }) });
+  app.mount(el);
+  return { dialogs, outside };
+}
+
+// Long enough for the layer's enter and leave to end (no animations run here).
+const frames = () => new Promise((ok) => setTimeout(ok, 50));
+const shownDialogs = () => [...document.querySelectorAll('[role=dialog]')];
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+describe('the dialog layer', () => {
+  it('shows a dialog named for assistive technology as modal, with the focus in it; its caller gets the value it closes with once it is gone', async () => {
+    const { dialogs, outside } = mountLayer();
+    outside.focus();
+    const result = dialogs.show<string>('BookingModal' as ScreenName, View, {});
+    await nextTick();
+    await frames();
+    const [dialog] = shownDialogs();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.querySelector('[data-screen=BookingModal] [data-test=field]')).not.toBeNull();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    (dialog.querySelector('[data-test=done]') as HTMLElement).click();
+    expect(dialogs.shown[0].handle.closed).toBe(true);
+    await frames();
+    expect(await result).toBe('picked');
+    expect(shownDialogs()).toEqual([]);
+    // The focus goes back to what had it before.
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('Escape and the dimmed page close the top dialog only, with no value; a second close of a going dialog changes nothing', async () => {
+    const { dialogs } = mountLayer();
+    const first = dialogs.show('LoginModal' as ScreenName, View, {});
+    const second = dialogs.show('SignupPage' as ScreenName, View, {});
+    await nextTick();
+    await frames();
+    escape();
+    const top = dialogs.shown[1];
+    dialogs.close(top, 'late');
+    await frames();
+    expect(await second).toBeUndefined();
+    expect(shownDialogs()).toHaveLength(1);
+    (document.querySelector('[data-test=dialog-backdrop]') as HTMLElement).click();
+    await frames();
+    expect(await first).toBeUndefined();
+    expect(dialogs.closeTop()).toBe(false);
+  });
+
+  it('keeps the focus in the top dialog, and leaves Escape and the focus to a toolkit overlay shown above it', async () => {
+    const { dialogs, outside } = mountLayer();
+    void dialogs.show('LoginModal' as ScreenName, View, {});
+    await nextTick();
+    await frames();
+    outside.focus();
+    expect(shownDialogs()[0].contains(document.activeElement)).toBe(true);
+
+    const alert = document.createElement('ion-alert');
+    const alertButton = document.createElement('button');
+    alert.append(alertButton);
+    document.body.append(alert);
+    alertButton.focus();
+    expect(document.activeElement).toBe(alertButton);
+    escape();
+    await frames();
+    expect(shownDialogs()).toHaveLength(1);
+    // Gone (or hidden, as the toolkit keeps some): the dialog answers Escape again.
+    alert.classList.add('overlay-hidden');
+    escape();
+    await frames();
+    expect(shownDialogs()).toEqual([]);
+  });
+});
