@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // An alert ends or interrupts a flow: no loading indicator stays drawn over it, whether its flow
 // would hide it after the alert or only its own time would.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,5 +86,36 @@ describe('an alert over loading indicators', () => {
     expect(of('loading')[1].dismissed).toBe(false);
     await of('alert')[0].dismiss();
     await answered;
+  });
+});
+
+describe('the back button closes the top overlay', () => {
+  type Fake = HTMLElement & { dismiss(): Promise<boolean> };
+  function element(tag: string): Fake & { dismissed: number } {
+    const el = Object.assign(document.createElement(tag), { dismissed: 0 }) as Fake & { dismissed: number };
+    el.dismiss = async () => {
+      el.dismissed++;
+      return true;
+    };
+    document.body.append(el);
+    return el;
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it("a toolkit dialog before the app's own dialogs; an indicator whose flow hid it is passed over", async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    void dialogs.show('PaymentPage' as never, {}, {});
+    const going = element('ion-loading');
+    const inline = element('ion-modal');
+    expect(await overlays.closeTop()).toBe(true);
+    expect([inline.dismissed, going.dismissed, dialogs.shown[0].leaving]).toEqual([1, 0, false]);
+    inline.classList.add('overlay-hidden');
+    expect(await overlays.closeTop()).toBe(true);
+    expect([going.dismissed, dialogs.shown[0].leaving]).toEqual([0, true]);
+    expect(await overlays.closeTop()).toBe(false);
   });
 });

@@ -128,6 +128,9 @@ export class IonicOverlays implements Overlays {
         if (this.dialogs.closeTop()) return true;
         continue;
       }
+      // With every indicator hidden by its flow, a toolkit element still in the page is one on its
+      // way out (it goes once its animation has run): not what the back button closes.
+      if (tags === 'ion-loading' && this.live.size === 0) continue;
       const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter(
         (el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'),
       );
