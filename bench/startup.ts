@@ -1,7 +1,7 @@
 // Cold start: a fresh browser context (empty cache, no service worker) with the CPU slowed four
 // times, from navigation to the first frame that shows the ready screen. The app and the empty
 // Ionic app take turns, so a slow spell of the machine hits both.
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { phoneContext, rounds } from './lib';
 
 export interface ColdStart {
@@ -54,6 +54,19 @@ const watcher = (ready: string): string => `(() => {
 
 const pickerOpen = `() => !!document.querySelector('.app-dialog [data-test=picker-item]')`;
 
+/**
+ * Evaluated through the browser's own protocol: Playwright's evaluation first compiles its helper
+ * script in the page, tens of milliseconds at 4x CPU that would land inside the start measured.
+ */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
+  return answer.result.value as T;
+}
+
+/** The watcher's promise of the ready moment, once the new document has made it. */
+const whenWatched = `new Promise((ok) => { const check = () => (window.__benchReady ? ok(window.__benchReady) : setTimeout(check, 5)); check(); })`;
+
 interface Run {
   time: number;
   citiesAt: number;
@@ -93,15 +106,19 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
       // The tap comes as soon as the screen is ready, where the field is: a locator's click would
       // first spend some 300 ms at 4x CPU on its own checks in the page (visible, stable over two
       // frames, not covered), time a passenger's finger does not take.
-      const at = (await page.evaluate(`window.__benchReady.then(() => {
+      const at = await inPage<{ x: number; y: number }>(
+        cdp,
+        `${whenWatched}.then(() => {
         window.__benchTapped = new Promise((done) => { const open = ${pickerOpen}; const tick = () => open() ? done(performance.now()) : requestAnimationFrame(tick); tick(); });
         const r = document.querySelector('[data-test="city-from"] input').getBoundingClientRect();
         return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      })`)) as { x: number; y: number };
+      })`,
+      );
       await page.mouse.click(at.x, at.y);
     }
-    return await page.evaluate(async () => {
+    const measured = async (): Promise<Run> => {
       const w = window as unknown as { __benchReady: Promise<number>; __benchTapped?: Promise<number> };
+      while (!w.__benchReady) await new Promise((ok) => setTimeout(ok, 5));
       const ready = await w.__benchReady;
       const time = w.__benchTapped ? await w.__benchTapped : ready;
       // The paint entry may be delivered a little after the frame it names.
@@ -120,7 +137,8 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
       const timeline = before.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
       const longTasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] }).__benchLongTasks.filter((t) => t.start <= time);
       return { time, citiesAt: ready, paint, files, timeline, longTasks };
-    });
+    };
+    return await inPage<Run>(cdp, `(${measured.toString()})()`);
   } finally {
     await context.close();
   }
