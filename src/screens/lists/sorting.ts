@@ -28,48 +28,53 @@ const firstLevel: Record<string, readonly string[]> = {
   uk: [...marks, ...'а б в г ґ д её є ж з и і ї й к л м н о п р с т уў ф х ц ч ш щ ъ ы ь э ю я'.split(' '), ...latin],
 };
 
-const rankTables = new Map<string, Map<string, number>>();
-
-function ranksFor(lang: string): Map<string, number> | undefined {
-  const order = firstLevel[lang];
-  if (!order) return undefined;
-  let ranks = rankTables.get(lang);
-  if (!ranks) {
-    ranks = new Map();
-    for (const [rank, group] of order.entries())
-      for (const c of group) {
-        ranks.set(c, rank);
-        ranks.set(c.toUpperCase(), rank);
-      }
-    rankTables.set(lang, ranks);
-  }
-  return ranks;
+interface FirstLevel {
+  /** The rank of each character by its code (0: not a known one). */
+  ranks: Uint8Array;
+  /** Matches a name made of known characters only. */
+  known: RegExp;
 }
 
-/** The name's first-level key (one code unit per character, compared as plain text), or undefined. */
-function firstLevelKey(name: string, ranks: Map<string, number>): string | undefined {
-  let key = '';
-  for (const c of name) {
-    const rank = ranks.get(c);
-    if (rank === undefined) return undefined;
-    key += String.fromCharCode(rank + 1);
+const firstLevels = new Map<string, FirstLevel>();
+
+function firstLevelFor(lang: string): FirstLevel | undefined {
+  const order = firstLevel[lang];
+  if (!order) return undefined;
+  let table = firstLevels.get(lang);
+  if (!table) {
+    const chars = order.flatMap((group, rank) => [...group].flatMap((c) => [c, c.toUpperCase()].map((char) => ({ char, rank: rank + 1 }))));
+    const ranks = new Uint8Array(Math.max(...chars.map((c) => c.char.charCodeAt(0))) + 1);
+    for (const { char, rank } of chars) ranks[char.charCodeAt(0)] = rank;
+    const known = new RegExp(`^[${chars.map((c) => c.char.replace(/[-\\\]^]/g, '\\$&')).join('')}]*$`);
+    firstLevels.set(lang, (table = { ranks, known }));
   }
-  return key;
+  return table;
+}
+
+/** The two names' order at the collator's first level (0: equal at it), both of known characters. */
+function compareFirstLevel(a: string, b: string, ranks: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const d = ranks[a.charCodeAt(i)] - ranks[b.charCodeAt(i)];
+    if (d !== 0) return d;
+  }
+  return a.length - b.length;
 }
 
 /** Sorts the list itself by `Name`, as the language compares words. */
 export function sortByName<T extends Named>(list: T[], lang: string): void {
-  const ranks = ranksFor(lang);
-  const names = list.map((r) => textOf(r?.Name));
-  const keys = ranks ? names.map((name) => firstLevelKey(name, ranks)) : [];
-  if (!ranks || keys.includes(undefined)) {
+  const table = firstLevelFor(lang);
+  if (!table || !list.every((r) => table.known.test(textOf(r?.Name)))) {
     const collator = collatorFor(lang);
     list.sort((a, b) => collator.compare(textOf(a?.Name), textOf(b?.Name)));
     return;
   }
-  const order = list.map((record, i) => ({ record, name: names[i], key: keys[i] as string }));
-  order.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.name === b.name ? 0 : collatorFor(lang).compare(a.name, b.name)));
-  order.forEach((e, i) => (list[i] = e.record));
+  const { ranks } = table;
+  list.sort((x, y) => {
+    const a = textOf(x?.Name);
+    const b = textOf(y?.Name);
+    return compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b));
+  });
 }
 
 /** The records whose search key (see `searchKeys`) contains `search`, ignoring case, in list order. */
