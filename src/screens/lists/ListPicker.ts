@@ -39,10 +39,16 @@ export abstract class ListPicker<T extends object> {
     clearTimeout(this.focusTimer);
   }
 
-  /** The dialog is on screen: the search field takes the focus a moment later. */
+  /**
+   * The dialog is on screen: the search field takes the focus a moment later, and the texts a
+   * search looks in are made then, ready for the first keystroke (not while the list opens).
+   */
   onShown(focus: () => void): void {
     clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(focus, focusDelayMs);
+    this.focusTimer = setTimeout(() => {
+      focus();
+      this.searchedTexts();
+    }, focusDelayMs);
   }
 
   /** What the search field holds after an input event. */
@@ -52,9 +58,13 @@ export abstract class ListPicker<T extends object> {
   }
 
   runSearch(): void {
+    const search = textOf(this.myInput);
+    this.filtered = markRaw(search === '' ? this.given.list.slice() : filterRecords(this.given.list, search, this.searchedTexts()));
+  }
+
+  private searchedTexts(): string[] {
     const { given } = this;
-    given.keys ??= markRaw(searchKeys(given.list, (r) => this.searched(r)));
-    this.filtered = markRaw(filterRecords(given.list, textOf(this.myInput), given.keys));
+    return (given.keys ??= markRaw(searchKeys(given.list, (r) => this.searched(r))));
   }
 
   /** A search text that matches no record: the view says so instead of showing an empty list. */
