@@ -255,6 +255,9 @@ export async function pickBirthDate(page: Page, card: Locator, year: string, mon
       .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
   }
   await sheet.locator('[data-test=birth-date-apply]').click();
+  // Gone, and the focus handed back by the toolkit, before anything else is typed: text typed
+  // while the sheet leaves went to the field the toolkit gave the focus back to.
+  await sheet.waitFor({ state: 'detached' });
 }
 
 const monthIndex = (name: string): number => ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'].indexOf(name);
