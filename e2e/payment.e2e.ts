@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp, type AppHandle } from './support/app';
 import { dialog, generic, historyWithPayment } from './support/roads';
-import { channelSockets, payableRequest, requestLog, serverClient } from './support/sandbox';
+import { channelFollowers, channelSockets, payableRequest, requestLog, serverClient } from './support/sandbox';
 
 const historyLoads = (app: AppHandle) => requestLog(app, 'getTripsHistoryWithPagination');
 const demoClient = (app: AppHandle) => serverClient(app, 'main');
@@ -42,6 +42,7 @@ async function openPayment(app: AppHandle) {
   const providerPage = await page.context().waitForEvent('page');
   await expect.poll(() => statusText(page)).toBe('ожидание оплаты');
   await expect.poll(() => channelSockets(app)).toBe(1);
+  await expect.poll(() => channelFollowers(app)).toBe(1);
   return { page, providerPage, passengerId };
 }
 
