@@ -154,7 +154,9 @@ describe('trip history, paying again', () => {
     expect((await payIds(page)).sort()).toEqual([...expected].sort());
 
     const id = expected[0];
-    const button = cards(page).and(page.locator(`[data-id="${id}"]`)).locator('[data-test=pay]');
+    const button = cards(page)
+      .and(page.locator(`[data-id="${id}"]`))
+      .locator('[data-test=pay]');
     expect(await button.innerText()).toBe('ОПЛАТИТЬ');
     await doubleTap(button);
     await expect.poll(() => dialog(page, 'PaymentPage').count()).toBe(1);

@@ -119,7 +119,7 @@ describe('which amount lines and buttons show', () => {
 describe('which rows offer "Оплатить"', () => {
   const payAgain = { isUsePayments: true, payAgain: true };
   // The common row: nothing paid yet, and the same price online as at the desk.
-  const common: Partial<TripHistoryItem> = { AmountForOnlinePay: 1000, PaidAmount: null };
+  const common: Partial<TripHistoryItem> = { AmountForOnlinePay: 1000 };
 
   it.each<[string, Partial<TripHistoryItem>, boolean]>([
     ['the common row', common, true],
