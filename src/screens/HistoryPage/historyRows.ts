@@ -79,8 +79,8 @@ export function isRestShown(row: Row, settings: RowSettings): boolean {
 }
 
 /**
- * "Оплатить" on a request that can still be paid (carriers that let a payment be tried again): the
- * trip has not left and something is left to pay, whether nothing or a part was paid so far.
+ * "Оплатить" on a request that can still be paid (carriers that let a payment be tried again): its
+ * trip is still open and something is left to pay online, whether nothing or a part was paid so far.
  */
 export function isPayShown(row: Row, settings: Pick<AppConfigRecord, 'isUsePayments' | 'payAgain'>): boolean {
   return settings.payAgain && mayPayOnline(row, settings) && isOpen(row) && amountToPay(row) > 0;
