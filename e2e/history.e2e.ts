@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
-import { openFromMenu } from './support/roads';
+import { dialog, doubleTap, openFromMenu } from './support/roads';
 import { historyPage, requestLog as requests, serverClient } from './support/sandbox';
 
 const historyOperation = 'getTripsHistoryWithPagination';
@@ -129,6 +129,48 @@ describe('trip history', () => {
     const asked = (await requests(app, historyOperation)).map((r) => r.path.split('/').slice(-2, -1)[0]);
     expect(asked).toEqual(['0', '0', '1', '1']);
     expect((await shownIds(page)).slice(10)).toEqual((await serverPage(app, clientId, 1)).map((r) => r.ID));
+  });
+});
+
+/** The rows that can still be paid: open, live, payable online, unpaid and something left to pay. */
+const payable = (r: TripHistoryItem) =>
+  r.TripStatusID === 1 && r.PassengerStateID !== 5 && r.AllowOnlinePayment && !r.IsPaid && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0;
+const payIds = (page: Page) =>
+  cards(page)
+    .filter({ has: page.locator('[data-test=pay]') })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+
+describe('trip history, paying again', () => {
+  const app = useApp('demo');
+
+  test('the unpaid rows offer "Оплатить"; a double tap sends one pay for that request and opens one payment dialog', async () => {
+    const { page, clientId } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const server = await serverPage(app, clientId, 0);
+    const expected = server.filter(payable).map((r) => r.ID);
+    // The demo page has payable rows and rows that are not, so the choice is really made here.
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(server.length);
+    expect((await payIds(page)).sort()).toEqual([...expected].sort());
+
+    const id = expected[0];
+    const button = cards(page)
+      .and(page.locator(`[data-id="${id}"]`))
+      .locator('[data-test=pay]');
+    expect(await button.innerText()).toBe('ОПЛАТИТЬ');
+    await doubleTap(button);
+    await expect.poll(() => dialog(page, 'PaymentPage').count()).toBe(1);
+    expect((await requests(app, 'pay')).map((r) => r.body)).toEqual([{ passengerId: id }]);
+  });
+});
+
+describe('trip history without paying again', () => {
+  const app = useApp('noPayAgain');
+
+  test('no row offers "Оплатить"', async () => {
+    const { page } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(await activeScreen(page).locator('[data-test=pay]').count()).toBe(0);
   });
 });
 

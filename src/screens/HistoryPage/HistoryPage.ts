@@ -136,6 +136,11 @@ export class HistoryPage {
     );
   }
 
+  /** true while a payment runs (up to its dialog closing): the buttons "Оплатить" wait for it. */
+  isPaying(): boolean {
+    return this.actions.isRunning('payment');
+  }
+
   addToCalendar(row: Row): Promise<void> {
     return addToCalendar(this.ctx, row);
   }
@@ -166,6 +171,9 @@ export class HistoryPage {
   }
   isCancellable(row: Row): boolean {
     return rule.isCancellable(row);
+  }
+  isPayShown(row: Row): boolean {
+    return rule.isPayShown(row, this.ctx.config);
   }
   isOnlinePriceShown(row: Row): boolean {
     return rule.isOnlinePriceShown(row, this.ctx.config);

@@ -28,6 +28,9 @@ const added: Record<string, string> = {
   'Войдите в учётную запись': 'Войдите в учётную запись',
   'Примите условия публичной оферты': 'Примите условия публичной оферты',
   SWAP_CITIES: 'Поменять города местами',
+  // The payment dialog's status word for "canceled", and the history's pay button (setting payAgain).
+  PAYMENT_CANCELED: 'оплата не прошла, попробуйте ещё раз по ссылке',
+  Оплатить: 'Оплатить',
 };
 
 export default added;
