@@ -109,7 +109,9 @@ describe('ReservationPassengersPage rows', () => {
     net.reply({ body });
     await page.doCalculateAmount();
     expect(net.requests.map((r) => new URL(r.url).pathname)).toEqual([expect.stringMatching(/\/calculationamountPOST2$/)]);
-    expect(ctx.overlays.alerts.map((a) => [a.options.header, a.options.message])).toEqual([['Ошибка!', 'Извините, произошла непредвиденная ошибка. Повторите попытку.']]);
+    expect(ctx.overlays.alerts.map((a) => [a.options.header, a.options.message])).toEqual([
+      ['Ошибка!', 'Извините, произошла непредвиденная ошибка. Повторите попытку.'],
+    ]);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
     expect(page.amount).toBe(50);
   });
