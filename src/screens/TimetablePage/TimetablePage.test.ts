@@ -334,6 +334,26 @@ describe('TimetablePage reservation', () => {
     expect(o.ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['ReservationPage', { trip: fullTrip }]]);
   });
 
+  // The dialog was closed while its sign-in was on its way: the sign-in is a write whose client
+  // still reaches the timetable, which goes on only while it is the screen shown.
+  it.each([
+    ['still on the timetable', false, ['ReservationPage']],
+    ['gone to the contacts', true, ['ContactsPage']],
+  ])('a sign-in answered after the login dialog closed, %s', async (_case, left, stack) => {
+    const o = await withClient({ maxReservationInRouteCount: 0 }, null);
+    const done = o.page.reservation(trip());
+    await settle();
+    let answer = (_: Client): void => undefined;
+    const login = o.ctx.overlays.modals[0];
+    Object.assign(login.params, { pending: new Promise<Client>((r) => (answer = r)) });
+    login.close();
+    if (left) await o.ctx.nav.push('ContactsPage');
+    o.ctx.clients.setClient(client);
+    answer(client);
+    await done;
+    expect(o.ctx.nav.entries.map((e) => e.name)).toEqual(stack);
+  });
+
   it('stops when the login dialog is dismissed, and a missing trip pushes nothing', async () => {
     const o = await withClient({ maxReservationInRouteCount: 0 }, null);
     o.ctx.overlays.answerModal = () => undefined;
