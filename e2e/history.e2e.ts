@@ -244,6 +244,7 @@ describe('trips kept on the device leave with the passenger', () => {
     // The other tab follows the device store: nothing of the passenger stays on its screen.
     await second.bringToFront();
     await expect.poll(() => cards(second).count()).toBe(0);
+    await expect.poll(() => activeScreen(second).locator('[data-test=signed-out]').innerText()).toBe('Войдите в личный кабинет, чтобы увидеть свои поездки.');
 
     await first.bringToFront();
     await openSignin(first);

@@ -67,6 +67,11 @@ export class HistoryPage {
     return this.rows !== null && this.rows.length === 0;
   }
 
+  /** Nobody is signed in (another tab signed out): the screen says why it shows nothing. */
+  isSignedOut(): boolean {
+    return this.client === null && this.rows === null;
+  }
+
   async getHistory(here: Here = this.actions.here()): Promise<void> {
     if (!this.client) return;
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);

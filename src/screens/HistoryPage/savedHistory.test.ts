@@ -133,8 +133,10 @@ describe('history without a signal', () => {
     const asked = page.refresh();
     await ctx.store.remove('client');
     await ctx.store.remove(offlineHistoryKey);
+    expect(page.isSignedOut()).toBe(false);
     await ctx.clients.followStored();
     expect(page.rows).toBeNull();
+    expect(page.isSignedOut()).toBe(true);
     answer([historyRow({ ID: 'a-late' })]);
     await asked;
     await flush();
