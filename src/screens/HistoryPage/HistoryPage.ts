@@ -253,8 +253,8 @@ export class HistoryPage {
   }
 
   // An answer that is JSON but not a list is an empty page, and entries that are no row are left
-  // out; a body that is not JSON at all (an
-  // error page of a proxy) is a failure like any other, and the rows shown stay.
+  // out; a body that is not JSON at all (an error page of a proxy) is a failure like any other,
+  // and the rows shown stay.
   private async requestPage(client: Client, index: number): Promise<Page> {
     try {
       const list = await this.ctx.api.getTripsHistoryWithPagination(client.ID ?? '', index, this.pageSize);
