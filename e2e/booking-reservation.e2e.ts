@@ -297,6 +297,21 @@ describe('with street addresses (Addresses)', () => {
     await streetPicker(page).locator('[data-test=picker-item]').first().waitFor();
   });
 
+  test('the street picker finds "Молодёжная улица" typed without "ё", after blanks, so it is picked, not added again', async () => {
+    const page = await addressForm();
+    await expectAddressDialog(page, 'Адрес посадки', 'Москва');
+    await openStreets(page);
+    await streetPicker(page).locator('[data-test=picker-search] input').fill(' \u00a0молодежная');
+    const names = () => streetPicker(page).locator('[data-test=picker-item]').allInnerTexts();
+    await expect.poll(names).toContain('Молодёжная улица');
+    expect((await names()).every((n) => n.toLowerCase().replace(/ё/g, 'е').includes('молодежная'))).toBe(true);
+    await streetPicker(page)
+      .locator('[data-test=picker-item]', { hasText: /^Молодёжная улица$/ })
+      .click();
+    await streetPicker(page).waitFor({ state: 'detached' });
+    expect(await addressDialog(page).locator('[data-test=street] input').inputValue()).toBe('Молодёжная улица');
+  });
+
   test('dialogs left with Назад: the street check stops the creation', async () => {
     const page = await addressForm();
     await expectAddressDialog(page, 'Адрес посадки', 'Москва');

@@ -4,6 +4,7 @@
 const added: Record<string, string> = {
   HISTORY_SAVED_AT: 'Нет связи. Показаны поездки, сохранённые {date}',
   HISTORY_NEEDS_NETWORK: 'Отменить или оплатить заявку можно только при подключении к интернету.',
+  HISTORY_SIGNED_OUT: 'Войдите в личный кабинет, чтобы увидеть свои поездки.',
   ADD_TO_CALENDAR: 'В календарь',
   SHARE_TRIP: 'Поделиться',
   TRIP_COPIED: 'Поездка скопирована в буфер обмена.',

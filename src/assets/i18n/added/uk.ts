@@ -2,6 +2,7 @@
 const added: Record<string, string> = {
   HISTORY_SAVED_AT: "Немає зв'язку. Показано поїздки, збережені {date}",
   HISTORY_NEEDS_NETWORK: 'Скасувати або сплатити заявку можна лише за підключення до інтернету.',
+  HISTORY_SIGNED_OUT: 'Увійдіть до особистого кабінету, щоб побачити свої поїздки.',
   ADD_TO_CALENDAR: 'До календаря',
   SHARE_TRIP: 'Поділитися',
   TRIP_COPIED: 'Поїздку скопійовано до буфера обміну.',
