@@ -48,12 +48,33 @@ export class StaleCodeReload {
   }
 }
 
+/**
+ * The tab's session storage, asked for at each use: with site data blocked its getter throws, and
+ * so does every use here, which makes the rule show the failure. The mark is never kept in memory
+ * instead: a page's memory does not outlive the reload, so nothing would stop the next one.
+ */
+export function tabStorage(): ReloadEnv['storage'] {
+  return {
+    getItem: (key) => globalThis.sessionStorage.getItem(key),
+    setItem: (key, value) => globalThis.sessionStorage.setItem(key, value),
+  };
+}
+
+/** Whether a worker serves this page (false where the browser refuses workers their storage). */
+function workerServes(): boolean {
+  try {
+    return !!navigator.serviceWorker?.controller;
+  } catch {
+    return false;
+  }
+}
+
 /** The rule over the browser's tab; a failed preload of the bundler's own loader counts too. */
 export function browserReload(): StaleCodeReload {
   const rule = new StaleCodeReload({
-    storage: sessionStorage,
+    storage: tabStorage(),
     now: () => Date.now(),
-    canReload: () => navigator.onLine !== false || !!navigator.serviceWorker?.controller,
+    canReload: () => navigator.onLine !== false || workerServes(),
     reload: () => window.location.reload(),
   });
   // Not prevented: the import still fails to whoever awaited it, while the page goes.

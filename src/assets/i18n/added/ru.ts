@@ -28,6 +28,9 @@ const added: Record<string, string> = {
   'Войдите в учётную запись': 'Войдите в учётную запись',
   'Примите условия публичной оферты': 'Примите условия публичной оферты',
   SWAP_CITIES: 'Поменять города местами',
+  // The page's own message when the app's code cannot be loaded (src/platform/loadFailure.ts).
+  APP_NOT_LOADED: 'Не удалось загрузить приложение. Проверьте подключение к интернету и попробуйте ещё раз.',
+  APP_RELOAD: 'Загрузить снова',
 };
 
 export default added;

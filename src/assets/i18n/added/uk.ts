@@ -25,6 +25,9 @@ const added: Record<string, string> = {
   'Войдите в учётную запись': 'Увійдіть до облікового запису',
   'Примите условия публичной оферты': 'Прийміть умови публічної оферти',
   SWAP_CITIES: 'Поміняти міста місцями',
+  // The page's own message when the app's code cannot be loaded (src/platform/loadFailure.ts).
+  APP_NOT_LOADED: 'Не вдалося завантажити застосунок. Перевірте підключення до інтернету та спробуйте ще раз.',
+  APP_RELOAD: 'Завантажити знову',
 };
 
 export default added;
