@@ -186,7 +186,11 @@ describe.each([
     const page = await app.open({ path });
     await searchScreenWorks(page);
     // The app's stylesheet holds: the title bar is the toolkit's primary colour.
-    expect(await activeScreen(page).locator('.app-toolbar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(21, 101, 192)');
+    expect(
+      await activeScreen(page)
+        .locator('.app-toolbar')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(21, 101, 192)');
     expect(new URL(page.url()).pathname).toBe(new URL(app.url + path).pathname);
   });
 

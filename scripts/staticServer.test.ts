@@ -184,9 +184,17 @@ describe('the build served under a sub-path', () => {
   it('serves the build only under it: files, screens at any depth; the sub-path without its slash is redirected', async () => {
     expect(sub.url).toMatch(/\/app\/$/);
     const answers = await Promise.all(
-      ['/app/', '/app/HistoryPage/', '/app/a/b/c', '/app/assets/index-Ab_d-123.js', '/app', '/', '/assets/index-Ab_d-123.js', '/apple/', '/app/../secret.txt'].map(
-        (path) => get(path, {}, 'GET', sub),
-      ),
+      [
+        '/app/',
+        '/app/HistoryPage/',
+        '/app/a/b/c',
+        '/app/assets/index-Ab_d-123.js',
+        '/app',
+        '/',
+        '/assets/index-Ab_d-123.js',
+        '/apple/',
+        '/app/../secret.txt',
+      ].map((path) => get(path, {}, 'GET', sub)),
     );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 301, 404, 404, 404, 403]);
     expect(answers.slice(0, 3).map((a) => a.body.toString())).toEqual([index, index, index]);

@@ -35,6 +35,6 @@ declare module 'virtual:build-catalogue' {
 }
 /** The page's message when the app's code cannot be loaded, in the build's language (scripts/catalogues.ts). */
 declare module 'virtual:load-failure-texts' {
-  const texts: import('./platform/loadFailure').LoadFailureTexts;
+  const texts: { message: string; reload: string };
   export default texts;
 }
