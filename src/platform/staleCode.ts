@@ -60,21 +60,12 @@ export function tabStorage(): ReloadEnv['storage'] {
   };
 }
 
-/** Whether a worker serves this page (false where the browser refuses workers their storage). */
-function workerServes(): boolean {
-  try {
-    return !!navigator.serviceWorker?.controller;
-  } catch {
-    return false;
-  }
-}
-
 /** The rule over the browser's tab; a failed preload of the bundler's own loader counts too. */
 export function browserReload(): StaleCodeReload {
   const rule = new StaleCodeReload({
     storage: tabStorage(),
     now: () => Date.now(),
-    canReload: () => navigator.onLine !== false || workerServes(),
+    canReload: () => navigator.onLine !== false || !!navigator.serviceWorker?.controller,
     reload: () => window.location.reload(),
   });
   // Not prevented: the import still fails to whoever awaited it, while the page goes.
