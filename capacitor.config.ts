@@ -2,7 +2,7 @@
 // is allowed, come from the carrier's settings: the demo carrier's file, overridden by the file
 // that CARRIER_SETTINGS names.
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowsPlainHttp, type ServerSettings } from './scripts/cleartext.ts';
 
@@ -18,6 +18,14 @@ const carrier = {
 // whose own origin is https://localhost, needs mixed content allowed to reach an http:// server.
 // iOS takes its plain-HTTP exception from Info.plist instead (see the README).
 const plainHttp = allowsPlainHttp(carrier);
+
+// Capacitor's local server has the build folder at its root (https://localhost/ on Android,
+// capacitor://localhost/ on iOS), and the page names its files from the app's root: a web build
+// made for a sub-path (`--base /app/`) would look for /app/assets/ there and find nothing.
+const page = resolve('dist/index.html');
+if (existsSync(page) && !/<script type="module" crossorigin src="\/assets\//.test(readFileSync(page, 'utf8'))) {
+  throw new Error('dist/ was built for a sub-path (--base): the Android and iOS builds are served from the root; build again without --base');
+}
 
 const config: CapacitorConfig = {
   appId: String(carrier.appId),

@@ -6,8 +6,9 @@ import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
 import { firstScreen, firstScreenCode } from './scripts/firstScreen.ts';
-import { buildCatalogue } from './scripts/catalogues.ts';
+import { buildCatalogue, loadFailureTexts } from './scripts/catalogues.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
+import { appRoot } from './scripts/appRoot.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -64,11 +65,14 @@ export default defineConfig(() => {
   const carrier = loadCarrier();
   const nonce = randomBytes(16).toString('base64');
   return {
-    base: './',
+    // The app's root on the web server (scripts/appRoot.ts); `--base` gives another.
+    base: '/',
     plugins: [
+      appRoot(),
       vue(),
       carrierAssets(carrier),
       buildCatalogue(carrier.settings.lang),
+      loadFailureTexts(carrier.settings.lang),
       cspNonce(nonce),
       pageIdentity(String(carrier.settings.langString), String(carrier.settings.appName)),
       darkTheme(carrier.settings.darkTheme === true),

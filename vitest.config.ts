@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { carrierDefines } from './scripts/carrier.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
-import { buildCatalogue } from './scripts/catalogues.ts';
+import { buildCatalogue, loadFailureTexts } from './scripts/catalogues.ts';
 import { firstScreenCode } from './scripts/firstScreen.ts';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,7 @@ export default defineConfig({
     vue(),
     toolkitSplit(fileURLToPath(new URL('./src', import.meta.url))),
     buildCatalogue((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang),
+    loadFailureTexts((JSON.parse(defines.__CARRIER_SETTINGS__) as { lang: unknown }).lang),
     // Unit tests load every screen as a chunk of its own.
     firstScreenCode({ appType: -1, setHomePageIsNotLogged: false }),
   ],

@@ -43,9 +43,15 @@ export const builds = {
   // The demo carrier lets a payment be tried again; this one keeps the history and the dialog without it.
   noPayAgain: { payAgain: false },
   dnipro: carrierFile('carrier/dnipro/settings.json'),
+  subPath: {},
 } satisfies Record<string, Record<string, unknown>>;
 
 export type BuildName = keyof typeof builds;
+
+/** The app's root on the server for variants hosted under a sub-path (Vite's `--base`); "/" for the others. */
+export const buildBases: Partial<Record<BuildName, string>> = { subPath: '/app/' };
+
+export const buildBase = (name: BuildName): string => buildBases[name] ?? '/';
 
 export function buildSettings(name: BuildName, ports: TestPorts): Record<string, unknown> {
   return {

@@ -17,10 +17,10 @@ interface Started {
 }
 
 /** What `npm start` runs, on free ports; resolves with the app's address once it is printed. */
-function npmStart(carrier: string): Promise<Started> {
+function npmStart(carrier: string, options: string[] = []): Promise<Started> {
   const child = spawn(
     resolve(root, 'node_modules/.bin/tsx'),
-    ['scripts/start.ts', '--port', '0', '--api-port', '0', '--webapp-port', '0', '--out-dir', `e2e/.out/start/${carrier}`],
+    ['scripts/start.ts', '--port', '0', '--api-port', '0', '--webapp-port', '0', '--out-dir', `e2e/.out/start/${carrier}`, ...options],
     { cwd: root, env: { ...process.env, CARRIER_SETTINGS: `carrier/${carrier}/settings.json` }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let text = '';
@@ -29,7 +29,7 @@ function npmStart(carrier: string): Promise<Started> {
     const timer = setTimeout(() => fail(new Error(`npm start ${carrier} printed no address:\n${text}`)), 50_000);
     const read = (chunk: Buffer) => {
       text += chunk.toString();
-      const url = /App:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(text)?.[1];
+      const url = /App:\s+(http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(text)?.[1];
       if (url) {
         clearTimeout(timer);
         ok({ child, url, output });
@@ -71,8 +71,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openCarrier(carrier: string): Promise<Page> {
-  running = await npmStart(carrier);
+async function openCarrier(carrier: string, options: string[] = []): Promise<Page> {
+  running = await npmStart(carrier, options);
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
   const page = await context.newPage();
   onTestFailed(() => {
@@ -89,6 +89,12 @@ describe('npm start with a carrier file', () => {
     await activeScreen(page).locator('[data-test=route]').first().waitFor();
     expect(await activeScreen(page).locator('[data-test=title]').innerText()).toBe('Маршрути');
     expect(await page.evaluate(() => document.title)).toBe('ДніпроЛайн');
+    // A screen's address, however deep, opens the app too (a reload there, a link to it).
+    for (const path of ['HistoryPage/', 'a/b/c']) {
+      await page.goto(running!.url + path);
+      await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe('RoutesPage');
+      await activeScreen(page).locator('[data-test=route]').first().waitFor();
+    }
 
     const { url } = running!;
     expect(await stop(running!)).toBe(0);
@@ -108,5 +114,17 @@ describe('npm start with a carrier file', () => {
     await searchTrips(page);
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
     await activeScreen(page).locator('[data-test=trip]').first().waitFor({ timeout: 10_000 });
+  });
+
+  test("demo under a sub-path (--base /app/): the app at /app/ and at its screens' addresses, /app redirected", async () => {
+    const page = await openCarrier('demo', ['--base', '/app/']);
+    expect(new URL(running!.url).pathname).toBe('/app/');
+    for (const path of ['', 'HistoryPage/', 'a/b/c']) {
+      await page.goto(running!.url + path);
+      await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe('BookingPage');
+      await expect.poll(() => field(page, 'city-from').inputValue(), { timeout: 10_000 }).not.toBe('');
+    }
+    await page.goto(running!.url.replace(/\/$/, ''));
+    expect(new URL(page.url()).pathname).toBe('/app/');
   });
 });

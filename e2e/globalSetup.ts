@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { builds, buildSettings, defaultPorts, portsFolder, type BuildName, type TestPorts } from './builds';
+import { buildBase, builds, buildSettings, defaultPorts, portsFolder, type BuildName, type TestPorts } from './builds';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
 
@@ -58,11 +58,15 @@ function build(name: BuildName, ports: TestPorts): Promise<void> {
   // The variants build at once, each into its own folder; Vite's one-build-per-project lock would
   // refuse all but the first.
   return new Promise((ok, fail) => {
-    const child = spawn(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-      // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle.
-      env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      resolve('node_modules/.bin/vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', '--base', buildBase(name)],
+      {
+        // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle.
+        env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`build ${name} failed with ${code}`))));
   });
 }

@@ -3,6 +3,8 @@
 // for (src/services/Texts.ts). The build's language is the carrier's `lang` setting.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import ruAdded from '../src/assets/i18n/added/ru.ts';
+import ukAdded from '../src/assets/i18n/added/uk.ts';
 
 const id = 'virtual:build-catalogue';
 const languages = ['ru', 'uk'] as const;
@@ -28,5 +30,23 @@ export function buildCatalogue(lang: unknown, i18nDir = fileURLToPath(new URL('.
         'export default catalogue;',
       ].join('\n');
     },
+  };
+}
+
+const loadFailureId = 'virtual:load-failure-texts';
+
+/**
+ * `virtual:load-failure-texts`: the two texts of the page's message when the app's code cannot be
+ * loaded, in the build's language, taken from the added texts when the build is made. The page's
+ * entry shows them, and only they come with it: the catalogues would make the entry, which must
+ * arrive first, several times larger. A language the app refuses gets the Russian ones.
+ */
+export function loadFailureTexts(lang: unknown): Plugin {
+  const texts = catalogueName(lang) === 'uk' ? ukAdded : ruAdded;
+  return {
+    name: 'load-failure-texts',
+    resolveId: (source) => (source === loadFailureId ? '\0' + loadFailureId : undefined),
+    load: (source) =>
+      source === '\0' + loadFailureId ? `export default ${JSON.stringify({ message: texts.APP_NOT_LOADED, reload: texts.APP_RELOAD })};` : undefined,
   };
 }

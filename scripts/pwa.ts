@@ -42,18 +42,23 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ 
 
 export function pwa(options: PwaOptions): Plugin {
   const iconName = 'icon-' + basename(options.logo);
+  // The page may be opened at any screen's address: it names these files from the app's root.
+  let base = '/';
   return {
     name: 'pwa',
     apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
     // The carrier's name and language are the page's before the app starts too (an installed app shows them).
     transformIndexHtml: (html) => ({
       html: html
         .replace(/<html lang="[^"]*"/, `<html lang="${escapeHtml(options.lang)}"`)
         .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(options.name)}</title>`),
       tags: [
-        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'manifest', href: base + 'manifest.webmanifest' }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'icon', href: './' + iconName }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'icon', href: base + iconName }, injectTo: 'head' },
       ],
     }),
     // Last, after the build's own plugins have dropped the empty script chunks of style-only

@@ -1,7 +1,8 @@
 // `npm start`: starts the sandbox servers, builds the carrier's app against them and serves it,
 // all on 127.0.0.1. Ctrl-C stops everything.
-//   npm start [-- --port 8100] [--api-port 9494] [--webapp-port 9595] [--out-dir dist]
-// A port of 0 takes any free one. CARRIER_SETTINGS names the carrier, as for `npm run build`.
+//   npm start [-- --port 8100] [--api-port 9494] [--webapp-port 9595] [--out-dir dist] [--base /]
+// A port of 0 takes any free one; --base serves the app under a sub-path (/app/), built for it.
+// CARRIER_SETTINGS names the carrier, as for `npm run build`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,8 +29,11 @@ const { values } = parseArgs({
     'api-port': { type: 'string', default: '9494' },
     'webapp-port': { type: 'string', default: '9595' },
     'out-dir': { type: 'string', default: 'dist' },
+    base: { type: 'string', default: '/' },
   },
 });
+// Vite takes "/app" for "/app/"; the server is given the same.
+const base = values.base.endsWith('/') ? values.base : values.base + '/';
 const outDir = resolve(root, values['out-dir']);
 
 /**
@@ -67,7 +71,7 @@ const sandbox = await startSandbox({
 });
 
 const settingsFile = settingsForSandbox(sandbox.apiUrl, sandbox.appUrl);
-const built = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+const built = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--base', base], {
   cwd: root,
   stdio: 'inherit',
   // A test runner's NODE_ENV would make Vite build a development bundle.
@@ -79,7 +83,7 @@ if (built.status !== 0) {
   process.exit(built.status ?? 1);
 }
 
-const app = await serveStatic(outDir, port('port', values.port));
+const app = await serveStatic(outDir, port('port', values.port), base);
 
 console.log('');
 console.log(`  ${String(carrier.settings.appName)}`);

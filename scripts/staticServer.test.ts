@@ -20,8 +20,8 @@ const script = 'export const trips = [' + Array.from({ length: 800 }, (_, i) => 
 const index = '<!doctype html><html><head><title>app</title></head><body>' + '<div id="app"></div>'.repeat(100) + '</body></html>';
 
 // node:http sends the path exactly as given (fetch would tidy "/../" away before sending).
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
-  const { port } = new URL(server.url);
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', to: StaticServer = server): Promise<Raw> {
+  const { port } = new URL(to.url);
   return new Promise((ok, fail) => {
     const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -117,8 +117,7 @@ describe('cache headers by kind of file', () => {
   });
 
   it('a screen path gets the index page; a missing file is 404, not the index page', async () => {
-    expect((await get('/history?x=1')).body.toString()).toBe(index);
-    expect((await get('/assets/')).body.toString()).toBe(index);
+    for (const path of ['/history?x=1', '/assets/', '/HistoryPage/', '/a/b/c']) expect((await get(path)).body.toString()).toBe(index);
     const gone = await get('/assets/index-OldBuild.js');
     expect([gone.status, gone.body.toString()]).toEqual([404, 'Not Found\n']);
   });
@@ -172,5 +171,34 @@ describe('paths that leave the build', () => {
     expect(answer.body.toString()).not.toContain('root:');
     expect([403, 404, 200]).toContain(answer.status);
     if (answer.status === 200) expect(answer.body.toString()).toBe(index);
+  });
+});
+
+describe('the build served under a sub-path', () => {
+  let sub: StaticServer;
+  beforeAll(async () => {
+    sub = await serveStatic(join(base, 'dist'), 0, '/app/');
+  });
+  afterAll(() => sub?.close());
+
+  it('serves the build only under it: files, screens at any depth; the sub-path without its slash is redirected', async () => {
+    expect(sub.url).toMatch(/\/app\/$/);
+    const answers = await Promise.all(
+      [
+        '/app/',
+        '/app/HistoryPage/',
+        '/app/a/b/c',
+        '/app/assets/index-Ab_d-123.js',
+        '/app',
+        '/',
+        '/assets/index-Ab_d-123.js',
+        '/apple/',
+        '/app/../secret.txt',
+      ].map((path) => get(path, {}, 'GET', sub)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 301, 404, 404, 404, 403]);
+    expect(answers.slice(0, 3).map((a) => a.body.toString())).toEqual([index, index, index]);
+    expect(answers[3].body.toString()).toBe(script);
+    expect(answers[4].headers.location).toBe('/app/');
   });
 });

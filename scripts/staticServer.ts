@@ -100,7 +100,12 @@ function fileOf(root: string, url: string | undefined): string | undefined {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
-export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+/**
+ * Serves the build in `dir`; `base` is the path it is served under, as the build was made for it
+ * (`--base`, scripts/appRoot.ts): "/" or a sub-path such as "/app/". Outside it nothing is served
+ * but a redirect from the sub-path without its slash.
+ */
+export async function serveStatic(dir: string, port = 0, base = '/'): Promise<StaticServer> {
   const root = resolve(dir);
   // Compressed bodies by file and encoding, kept while the file keeps its size and time.
   const compressed = new Map<string, { version: string; body: Buffer }>();
@@ -115,7 +120,12 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return fail(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     const head = req.method === 'HEAD';
-    let file = fileOf(root, req.url);
+    const path = (req.url ?? '').split(/[?#]/)[0];
+    if (!path.startsWith(base)) {
+      if (path + '/' === base) return send(res, 301, { Location: base, 'Cache-Control': 'no-cache' });
+      return fail(res, 404, 'Not Found');
+    }
+    let file = fileOf(root, req.url?.slice(base.length - 1));
     if (file === undefined) return fail(res, 403, 'Forbidden');
     let info = await stat(file).catch(() => null);
     if (!info?.isFile()) {
@@ -165,7 +175,7 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   const { port: actual } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${actual}/`,
+    url: `http://127.0.0.1:${actual}${base}`,
     close: () =>
       new Promise((ok) => {
         server.closeAllConnections();

@@ -9,13 +9,18 @@ import { prefetchFirstScreen } from './app/prefetch';
 import { BookingApi } from './services/BookingApi';
 import { LogsService } from './services/LogsService';
 import { browserReload } from './platform/staleCode';
+import { showLoadFailure } from './platform/loadFailure';
+import loadFailureTexts from 'virtual:load-failure-texts';
 
 export const logs = new LogsService();
 export const api = new BookingApi(AppConfig, logs);
 export const prefetch = prefetchFirstScreen(AppConfig, api);
 
 // The rest's evaluation is a task of its own, after this one. Its file gone with a new version is
-// the stale-code case of the screens' files: the page is loaded again once.
+// the stale-code case of the screens' files: the page is loaded again once. When that did not help
+// (or cannot: no storage for the mark, no connection), the page says so and offers to try again.
 import('./main').catch((e: unknown) => {
-  if (!browserReload().recover()) console.error('the app could not be loaded', e);
+  if (browserReload().recover()) return;
+  console.error('the app could not be loaded', e);
+  showLoadFailure(loadFailureTexts);
 });

@@ -33,3 +33,8 @@ declare module 'virtual:build-catalogue' {
   const catalogue: Record<string, string>;
   export default catalogue;
 }
+/** The page's message when the app's code cannot be loaded, in the build's language (scripts/catalogues.ts). */
+declare module 'virtual:load-failure-texts' {
+  const texts: { message: string; reload: string };
+  export default texts;
+}

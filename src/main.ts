@@ -36,6 +36,8 @@ import { watchOtherTabs } from './platform/storeWatch';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { browserReload } from './platform/staleCode';
+import { showLoadFailure } from './platform/loadFailure';
+import loadFailureTexts from 'virtual:load-failure-texts';
 import { takeOverFirstScreen, type TakeOver } from './platform/firstScreen';
 import { screenViews, whenLoadFails } from './screens/registry';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
@@ -169,9 +171,25 @@ function afterFirstTap(work: () => void): void {
 // The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.
 function registerShellCache(ctx: Context): void {
   if (ctx.device.isNative || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.log('service worker not registered', e));
+  // The worker lies at the app's root, whatever screen's address the page was opened at, so its
+  // scope is the whole app. With site data blocked the browser refuses it (quietly: the app works
+  // without its offline copy).
+  try {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => console.log('service worker not registered', e));
+  } catch (e) {
+    console.log('service worker not registered', e);
+  }
 }
 
 // The evaluation of this file and all it imports is one long task; the app is created and mounted
 // in the next ones, so the browser can paint and take input between them.
-setTimeout(() => void start(), 0);
+// A start-up that breaks off leaves the page's picture of the first screen, which takes no tap: the
+// page's own message replaces it, with a button that loads the page again.
+setTimeout(
+  () =>
+    void start().catch((e: unknown) => {
+      console.error('the app could not be started', e);
+      showLoadFailure(loadFailureTexts);
+    }),
+  0,
+);

@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
-import type { BuildName } from '../builds';
+import { buildBase, type BuildName } from '../builds';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -82,7 +82,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
   beforeAll(async () => {
     [browser, server, sandbox] = await Promise.all([
       launchChromium(),
-      serveStatic(resolve(inject('buildsRoot'), build)),
+      serveStatic(resolve(inject('buildsRoot'), build), 0, buildBase(build)),
       startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, print: () => undefined }),
     ]);
   });

@@ -6,6 +6,11 @@
 // module of its own, fetched on the first read, which held the first screen's stored values (the
 // client, the last searches) back by a fetch and every start-up task queued before its evaluation.
 // On a device the plugin keeps its native store.
+//
+// A browser may refuse the page its storage: with site data blocked, localStorage throws a
+// SecurityError on every access, and a full or private storage can refuse a write. The app then
+// runs with what it keeps in memory: a value written (or removed) while the storage refused it is
+// read back from memory until the page is closed, so a sign-in holds for this visit.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Store } from './types';
@@ -14,23 +19,23 @@ const webPrefix = 'CapacitorStorage.';
 
 type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-/** The page's storage in a browser; none on a device, or where the browser refuses it (the plugin then answers). */
-function browserStorage(): WebStorage | undefined {
-  if (Capacitor.isNativePlatform()) return undefined;
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+// Asked for at every use, not once: the getter itself is what throws when site data is blocked.
+const pageStorage: WebStorage = {
+  getItem: (key) => globalThis.localStorage.getItem(key),
+  setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+  removeItem: (key) => globalThis.localStorage.removeItem(key),
+};
 
 export class PreferencesStore implements Store {
+  /** Texts the storage refused to take, by key; null: removed while it refused. */
+  private readonly kept = new Map<string, string | null>();
+
   /** `web`: the browser's storage; none on a device. */
-  constructor(private readonly web: WebStorage | undefined = browserStorage()) {}
+  constructor(private readonly web: WebStorage | undefined = Capacitor.isNativePlatform() ? undefined : pageStorage) {}
 
   async get<T>(key: string): Promise<T | null> {
     try {
-      const value = this.web ? this.web.getItem(webPrefix + key) : (await Preferences.get({ key })).value;
+      const value = this.kept.has(key) ? (this.kept.get(key) ?? null) : await this.read(key);
       return value === null ? null : (JSON.parse(value) as T);
     } catch {
       return null;
@@ -39,12 +44,26 @@ export class PreferencesStore implements Store {
 
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
-    if (this.web) this.web.setItem(webPrefix + key, text);
-    else await Preferences.set({ key, value: text });
+    try {
+      if (this.web) this.web.setItem(webPrefix + key, text);
+      else await Preferences.set({ key, value: text });
+      this.kept.delete(key);
+    } catch {
+      this.kept.set(key, text);
+    }
   }
 
   async remove(key: string): Promise<void> {
-    if (this.web) this.web.removeItem(webPrefix + key);
-    else await Preferences.remove({ key });
+    try {
+      if (this.web) this.web.removeItem(webPrefix + key);
+      else await Preferences.remove({ key });
+      this.kept.delete(key);
+    } catch {
+      this.kept.set(key, null);
+    }
+  }
+
+  private async read(key: string): Promise<string | null> {
+    return this.web ? this.web.getItem(webPrefix + key) : (await Preferences.get({ key })).value;
   }
 }

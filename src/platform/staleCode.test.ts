@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reloadMark, reloadWindowMs, StaleCodeReload, type ReloadEnv } from './staleCode';
+import { reloadMark, reloadWindowMs, StaleCodeReload, tabStorage, type ReloadEnv } from './staleCode';
 
 // One tab: its storage outlives the page, as the browser's session storage does; `page()` is a
 // fresh page in it, as after a reload.
@@ -69,5 +69,26 @@ describe('a file of an old version that fails to load reloads the page once', ()
     const t = tab(options);
     expect(t.page().recover()).toBe(false);
     expect(t.reloads).toBe(0);
+  });
+});
+
+describe('the mark in the tab storage', () => {
+  it('with site data blocked (its getter throws) the page is not reloaded: the failure shows', () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
+    Object.defineProperty(globalThis, 'sessionStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    try {
+      let reloads = 0;
+      const rule = new StaleCodeReload({ storage: tabStorage(), now: () => 1, canReload: () => true, reload: () => reloads++ });
+      expect([rule.recover(), rule.recover()]).toEqual([false, false]);
+      expect(reloads).toBe(0);
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'sessionStorage', own);
+      else delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    }
   });
 });

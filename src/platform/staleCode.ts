@@ -48,10 +48,22 @@ export class StaleCodeReload {
   }
 }
 
+/**
+ * The tab's session storage, asked for at each use: with site data blocked its getter throws, and
+ * so does every use here, which makes the rule show the failure. The mark is never kept in memory
+ * instead: a page's memory does not outlive the reload, so nothing would stop the next one.
+ */
+export function tabStorage(): ReloadEnv['storage'] {
+  return {
+    getItem: (key) => globalThis.sessionStorage.getItem(key),
+    setItem: (key, value) => globalThis.sessionStorage.setItem(key, value),
+  };
+}
+
 /** The rule over the browser's tab; a failed preload of the bundler's own loader counts too. */
 export function browserReload(): StaleCodeReload {
   const rule = new StaleCodeReload({
-    storage: sessionStorage,
+    storage: tabStorage(),
     now: () => Date.now(),
     canReload: () => navigator.onLine !== false || !!navigator.serviceWorker?.controller,
     reload: () => window.location.reload(),

@@ -33,6 +33,9 @@ const added: Record<string, string> = {
   // The payment dialog's status word for "canceled", and the history's pay button (setting payAgain).
   PAYMENT_CANCELED: 'оплата не прошла, попробуйте ещё раз по ссылке',
   Оплатить: 'Оплатить',
+  // The page's own message when the app's code cannot be loaded (src/platform/loadFailure.ts).
+  APP_NOT_LOADED: 'Не удалось загрузить приложение. Проверьте подключение к интернету и попробуйте ещё раз.',
+  APP_RELOAD: 'Загрузить снова',
 };
 
 export default added;

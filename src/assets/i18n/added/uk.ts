@@ -29,6 +29,9 @@ const added: Record<string, string> = {
   SWAP_CITIES: 'Поміняти міста місцями',
   PAYMENT_CANCELED: 'оплата не пройшла, спробуйте ще раз за посиланням',
   Оплатить: 'Сплатити',
+  // The page's own message when the app's code cannot be loaded (src/platform/loadFailure.ts).
+  APP_NOT_LOADED: 'Не вдалося завантажити застосунок. Перевірте підключення до інтернету та спробуйте ще раз.',
+  APP_RELOAD: 'Завантажити знову',
 };
 
 export default added;
