@@ -13,10 +13,19 @@ export interface BookingTimetableReservationParams extends ReservationParams {
   cityTo?: City;
 }
 
+/** The same stop of the trip's list; the picker may hand back a copy of the record. */
+function sameStop(a: MusterRouteItem | RouteDestination, b: MusterRouteItem | RouteDestination | undefined): boolean {
+  return !!b && a.ID === b.ID && a.Name === b.Name && a.Position === b.Position;
+}
+
 export class BookingTimetableReservationPage extends ReservationCreation {
   trip6: TripOffer;
   mri?: MusterRouteItem;
   routeDestination?: RouteDestination;
+  // The stops of set-up: the trip card's times are those of the points searched, which stand for
+  // these until the passenger picks another stop.
+  private firstMri?: MusterRouteItem;
+  private firstRouteDestination?: RouteDestination;
 
   constructor(ctx: Context, params: BookingTimetableReservationParams) {
     super(ctx, params);
@@ -24,8 +33,8 @@ export class BookingTimetableReservationPage extends ReservationCreation {
   }
 
   protected afterRows(): void {
-    this.mri = this.trip.MusterRouteItems?.[0];
-    this.routeDestination = this.trip.RouteDestinations?.[0];
+    this.mri = this.firstMri = this.trip.MusterRouteItems?.[0];
+    this.routeDestination = this.firstRouteDestination = this.trip.RouteDestinations?.[0];
   }
 
   protected landingId(): Id | null {
@@ -48,9 +57,16 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.ctx.config.appType !== AppType.Addresses && this.ctx.config.usePlaces && !!this.trip6.busID && !!this.scheme;
   }
 
-  /** The trip card: bus, route, travel time, and the day and time of departure and arrival. */
+  /**
+   * The trip card: bus, route, travel time, and the day and time of departure and arrival. An end
+   * whose stop the passenger changed shows that stop, and no time of the point searched.
+   */
   card(): TripCard {
-    return tripCard(this.trip6, this.ctx.config);
+    const from =
+      this.mri && !sameStop(this.mri, this.firstMri) ? { name: this.mri.Name, description: this.mri.Description, place: this.fromText() } : undefined;
+    const rd = this.routeDestination;
+    const to = rd && !sameStop(rd, this.firstRouteDestination) ? { name: rd.Name, description: rd.Direction, place: this.toText() } : undefined;
+    return tripCard(this.trip6, this.ctx.config, { from, to });
   }
 
   reservationText(): string {
@@ -78,14 +94,20 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.toText() || this.ctx.texts.get('BOOKING_TO_PLACEHOLDER');
   }
 
+  // Another stop is another stretch: its price is asked again, and the amount of the earlier
+  // pair is not shown meanwhile. The same stop picked again changes nothing.
   async onFromFocus(): Promise<void> {
     const item = await this.pick(this.trip.MusterRouteItems ?? []);
-    if (item) this.mri = item;
+    if (!item || sameStop(item, this.mri)) return;
+    this.mri = item;
+    void this.stopsChanged();
   }
 
   async onToFocus(): Promise<void> {
     const item = await this.pick(this.trip.RouteDestinations ?? []);
-    if (item) this.routeDestination = item;
+    if (!item || sameStop(item, this.routeDestination)) return;
+    this.routeDestination = item;
+    void this.stopsChanged();
   }
 
   private async pick<T extends object>(list: T[]): Promise<T | undefined> {
