@@ -204,15 +204,23 @@ describe('BookingTimetableReservationPage price of the chosen stops', () => {
       { timeString: '11:15', dateString: '24.12.2026', name: 'Лида', description: '' },
       { timeString: '12:30', dateString: '24.12.2026', name: 'Гродно, автовокзал', description: 'у касс' },
     ];
-    const { ctx, page } = await openPage({ settings: { isShowBusStopDescription: false }, trip6: makeTrip6({ routeItems }) });
-    expect(page.card()).toMatchObject({ from: { time: '08:00', place: 'Минск' }, to: { time: '12:30', place: 'Гродно' }, travelTime: '4ч 30м' });
+    const trip6 = makeTrip6({ fromCityID: 'm1', toCityID: 'd1', routeItems });
+    const { ctx, page } = await openPage({ settings: { isShowBusStopDescription: false }, trip6 });
+    const searched = { from: { time: '08:00', place: 'Минск' }, to: { time: '12:30', place: 'Гродно' }, travelTime: '4ч 30м' };
+    expect(page.card()).toMatchObject(searched);
     await pick(ctx, page, 'to', 'd2');
     expect(page.card()).toMatchObject({ to: { time: '11:15', date: '24 декабря', place: 'Лида' }, travelTime: '3ч 15м' });
     await pick(ctx, page, 'from', 'm2');
     expect(page.card()).toMatchObject({ from: { time: '', date: '', place: 'Минск, Восточный' }, travelTime: '' });
     await pick(ctx, page, 'to', 'd1');
     await pick(ctx, page, 'from', 'm1');
-    expect(page.card()).toMatchObject({ from: { time: '08:00', place: 'Минск' }, to: { time: '12:30', place: 'Гродно' }, travelTime: '4ч 30м' });
+    expect(page.card()).toMatchObject(searched);
+  });
+
+  it("shows the stop of set-up, not the searched point's time, when the two differ", async () => {
+    const trip6 = makeTrip6({ fromCityID: 'm1', toCityID: 'd2' });
+    const { page } = await openPage({ settings: { isShowBusStopDescription: false }, trip6 });
+    expect(page.card()).toMatchObject({ from: { time: '08:00', place: 'Минск' }, to: { time: '', date: '', place: 'Гродно, автовокзал' }, travelTime: '' });
   });
 });
 

@@ -18,14 +18,15 @@ function sameStop(a: MusterRouteItem | RouteDestination, b: MusterRouteItem | Ro
   return !!b && a.ID === b.ID && a.Name === b.Name && a.Position === b.Position;
 }
 
+/** The stop is the point the search found for that end (the offer names its points by the stops' ids). */
+function isPoint(stop: MusterRouteItem | RouteDestination, pointId: unknown): boolean {
+  return stop.ID !== null && stop.ID !== undefined && String(stop.ID) === String(pointId ?? '');
+}
+
 export class BookingTimetableReservationPage extends ReservationCreation {
   trip6: TripOffer;
   mri?: MusterRouteItem;
   routeDestination?: RouteDestination;
-  // The stops of set-up: the trip card's times are those of the points searched, which stand for
-  // these until the passenger picks another stop.
-  private firstMri?: MusterRouteItem;
-  private firstRouteDestination?: RouteDestination;
 
   constructor(ctx: Context, params: BookingTimetableReservationParams) {
     super(ctx, params);
@@ -33,8 +34,8 @@ export class BookingTimetableReservationPage extends ReservationCreation {
   }
 
   protected afterRows(): void {
-    this.mri = this.firstMri = this.trip.MusterRouteItems?.[0];
-    this.routeDestination = this.firstRouteDestination = this.trip.RouteDestinations?.[0];
+    this.mri = this.trip.MusterRouteItems?.[0];
+    this.routeDestination = this.trip.RouteDestinations?.[0];
   }
 
   protected landingId(): Id | null {
@@ -58,15 +59,15 @@ export class BookingTimetableReservationPage extends ReservationCreation {
   }
 
   /**
-   * The trip card: bus, route, travel time, and the day and time of departure and arrival. An end
-   * whose stop the passenger changed shows that stop, and no time of the point searched.
+   * The trip card: bus, route, travel time, and the day and time of departure and arrival. Those
+   * are the times of the points the search found; an end whose chosen stop is another point shows
+   * that stop instead, and no time that is not its own.
    */
   card(): TripCard {
-    const from =
-      this.mri && !sameStop(this.mri, this.firstMri) ? { name: this.mri.Name, description: this.mri.Description, place: this.fromText() } : undefined;
-    const rd = this.routeDestination;
-    const to = rd && !sameStop(rd, this.firstRouteDestination) ? { name: rd.Name, description: rd.Direction, place: this.toText() } : undefined;
-    return tripCard(this.trip6, this.ctx.config, { from, to });
+    const { mri, routeDestination: rd, trip6 } = this;
+    const from = mri && !isPoint(mri, trip6.fromCityID) ? { name: mri.Name, description: mri.Description, place: this.fromText() } : undefined;
+    const to = rd && !isPoint(rd, trip6.toCityID) ? { name: rd.Name, description: rd.Direction, place: this.toText() } : undefined;
+    return tripCard(trip6, this.ctx.config, { from, to });
   }
 
   reservationText(): string {
