@@ -68,6 +68,17 @@ describe('BookingTimetableReservationPage stops', () => {
     expect(page.routeDestination?.ID).toBe('d1');
   });
 
+  it('opens one picker for a double tap, and another once it is closed', async () => {
+    const { ctx, page } = await openPage();
+    const first = page.onToFocus();
+    await Promise.all([page.onToFocus(), page.onFromFocus()]);
+    expect(ctx.overlays.modals).toHaveLength(1);
+    ctx.overlays.modals[0].close();
+    await first;
+    void page.onFromFocus();
+    expect(ctx.overlays.modals).toHaveLength(2);
+  });
+
   it.each([
     [true, 'Минск, Центральный (платформа 3)', 'Гродно, автовокзал (у касс)'],
     [false, 'Минск, Центральный', 'Гродно, автовокзал'],

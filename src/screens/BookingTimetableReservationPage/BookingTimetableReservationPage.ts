@@ -96,19 +96,24 @@ export class BookingTimetableReservationPage extends ReservationCreation {
   }
 
   // Another stop is another stretch: its price is asked again, and the amount of the earlier
-  // pair is not shown meanwhile. The same stop picked again changes nothing.
-  async onFromFocus(): Promise<void> {
-    const item = await this.pick(this.trip.MusterRouteItems ?? []);
-    if (!item || sameStop(item, this.mri)) return;
-    this.mri = item;
-    void this.stopsChanged();
+  // pair is not shown meanwhile. The same stop picked again changes nothing. One picker at a time:
+  // a second tap while one is open opens no second.
+  onFromFocus(): Promise<void> {
+    return this.actions.run('stop', async () => {
+      const item = await this.pick(this.trip.MusterRouteItems ?? []);
+      if (!item || sameStop(item, this.mri)) return;
+      this.mri = item;
+      void this.stopsChanged();
+    });
   }
 
-  async onToFocus(): Promise<void> {
-    const item = await this.pick(this.trip.RouteDestinations ?? []);
-    if (!item || sameStop(item, this.routeDestination)) return;
-    this.routeDestination = item;
-    void this.stopsChanged();
+  onToFocus(): Promise<void> {
+    return this.actions.run('stop', async () => {
+      const item = await this.pick(this.trip.RouteDestinations ?? []);
+      if (!item || sameStop(item, this.routeDestination)) return;
+      this.routeDestination = item;
+      void this.stopsChanged();
+    });
   }
 
   private async pick<T extends object>(list: T[]): Promise<T | undefined> {
