@@ -1,7 +1,7 @@
 // The booking road of the by-cities mode end to end: search, trip, the reservation form, the SMS
 // code, the request, payment where it is due, and the trip history, against the sandbox.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { APIResponse, Page, Request, Route } from 'playwright-core';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
   channelSockets,
@@ -126,6 +126,67 @@ describe('the demo carrier pays at booking', () => {
     const row = await firstHistoryRow(page);
     expect(await row.getAttribute('data-id')).toBe(passengerId);
     await expect.poll(() => row.locator('[data-test=paid]').count(), { timeout: 10_000 }).toBe(1);
+  });
+});
+
+describe('the price follows the chosen stops', () => {
+  const app = useApp('demo');
+  const amount = (page: Page) => form(page).locator('[data-test=amount] b');
+  const pickLanding = async (page: Page, name: string) => {
+    await form(page).locator('[data-test=to-stop]').click();
+    await picker(page).locator('[data-test=picker-item]', { hasText: name }).click();
+    await picker(page).waitFor({ state: 'detached' });
+  };
+
+  test('a landing-stop change asks the price of the new stop and shows it; a late answer for the old stop is ignored', async () => {
+    const { clients } = await fixtures(app);
+    const page = await app.open({ client: clientRecord(clients.fresh) });
+    await reachForm(page, 1);
+    await fillForm(page, 1);
+    const firstAmount = await amount(page).innerText();
+    const firstArrival = await form(page).locator('[data-test=to-time]').innerText();
+
+    // The first price asked after a change is held back until the second has been answered.
+    const asked: { landing: unknown; request: Request }[] = [];
+    let held: { route: Route; answer: APIResponse; amount: number } | undefined;
+    await page.route('**/calculationamountPOST2**', async (route) => {
+      asked.push({
+        landing: (JSON.parse(route.request().postData() ?? '{}') as { routeDestinationID?: unknown }).routeDestinationID,
+        request: route.request(),
+      });
+      if (asked.length > 1) return route.continue();
+      const answer = await route.fetch();
+      held = { route, answer, amount: ((await answer.json()) as { Amount: number }).Amount };
+    });
+
+    await pickLanding(page, 'Смоленск');
+    await expect.poll(() => held !== undefined, { timeout: 10_000 }).toBe(true);
+    await form(page).locator('[data-test=amount-loading]').waitFor();
+    expect(await amount(page).count()).toBe(0);
+    expect(await form(page).locator('[data-test=amount-online]').count()).toBe(0);
+    expect(await isCreateDisabled(page)).toBe(true);
+    expect(await form(page).locator('[data-test=disabled-reason]').innerText()).toBe('Дождитесь стоимости поездки');
+
+    const answered = page.waitForResponse((r) => r.url().includes('calculationamountPOST2') && r.request() !== asked[0].request);
+    await pickLanding(page, 'Саларьево');
+    await expect.poll(() => asked.length).toBe(2);
+    const newAmount = String(((await (await answered).json()) as { Amount: number }).Amount);
+    await expect.poll(() => amount(page).count()).toBe(1);
+    expect(await amount(page).innerText()).toBe(newAmount);
+    expect(asked[1].landing).not.toBe(asked[0].landing);
+    expect([String(held?.amount), firstAmount]).not.toContain(newAmount);
+    expect(await form(page).locator('[data-test=to-end]').innerText()).toContain('Москва, м. Саларьево');
+    expect(await form(page).locator('[data-test=to-time]').innerText()).not.toBe(firstArrival);
+
+    // The old stop's answer comes last: the page reads it and keeps the new stop's amount.
+    const oldRequest = asked[0].request;
+    const oldIn = page.waitForEvent('requestfinished', (r) => r === oldRequest);
+    await held?.route.fulfill({ response: held.answer });
+    await oldIn;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await amount(page).innerText()).toBe(newAmount);
+    await expect.poll(() => isCreateDisabled(page)).toBe(false);
+    expect(asked).toHaveLength(2);
   });
 });
 

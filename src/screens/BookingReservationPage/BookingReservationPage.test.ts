@@ -29,6 +29,16 @@ describe('landing stop of the Addresses mode', () => {
 });
 
 describe('price ids', () => {
+  it('Booking: the create button waits for the first price, and the price lines have no amount meanwhile', async () => {
+    let answer!: (price: { Amount: number; AmountOnlinePay: number }) => void;
+    const { page } = await openPage({ mode: AppType.Booking, price: () => new Promise((resolve) => (answer = resolve)) });
+    page.clientPhoneNumber = '291112233';
+    expect([page.amount, page.isPriceLoading(), page.disabledReason()?.text]).toEqual([undefined, true, 'Дождитесь стоимости поездки']);
+    answer({ Amount: 50, AmountOnlinePay: 45 });
+    await flush();
+    expect([page.amount, page.isPriceLoading(), page.isDisabled()]).toEqual([50, false, false]);
+  });
+
   it("Booking: the offer's landing and boarding ids and no street", async () => {
     const { api } = await openPage({ mode: AppType.Booking, trip6: { fromCityID: 'stop-from', toCityID: 'stop-to' } });
     const { landingId, boardingId, streetId } = api.price.mock.calls[0][0];

@@ -29,6 +29,8 @@ export interface Setup {
   scheme?: SeatScheme;
   withStreets?: boolean;
   routeDestination?: RouteDestination;
+  /** The set-up price's answer, when a test holds it back. */
+  price?: () => ReturnType<TestContext['api']['getCalculatedAmount']>;
   /** Answers the dialogs of set-up at once; without it a test closes them itself. */
   answerModal?: TestContext['overlays']['answerModal'];
 }
@@ -46,6 +48,7 @@ export async function openPage(setup: Setup = {}) {
     addStreet: vi.spyOn(ctx.api, 'addCityStreet'),
     create: vi.spyOn(ctx.api, 'createPassengerV2').mockResolvedValue(answerOf('createPassengerV2', created())),
   };
+  if (setup.price) api.price.mockImplementationOnce(setup.price);
   const page = reactive(
     new BookingReservationPage(ctx, {
       trip: makeTrip(trip),

@@ -68,6 +68,17 @@ describe('BookingTimetableReservationPage stops', () => {
     expect(page.routeDestination?.ID).toBe('d1');
   });
 
+  it('opens one picker for a double tap, and another once it is closed', async () => {
+    const { ctx, page } = await openPage();
+    const first = page.onToFocus();
+    await Promise.all([page.onToFocus(), page.onFromFocus()]);
+    expect(ctx.overlays.modals).toHaveLength(1);
+    ctx.overlays.modals[0].close();
+    await first;
+    void page.onFromFocus();
+    expect(ctx.overlays.modals).toHaveLength(2);
+  });
+
   it.each([
     [true, 'Минск, Центральный (платформа 3)', 'Гродно, автовокзал (у касс)'],
     [false, 'Минск, Центральный', 'Гродно, автовокзал'],
@@ -88,6 +99,139 @@ describe('BookingTimetableReservationPage stops', () => {
   it('reads "Заказать" on the create button', async () => {
     const { page } = await openPage({ settings: { requiredPay: true } });
     expect(page.reservationText()).toBe('Заказать');
+  });
+});
+
+describe('BookingTimetableReservationPage price of the chosen stops', () => {
+  type Price = { Amount: number; AmountOnlinePay: number };
+  const later = () => {
+    let settle!: { resolve: (p: Price) => void; reject: (e: unknown) => void };
+    const promise = new Promise<Price>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  };
+  const fillAll = (page: BookingTimetableReservationPage) => {
+    Object.assign(page.passengers[0], { Name: 'Пассажир', GenderID: 1, IdentityDocNumber: 'AB', BirthDate: '1990-01-01' });
+    page.client.Email = 'a@b.c';
+    page.clientPhoneNumber = '291112233';
+  };
+  /** Picks the stop of that id in the boarding ('from') or landing ('to') picker. */
+  const pick = async (ctx: Awaited<ReturnType<typeof openPage>>['ctx'], page: BookingTimetableReservationPage, end: 'from' | 'to', id: string) => {
+    const picking = end === 'from' ? page.onFromFocus() : page.onToFocus();
+    const dialog = ctx.overlays.modals[ctx.overlays.modals.length - 1];
+    const offered = (dialog.params as { cities: { ID: string }[] }).cities;
+    dialog.close({ ...offered.find((s) => s.ID === id) });
+    await picking;
+  };
+
+  it('asks again with the new ids, shows no amount of the old pair meanwhile, and the create button waits for it', async () => {
+    const { ctx, page, api } = await openPage();
+    fillAll(page);
+    expect(page.isDisabled()).toBe(false);
+    const answer = later();
+    api.price.mockImplementationOnce(() => answer.promise);
+    await pick(ctx, page, 'to', 'd2');
+    expect(api.price).toHaveBeenCalledTimes(2);
+    expect(api.price.mock.lastCall?.[0]).toMatchObject({ landingId: 'd2', boardingId: 'm1', fareIds: [fareAdult] });
+    expect([page.amount, page.amountForOnlinePay, page.isPriceLoading()]).toEqual([undefined, undefined, true]);
+    expect(page.isPaymentable()).toBe(false);
+    expect(page.isDisabled()).toBe(true);
+    expect(page.disabledReason()).toEqual({ text: 'Дождитесь стоимости поездки' });
+    await page.doCreate();
+    expect(ctx.overlays.alerts).toEqual([]);
+    answer.resolve({ Amount: 35, AmountOnlinePay: 30 });
+    await flush();
+    expect([page.amount, page.amountForOnlinePay, page.isPriceLoading(), page.isDisabled()]).toEqual([35, 30, false, false]);
+    await pick(ctx, page, 'from', 'm2');
+    expect(api.price.mock.lastCall?.[0]).toMatchObject({ landingId: 'd2', boardingId: 'm2' });
+  });
+
+  it('a missing field still comes first in the line under the button', async () => {
+    const { ctx, page, api } = await openPage();
+    api.price.mockImplementationOnce(() => later().promise);
+    await pick(ctx, page, 'to', 'd2');
+    expect(page.disabledReason()?.text).toBe('Укажите: Ф.И.О (пассажир №1)');
+  });
+
+  it('never lets an answer for an earlier pair overwrite the newer one, nor report its failure', async () => {
+    const { ctx, page, api } = await openPage();
+    const [first, second, third] = [later(), later(), later()];
+    api.price
+      .mockImplementationOnce(() => first.promise)
+      .mockImplementationOnce(() => second.promise)
+      .mockImplementationOnce(() => third.promise);
+    await pick(ctx, page, 'to', 'd2');
+    await pick(ctx, page, 'from', 'm2');
+    await pick(ctx, page, 'to', 'd1');
+    third.resolve({ Amount: 80, AmountOnlinePay: 75 });
+    await flush();
+    second.resolve({ Amount: 70, AmountOnlinePay: 60 });
+    await flush();
+    first.reject(new Error('offline'));
+    await flush();
+    expect([page.amount, page.amountForOnlinePay, page.isPriceLoading()]).toEqual([80, 75, false]);
+    expect(ctx.overlays.alerts).toEqual([]);
+  });
+
+  it('an earlier pair answering first does not end the wait for the new one', async () => {
+    const { ctx, page, api } = await openPage();
+    const [first, second] = [later(), later()];
+    api.price.mockImplementationOnce(() => first.promise).mockImplementationOnce(() => second.promise);
+    await pick(ctx, page, 'to', 'd2');
+    await pick(ctx, page, 'to', 'd1');
+    first.resolve({ Amount: 35, AmountOnlinePay: 30 });
+    await flush();
+    expect([page.amount, page.isPriceLoading()]).toEqual([undefined, true]);
+    second.resolve({ Amount: 50, AmountOnlinePay: 45 });
+    await flush();
+    expect([page.amount, page.isPriceLoading()]).toEqual([50, false]);
+  });
+
+  it('reports a failed re-ask as the first ask, and then lets the passenger go on without an amount', async () => {
+    const { ctx, page, api } = await openPage();
+    fillAll(page);
+    api.price.mockRejectedValueOnce(new Error('offline'));
+    await pick(ctx, page, 'to', 'd2');
+    await flush();
+    expect(ctx.overlays.alerts.map((a) => a.options.message)).toEqual([ctx.main.ERROR_MESSAGE]);
+    expect([page.amount, page.isPriceLoading(), page.isDisabled()]).toEqual([undefined, false, false]);
+  });
+
+  it('asks nothing when the stop picked is the one chosen, and accepts the same place for both ends', async () => {
+    const { ctx, page, api } = await openPage({
+      trip: { RouteDestinations: [...makeTrip().RouteDestinations, { ID: 'd3', Name: 'Минск, Центральный', Direction: '', Position: 1 }] },
+    });
+    await pick(ctx, page, 'to', 'd1');
+    await pick(ctx, page, 'from', 'm1');
+    expect(api.price).toHaveBeenCalledTimes(1);
+    await pick(ctx, page, 'to', 'd3');
+    await flush();
+    expect(api.price.mock.lastCall?.[0]).toMatchObject({ landingId: 'd3', boardingId: 'm1' });
+    expect(page.amount).toBe(50);
+  });
+
+  it('shows the chosen stop on the card, with its own time where the search answer lists it', async () => {
+    const routeItems = [
+      { timeString: '08:00', dateString: '24.12.2026', name: 'Минск, Центральный', description: 'платформа 3' },
+      { timeString: '11:15', dateString: '24.12.2026', name: 'Лида', description: '' },
+      { timeString: '12:30', dateString: '24.12.2026', name: 'Гродно, автовокзал', description: 'у касс' },
+    ];
+    const trip6 = makeTrip6({ fromCityID: 'm1', toCityID: 'd1', routeItems });
+    const { ctx, page } = await openPage({ settings: { isShowBusStopDescription: false }, trip6 });
+    const searched = { from: { time: '08:00', place: 'Минск' }, to: { time: '12:30', place: 'Гродно' }, travelTime: '4ч 30м' };
+    expect(page.card()).toMatchObject(searched);
+    await pick(ctx, page, 'to', 'd2');
+    expect(page.card()).toMatchObject({ to: { time: '11:15', date: '24 декабря', place: 'Лида' }, travelTime: '3ч 15м' });
+    await pick(ctx, page, 'from', 'm2');
+    expect(page.card()).toMatchObject({ from: { time: '', date: '', place: 'Минск, Восточный' }, travelTime: '' });
+    await pick(ctx, page, 'to', 'd1');
+    await pick(ctx, page, 'from', 'm1');
+    expect(page.card()).toMatchObject(searched);
+  });
+
+  it("shows the stop of set-up, not the searched point's time, when the two differ", async () => {
+    const trip6 = makeTrip6({ fromCityID: 'm1', toCityID: 'd2' });
+    const { page } = await openPage({ settings: { isShowBusStopDescription: false }, trip6 });
+    expect(page.card()).toMatchObject({ from: { time: '08:00', place: 'Минск' }, to: { time: '', date: '', place: 'Гродно, автовокзал' }, travelTime: '' });
   });
 });
 

@@ -13,6 +13,16 @@ export interface BookingTimetableReservationParams extends ReservationParams {
   cityTo?: City;
 }
 
+/** The same stop of the trip's list; the picker may hand back a copy of the record. */
+function sameStop(a: MusterRouteItem | RouteDestination, b: MusterRouteItem | RouteDestination | undefined): boolean {
+  return !!b && a.ID === b.ID && a.Name === b.Name && a.Position === b.Position;
+}
+
+/** The stop is the point the search found for that end (the offer names its points by the stops' ids). */
+function isPoint(stop: MusterRouteItem | RouteDestination, pointId: unknown): boolean {
+  return stop.ID !== null && stop.ID !== undefined && String(stop.ID) === String(pointId ?? '');
+}
+
 export class BookingTimetableReservationPage extends ReservationCreation {
   trip6: TripOffer;
   mri?: MusterRouteItem;
@@ -48,9 +58,16 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.ctx.config.appType !== AppType.Addresses && this.ctx.config.usePlaces && !!this.trip6.busID && !!this.scheme;
   }
 
-  /** The trip card: bus, route, travel time, and the day and time of departure and arrival. */
+  /**
+   * The trip card: bus, route, travel time, and the day and time of departure and arrival. Those
+   * are the times of the points the search found; an end whose chosen stop is another point shows
+   * that stop instead, and no time that is not its own.
+   */
   card(): TripCard {
-    return tripCard(this.trip6, this.ctx.config);
+    const { mri, routeDestination: rd, trip6 } = this;
+    const from = mri && !isPoint(mri, trip6.fromCityID) ? { name: mri.Name, description: mri.Description, place: this.fromText() } : undefined;
+    const to = rd && !isPoint(rd, trip6.toCityID) ? { name: rd.Name, description: rd.Direction, place: this.toText() } : undefined;
+    return tripCard(trip6, this.ctx.config, { from, to });
   }
 
   reservationText(): string {
@@ -78,14 +95,25 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     return this.toText() || this.ctx.texts.get('BOOKING_TO_PLACEHOLDER');
   }
 
-  async onFromFocus(): Promise<void> {
-    const item = await this.pick(this.trip.MusterRouteItems ?? []);
-    if (item) this.mri = item;
+  // Another stop is another stretch: its price is asked again, and the amount of the earlier
+  // pair is not shown meanwhile. The same stop picked again changes nothing. One picker at a time:
+  // a second tap while one is open opens no second.
+  onFromFocus(): Promise<void> {
+    return this.actions.run('stop', async () => {
+      const item = await this.pick(this.trip.MusterRouteItems ?? []);
+      if (!item || sameStop(item, this.mri)) return;
+      this.mri = item;
+      void this.stopsChanged();
+    });
   }
 
-  async onToFocus(): Promise<void> {
-    const item = await this.pick(this.trip.RouteDestinations ?? []);
-    if (item) this.routeDestination = item;
+  onToFocus(): Promise<void> {
+    return this.actions.run('stop', async () => {
+      const item = await this.pick(this.trip.RouteDestinations ?? []);
+      if (!item || sameStop(item, this.routeDestination)) return;
+      this.routeDestination = item;
+      void this.stopsChanged();
+    });
   }
 
   private async pick<T extends object>(list: T[]): Promise<T | undefined> {

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { reactive } from 'vue';
 import type { Settings } from '../../app/AppConfig';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
-import type { Client, SeatScheme, Trip } from '../../services/records';
+import type { Client, SeatScheme, Trip, TripOffer } from '../../services/records';
 import { makeTrip, makeTrip6, ok } from '../reservation/testFixtures';
 import { BookingTimetableReservationPage } from './BookingTimetableReservationPage';
 import { answerOf } from '../../services/testAnswers';
@@ -13,10 +13,11 @@ interface Setup {
   client?: Client | null;
   count?: number;
   trip?: Partial<Trip>;
+  trip6?: TripOffer;
   scheme?: SeatScheme;
 }
 
-export async function openPage({ settings = {}, client = null, count = 1, trip = {}, scheme }: Setup = {}) {
+export async function openPage({ settings = {}, client = null, count = 1, trip = {}, trip6 = makeTrip6(), scheme }: Setup = {}) {
   const ctx: TestContext = makeTestContext(settings);
   if (client) ctx.clients.setClient(client);
   const api = {
@@ -25,9 +26,7 @@ export async function openPage({ settings = {}, client = null, count = 1, trip =
     docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([{ ID: 1, Name: 'Паспорт' }]))),
     places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [0, 2] }))),
   };
-  const page = reactive(
-    new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6: makeTrip6(), count, scheme }),
-  ) as BookingTimetableReservationPage;
+  const page = reactive(new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6, count, scheme })) as BookingTimetableReservationPage;
   page.open();
   await flush();
   return { ctx, page, api };

@@ -62,6 +62,13 @@ export abstract class ReservationForm {
   passengers: PassengerEntry[] = [];
   amount?: number;
   amountForOnlinePay?: number;
+  // The stops' round: a change of stops starts a new one. An answer asked in an earlier round is
+  // for a stretch the passenger no longer has chosen, so it never overwrites the amounts.
+  protected priceRound = 0;
+  /** Price requests of this round still out. */
+  protected pricesOut = 0;
+  /** The round the amounts were answered in; none before the first answer. */
+  protected amountRound?: number;
   nationalities: DictionaryEntry[] = [];
   identityDocTypes: DictionaryEntry[] = [];
   /** A request exists: the same form must never create a second one. */
@@ -224,10 +231,34 @@ export abstract class ReservationForm {
     return this.missingData() !== undefined;
   }
 
-  /** Why the create button is disabled; nothing while the creation runs (the button waits for it). */
+  /**
+   * Why the create button is disabled; nothing while the creation runs (the button waits for it).
+   * While the price of the chosen stops is on its way the passenger waits for it: the confirmation
+   * and whether the request is paid at once depend on that amount.
+   */
   disabledReason(): DisabledReason | undefined {
     if (this.created) return { text: this.ctx.texts.get('Заявка уже создана') };
-    return this.missingData();
+    const lacking = this.missingData();
+    if (lacking || !this.isPriceLoading()) return lacking;
+    return { text: this.ctx.texts.get('PRICE_WAIT') };
+  }
+
+  /** The price of the chosen stops is asked and not yet in: the amounts shown, if any, are not theirs. */
+  isPriceLoading(): boolean {
+    return this.pricesOut > 0 && this.amountRound !== this.priceRound;
+  }
+
+  /**
+   * A boarding or landing stop was changed: the amounts of the earlier pair go, and the price of
+   * the new pair is asked as at set-up.
+   */
+  protected stopsChanged(): Promise<void> {
+    this.priceRound++;
+    this.pricesOut = 0;
+    this.amount = undefined;
+    this.amountForOnlinePay = undefined;
+    this.amountRound = undefined;
+    return this.doCalculateAmount();
   }
 
   isDisabled(): boolean {
@@ -264,6 +295,10 @@ export abstract class ReservationForm {
 
   async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
     const fares = this.passengers.map((p) => p.FareID ?? '');
+    const round = this.priceRound;
+    this.pricesOut++;
+    // Within one pair answers overwrite the amounts in the order they arrive (a fare change).
+    const current = (): boolean => round === this.priceRound;
     try {
       const answer = await this.ctx.api.getCalculatedAmount({
         clientId: this.priceClientId(),
@@ -274,11 +309,16 @@ export abstract class ReservationForm {
         fareIds: fares,
         streetId: this.streetId(),
       });
+      if (!current()) return;
       if (typeof answer?.Amount !== 'number') throw new TypeError('price answer without Amount');
       this.amount = answer.Amount;
       this.amountForOnlinePay = answer.AmountOnlinePay;
+      this.amountRound = round;
     } catch (e) {
-      if (here.shown) void this.ctx.main.error(e);
+      // A failure of an earlier pair's request is no news about the stops chosen now.
+      if (current() && here.shown) void this.ctx.main.error(e);
+    } finally {
+      if (current()) this.pricesOut--;
     }
   }
 

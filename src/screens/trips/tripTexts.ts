@@ -82,7 +82,7 @@ export function currency(code: string): string {
   return code;
 }
 
-export function travelTime(trip: TripOffer, uk: boolean): string {
+export function travelTime(trip: Pick<TripOffer, 'distanceHourString' | 'distanceMinutesString'>, uk: boolean): string {
   return uk ? `${trip.distanceHourString}год. ${trip.distanceMinutesString}хв.` : `${trip.distanceHourString}ч ${trip.distanceMinutesString}м`;
 }
 
