@@ -65,7 +65,7 @@ export class PaymentPage {
   }
 
   humanStatus(): string {
-    return humanStatus(this.status);
+    return this.ctx.texts.get(humanStatus(this.status));
   }
 
   /** The back arrow, and the end of a payment made in the in-app browser. */
