@@ -32,6 +32,7 @@ export const builds = {
   demo: {},
   payLater,
   uk: { lang: 1, langString: 'uk' },
+  ukComplete: { lang: 1, langString: 'uk', completeTranslation: true },
   debug: { debug: true },
   homeFirst: { setHomePageIsNotLogged: true },
   booking: { appType: 1, ...payLater },
