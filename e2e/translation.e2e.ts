@@ -215,3 +215,103 @@ describe.each<Road>([
     judge(seen, ['места', 'Оплачен', 'Осталось оплатить']);
   });
 });
+
+describe('the Ukrainian example carrier: timetable mode and the account screens with completeTranslation on', () => {
+  const app = useApp('dnipro');
+  const screen = (page: Page) => activeScreen(page);
+
+  /** Gathers the Russian-only texts of the page once `ready` shows. */
+  async function look(page: Page, seen: Set<string>, ready: Locator): Promise<void> {
+    await ready.first().waitFor({ timeout: 10_000 });
+    for (const found of await russianShown(page)) seen.add(found);
+  }
+
+  /** Taps the day's trips in turn until one opens its reservation (a trip that has left says so instead). */
+  async function openBookableTrip(page: Page): Promise<void> {
+    const trips = screen(page).locator('[data-test=trip]');
+    await trips.first().waitFor({ timeout: 10_000 });
+    for (let i = 0; i < (await trips.count()); i++) {
+      await trips.nth(i).click();
+      const outcome = await Promise.race([
+        expect
+          .poll(() => screenName(page), { timeout: 10_000 })
+          .toBe('ReservationPage')
+          .then(() => 'opened'),
+        alertBox(page)
+          .waitFor({ timeout: 10_000 })
+          .then(() => 'refused'),
+      ]);
+      if (outcome === 'opened') return;
+      await alertBox(page).locator('button').last().click();
+      await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    }
+    throw new Error('no trip of the day opens a reservation');
+  }
+
+  async function chooseStop(page: Page, field: string, seen: Set<string>): Promise<void> {
+    await screen(page).locator(`[data-test=${field}]`).click();
+    await look(page, seen, alertBox(page).locator('.alert-radio-button'));
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
+    await alertBox(page).locator('button', { hasText: uk.Выбрать }).click();
+    await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+  }
+
+  test('routes, a timetable with its day wheel, the boarding and passengers screens, profile, contacts and call-back', async () => {
+    const seen = new Set<string>();
+    const client = await serverClient(app, 'kyiv');
+    const page = await app.open({ client });
+    await look(page, seen, screen(page).locator('[data-test=route]'));
+    await screen(page).locator('[data-test=route]').first().click();
+    await expect.poll(() => screenName(page)).toBe('TimetablePage');
+    await look(page, seen, screen(page).locator('[data-test=trip], [data-test=no-trips]'));
+    await screen(page).locator('[data-test=calendar]').click();
+    await look(page, seen, page.locator('[data-test=picker-month] ion-picker-column-option'));
+    const months = (await page.locator('[data-test=picker-month] ion-picker-column-option').allInnerTexts()).map((t) => t.trim());
+    const ukMonths = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'].map((key) => addedUk[key]);
+    expect(months.length).toBeGreaterThan(0);
+    expect(months.filter((m) => !ukMonths.includes(m))).toEqual([]);
+    await page.locator('[data-test=picker-cancel]').click();
+    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+
+    await openBookableTrip(page);
+    await look(page, seen, screen(page).locator('[data-test=collection-time]'));
+    await chooseStop(page, 'boarding', seen);
+    await chooseStop(page, 'landing', seen);
+    await screen(page).locator('[data-test=continue]').click();
+    await expect.poll(() => screenName(page)).toBe('ReservationPassengersPage');
+    await look(page, seen, screen(page).locator('[data-test^=passenger-]'));
+
+    // The account's screens from the side menu of a root screen.
+    const rootPage = await app.open({ client });
+    await screen(rootPage).locator('[data-test=route]').first().waitFor();
+    for (const [item, name] of [
+      [uk.Профиль, 'ProfilePage'],
+      [uk.Контакты, 'ContactsPage'],
+      [uk.Обратный_звонок, 'CallbackPage'],
+    ]) {
+      await openFromMenu(rootPage, item, name);
+      await look(rootPage, seen, screen(rootPage));
+    }
+    expect([...seen]).toEqual([]);
+  });
+
+  test('home, sign-in and sign-up of a guest, and the routes that could not be loaded', async () => {
+    const seen = new Set<string>();
+    await app.control('faults', { operation: 'getEasyRoutes', body: [], times: 1 });
+    const page = await app.open();
+    await expect.poll(() => alertBox(page).locator('.alert-message').innerText(), { timeout: 10_000 }).toBe(addedUk['Ошибка при загрузке маршрутов!']);
+    await look(page, seen, alertBox(page));
+    await alertBox(page).locator('button').last().click();
+    await openFromMenu(page, uk.Личный_кабинет, 'HomePage');
+    await look(page, seen, screen(page).locator('[data-test=signin]'));
+    await screen(page).locator('ion-button[data-test=signin]').click();
+    await expect.poll(() => screenName(page)).toBe('SigninPage');
+    await look(page, seen, screen(page).locator('[data-test=password]'));
+    await activeScreen(page).locator('[data-test=back]').click();
+    await expect.poll(() => screenName(page)).toBe('HomePage');
+    await screen(page).locator('ion-button[data-test=signup]').click();
+    await expect.poll(() => screenName(page)).toBe('SignupPage');
+    await look(page, seen, screen(page).locator('[data-test=agree]'));
+    expect([...seen]).toEqual([]);
+  });
+});
