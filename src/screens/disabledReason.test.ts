@@ -70,7 +70,7 @@ describe('reservation form', () => {
   it.each([
     [false, 'Вкажіть: Пол (пасажир №1)', 'Вкажіть: Комментарий'],
     [true, 'Вкажіть: Стать (пасажир №1)', 'Вкажіть: Коментар'],
-  ])('speaks Ukrainian in the Ukrainian build, the card\'s own labels too with completeTranslation %s', async (completeTranslation, gender, comment) => {
+  ])("speaks Ukrainian in the Ukrainian build, the card's own labels too with completeTranslation %s", async (completeTranslation, gender, comment) => {
     const { page } = await openPage({ settings: { lang: 1, completeTranslation, reservationDataFields: { gender: true, comment: true } } });
     page.passengers[0].GenderID = null;
     page.clientPhoneNumber = '291112233';
