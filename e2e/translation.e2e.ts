@@ -20,7 +20,10 @@ import {
   lastSmsCode,
   openFirstTrip,
   openFromMenu,
+  pickCity,
+  pickDay,
   reachTripList,
+  searchTrips,
   screenName,
   serverClient,
   channelSockets,
@@ -312,6 +315,43 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
     await screen(page).locator('ion-button[data-test=signup]').click();
     await expect.poll(() => screenName(page)).toBe('SignupPage');
     await look(page, seen, screen(page).locator('[data-test=agree]'));
+    expect([...seen]).toEqual([]);
+  });
+});
+
+describe('the seat dialog of the complete Ukrainian build, in the Booking mode that offers it', () => {
+  const app = useApp('ukCompleteBooking');
+
+  test("the seat dialog, and the passenger card's seat line", async () => {
+    const seen = new Set<string>();
+    const look = async (page: Page) => {
+      for (const found of await russianShown(page)) seen.add(found);
+    };
+    const { clients } = await fixtures(app);
+    const page = await app.open({ client: clientRecord(clients.fresh) });
+    await expect.poll(() => activeScreen(page).locator('[data-test=city-from] input').inputValue()).not.toBe('');
+    await pickCity(page, 'city-from', 'Москва');
+    await pickCity(page, 'city-to', 'Санкт-Петербург');
+    await pickDay(page, 2);
+    await searchTrips(page);
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
+    await look(page);
+    // The two-deck Skyliner: its seat dialog opens with the form.
+    await activeScreen(page)
+      .locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) })
+      .click();
+    const seats = dialog(page, 'BookingPlacesPage');
+    await seats.locator('[data-test=deck-2]').waitFor({ timeout: 10_000 });
+    await look(page);
+    const seat = seats.locator('[data-test=deck-1] ion-button[data-state=free]').first();
+    const number = await seat.getAttribute('data-seat');
+    await seat.click();
+    await look(page);
+    await seats.locator('ion-button[data-test=places-confirm]').click();
+    await seats.waitFor({ state: 'detached' });
+    await expect.poll(() => screenName(page)).toBe('BookingReservationPage');
+    await expect.poll(() => activeScreen(page).locator('[data-test=seat]').allInnerTexts()).toEqual([`${addedUk['Место']} ${number}`]);
+    await look(page);
     expect([...seen]).toEqual([]);
   });
 });
