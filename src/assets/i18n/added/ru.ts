@@ -4,6 +4,7 @@
 const added: Record<string, string> = {
   HISTORY_SAVED_AT: 'Нет связи. Показаны поездки, сохранённые {date}',
   HISTORY_NEEDS_NETWORK: 'Отменить или оплатить заявку можно только при подключении к интернету.',
+  HISTORY_SIGNED_OUT: 'Войдите в личный кабинет, чтобы увидеть свои поездки.',
   ADD_TO_CALENDAR: 'В календарь',
   SHARE_TRIP: 'Поделиться',
   TRIP_COPIED: 'Поездка скопирована в буфер обмена.',
@@ -19,6 +20,7 @@ const added: Record<string, string> = {
   Выбрано: 'Выбрано',
   // {n} and {m} are filled in by the caller.
   Выбрано_из: 'Выбрано {n} из {m}',
+  PLACES_UNSELECT_FIRST: 'Все места выбраны: сначала снимите одно из них.',
   'Укажите:': 'Укажите:',
   '(пассажир №{n})': '(пассажир №{n})',
   'Номер телефона: нужно {n} цифр': 'Номер телефона: нужно {n} цифр',
@@ -28,6 +30,9 @@ const added: Record<string, string> = {
   'Войдите в учётную запись': 'Войдите в учётную запись',
   'Примите условия публичной оферты': 'Примите условия публичной оферты',
   SWAP_CITIES: 'Поменять города местами',
+  // The payment dialog's status word for "canceled", and the history's pay button (setting payAgain).
+  PAYMENT_CANCELED: 'оплата не прошла, попробуйте ещё раз по ссылке',
+  Оплатить: 'Оплатить',
   // Read so in both languages unless the carrier's `completeTranslation` is on (../untranslated.ts):
   // each is its own key, so the Russian build shows the same text either way.
   места: 'места',
