@@ -32,6 +32,8 @@ export const builds = {
   demo: {},
   payLater,
   uk: { lang: 1, langString: 'uk' },
+  ukComplete: { lang: 1, langString: 'uk', completeTranslation: true },
+  ukCompleteBooking: { appType: 1, lang: 1, langString: 'uk', completeTranslation: true, usePlaces: true, ...payLater },
   debug: { debug: true },
   homeFirst: { setHomePageIsNotLogged: true },
   booking: { appType: 1, ...payLater },

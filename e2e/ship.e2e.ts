@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './support/app';
 import { closeAlert, generic } from './support/roads';
+import addedUk from '../src/assets/i18n/added/uk';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
 
 const alertTitle = (page: Page) =>
@@ -115,7 +116,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect(icon).toBe(readFileSync(resolve('carrier/dnipro/logo.svg'), 'utf8'));
   });
 
-  test('the timetable: a Ukrainian day bar, the picker months as in every build, and the back button', async () => {
+  test('the timetable: a Ukrainian day bar, the picker months in Ukrainian too (completeTranslation), and the back button', async () => {
     const page = await app.open();
     await activeScreen(page).locator('[data-test=route]').first().click();
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('TimetablePage');
@@ -125,7 +126,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     await activeScreen(page).locator('[data-test=calendar]').click();
     const months = page.locator('[data-test=picker-month] ion-picker-column-option');
     await months.first().waitFor();
-    const shortNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+    const shortNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'].map((name) => addedUk[name]);
     const shown = (await months.allInnerTexts()).map((t) => t.trim());
     expect(shown).toContain(shortNames[today.getMonth()]);
     expect(shown.filter((t) => !shortNames.includes(t))).toEqual([]);

@@ -48,10 +48,10 @@ function createContext(): { ctx: Context; nav: StackNav; dialogs: DialogStack } 
   const overlays = new IonicOverlays(screenViews, dialogs);
   const device = new CapacitorDevice(AppConfig.version);
   const store = new PreferencesStore();
-  const texts = new Texts();
   // Reactive, so that the side menu follows the debug switch and the remote configuration at once;
   // the early request's client reads the same record underneath.
   const config = reactive(AppConfig);
+  const texts = new Texts(config);
   const ctx: Context = {
     config,
     api,

@@ -110,6 +110,8 @@ export interface Settings {
   darkTheme: boolean;
   /** A payment can be tried again: the dialog words "canceled", the history offers "Оплатить" on an unpaid request. */
   payAgain: boolean;
+  /** A Ukrainian build shows in Ukrainian also the texts that otherwise read in Russian in both languages. */
+  completeTranslation: boolean;
 }
 
 export interface AppConfigRecord extends Settings {

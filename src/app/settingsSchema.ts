@@ -74,6 +74,7 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   shareTrips: isBool,
   darkTheme: isBool,
   payAgain: isBool,
+  completeTranslation: isBool,
 };
 
 export const isSettingName = (name: string): name is keyof Settings => Object.prototype.hasOwnProperty.call(settingsSchema, name);

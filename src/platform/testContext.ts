@@ -38,7 +38,7 @@ export function makeTestContext(settings: Partial<Settings> = {}, transport: Htt
   const overlays = new MemoryOverlays();
   const device = new MemoryDevice();
   const store = new MemoryStore();
-  const texts = new Texts();
+  const texts = new Texts(config);
   texts.use(config.lang === 1 ? 'uk' : 'ru');
   const logs = new LogsService();
   const consoleLines: unknown[][] = [];

@@ -67,10 +67,17 @@ describe('reservation form', () => {
     expect(page.isDisabled()).toBe(true);
   });
 
-  it('speaks Ukrainian in the Ukrainian build', async () => {
-    const { page } = await openPage({ settings: { lang: 1, reservationDataFields: { gender: true } } });
+  it.each([
+    [false, 'Вкажіть: Пол (пасажир №1)', 'Вкажіть: Комментарий'],
+    [true, 'Вкажіть: Стать (пасажир №1)', 'Вкажіть: Коментар'],
+  ])("speaks Ukrainian in the Ukrainian build, the card's own labels too with completeTranslation %s", async (completeTranslation, gender, comment) => {
+    const { page } = await openPage({ settings: { lang: 1, completeTranslation, reservationDataFields: { gender: true, comment: true } } });
     page.passengers[0].GenderID = null;
-    expect(page.disabledReason()?.text).toBe('Вкажіть: Пол (пасажир №1)');
+    page.clientPhoneNumber = '291112233';
+    expect(page.disabledReason()?.text).toBe(gender);
+    page.passengers[0].GenderID = 1;
+    page.comment = '';
+    expect(page.disabledReason()?.text).toBe(comment);
   });
 });
 

@@ -2,6 +2,7 @@
 // first bundle with its added texts, so a lookup answers at once; the other language's are files
 // of their own, fetched only when they are asked for (`TextCatalogue.load`) and then as quick.
 import buildCatalogue, { added as buildAdded, name as buildLanguage } from 'virtual:build-catalogue';
+import { untranslated } from '../assets/i18n/untranslated';
 
 export type Catalogue = Record<string, string>;
 
@@ -36,10 +37,17 @@ export const TextCatalogue = {
   },
 };
 
+/** The setting a lookup reads each time, so a value the remote configuration brings applies to every later text. */
+export interface TranslationSetting {
+  completeTranslation: boolean;
+}
+
 export class Texts {
   private catalogue: Catalogue = {};
   private added: Catalogue = {};
   lang = 'ru';
+
+  constructor(private settings: TranslationSetting = { completeTranslation: false }) {}
 
   /** Makes `name` the default and current language. */
   use(name: string): void {
@@ -48,9 +56,22 @@ export class Texts {
     this.added = TextCatalogue.getAdded(name) ?? {};
   }
 
-  /** The current catalogue's text, then the added texts', or the key itself when both lack it. */
+  /**
+   * The current catalogue's text, then the added texts', or the key itself when both lack it. A text
+   * that reads in Russian in both languages stays its key unless the carrier asks for a complete
+   * translation.
+   */
   get(key: string): string {
     if (Object.prototype.hasOwnProperty.call(this.catalogue, key)) return this.catalogue[key];
+    if (untranslated.has(key) && !this.settings.completeTranslation) return key;
     return Object.prototype.hasOwnProperty.call(this.added, key) ? this.added[key] : key;
+  }
+
+  /**
+   * A text a screen holds as written, in Russian in both languages, where the catalogue has the same
+   * text under `key`: with a complete translation the catalogue's text of `key` shows instead.
+   */
+  written(text: string, key: string): string {
+    return this.settings.completeTranslation ? this.get(key) : text;
   }
 }

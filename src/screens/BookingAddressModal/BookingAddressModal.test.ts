@@ -96,6 +96,20 @@ describe('street picker', () => {
     expect(list).toHaveLength(4);
   });
 
+  it.each([
+    [false, 'Добавить новую улицу', 'Отмена', 'Добавить'],
+    [true, 'Додати нову вулицю', 'Скасувати', 'Додати'],
+  ])('in the Ukrainian build with completeTranslation %s, asks "%s" with "%s" and adds on "%s"', async (completeTranslation, header, cancel, add) => {
+    const list = streets();
+    const { ctx, page } = openPicker(list, { lang: 1, langString: 'uk', completeTranslation, isSortStreetsByName: false });
+    const added = page.add();
+    await flush();
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header, buttons: [{ text: cancel, role: 'cancel' }, { text: add }] });
+    ctx.overlays.openAlert?.press(add, { streetName: 'Хрещатик' });
+    await added;
+    expect(list[0]).toEqual({ ID: null, Name: 'Хрещатик' });
+  });
+
   it('gives the search field the focus 400 ms after it is shown, and not after it is gone', () => {
     vi.useFakeTimers();
     const { page } = openPicker(streets());

@@ -40,14 +40,16 @@ export class BookingAddressModal extends ListPicker<Street> {
   }
 
   async add(): Promise<void> {
+    const { texts } = this.ctx;
+    const addButton = texts.written(ADD_STREET, 'Добавить');
     try {
       const { button, values } = await this.ctx.overlays.alert({
-        header: 'Добавить новую улицу',
-        message: 'Введите полное название улицы',
+        header: texts.get('Добавить новую улицу'),
+        message: texts.get('Введите полное название улицы'),
         inputs: [{ name: 'streetName', type: 'text' }],
-        buttons: [{ text: CANCEL_ADD, role: 'cancel' }, { text: ADD_STREET }],
+        buttons: [{ text: texts.written(CANCEL_ADD, 'CANCEL'), role: 'cancel' }, { text: addButton }],
       });
-      if (button !== ADD_STREET) return;
+      if (button !== addButton) return;
       this.given.list.unshift({ ID: null, Name: values.streetName ?? '' });
       this.given.keys = undefined;
       this.runSearch();

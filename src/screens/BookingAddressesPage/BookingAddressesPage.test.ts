@@ -5,8 +5,8 @@ import type { Street } from '../../services/records';
 import { emptyAddress, type AddressRecord } from '../addresses/address';
 import { BookingAddressesPage, type BookingAddressesParams } from './BookingAddressesPage';
 
-function openDialog(params: BookingAddressesParams) {
-  const ctx = makeTestContext();
+function openDialog(params: BookingAddressesParams, settings: Parameters<typeof makeTestContext>[0] = {}) {
+  const ctx = makeTestContext(settings);
   const closed: unknown[] = [];
   const page = reactive(
     new BookingAddressesPage(ctx, params, {
@@ -30,6 +30,15 @@ describe('address dialog', () => {
     ['to', 'Адрес высадки'],
   ] as const)('type %s is titled %s', (type, title) => {
     expect(openDialog({ type, address: emptyAddress(), streets: [] }).page.title).toBe(title);
+  });
+
+  it.each([
+    ['from', false, 'Адрес посадки'],
+    ['from', true, 'Адреса посадки'],
+    ['to', true, 'Адреса висадки'],
+  ] as const)('type %s in the Ukrainian build with completeTranslation %s is titled %s', (type, completeTranslation, title) => {
+    const settings = { lang: 1, langString: 'uk', completeTranslation };
+    expect(openDialog({ type, address: emptyAddress(), streets: [] }, settings).page.title).toBe(title);
   });
 
   it.each([

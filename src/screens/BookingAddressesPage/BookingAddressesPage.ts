@@ -33,7 +33,7 @@ export class BookingAddressesPage {
   ) {
     this.address = params.address ?? emptyAddress();
     this.city = params.city;
-    this.title = params.type === 'to' ? 'Адрес высадки' : 'Адрес посадки';
+    this.title = ctx.texts.get(params.type === 'to' ? 'Адрес высадки' : 'Адрес посадки');
   }
 
   /** The caller's own list, not a copy: streets added in the picker stay in it. */

@@ -145,7 +145,7 @@ export class BookingReservationPage extends ReservationCreation {
 
   protected async checkBeforeConfirm(): Promise<boolean> {
     if (!this.isAddressTrip() || (this.fromAddress.street?.Name && this.toAddress.street?.Name)) return true;
-    await this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), NO_STREET);
+    await this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get(NO_STREET));
     return false;
   }
 

@@ -64,6 +64,17 @@ describe('humanStatus', () => {
   ])('%s reads "%s"', (status, text) => {
     expect(humanStatus(status)).toBe(text);
   });
+
+  it.each([
+    [false, 'capture', 'идет регистрация оплаты в системе...'],
+    [true, 'capture', 'триває реєстрація оплати в системі...'],
+    [true, 'pending', 'очікування оплати'],
+    [true, 'canceled', ''],
+  ])('in the Ukrainian build with completeTranslation %s, the dialog shows "%s" as "%s"', (completeTranslation, status, text) => {
+    const ctx = makeTestContext({ appTrevanto: 'http://app.example:9595', lang: 1, langString: 'uk', completeTranslation });
+    const { page } = openDialog({ ctx, data: { status, url } as PaymentRecord });
+    expect(page.humanStatus()).toBe(text);
+  });
 });
 
 describe('PaymentPage channel', () => {

@@ -70,7 +70,7 @@ export class PaymentPage {
   }
 
   humanStatus(): string {
-    return this.isCanceled() ? this.ctx.texts.get('PAYMENT_CANCELED') : humanStatus(this.status);
+    return this.isCanceled() ? this.ctx.texts.get('PAYMENT_CANCELED') : this.ctx.texts.get(humanStatus(this.status));
   }
 
   /** The back arrow, and the end of a payment made in the in-app browser. */

@@ -49,7 +49,7 @@ export class RoutesPage {
       const answer = await (this.ctx.prefetch.take('getEasyRoutes') ?? this.ctx.api.getEasyRoutes());
       loading.hide();
       if (answer.length === 0) {
-        if (here.shown) void this.ctx.main.error(this.routesError);
+        if (here.shown) void this.ctx.main.error(this.ctx.texts.get(this.routesError));
         return;
       }
       const sorted = sortRoutes(answer);

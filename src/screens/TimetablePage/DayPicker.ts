@@ -7,7 +7,8 @@ export interface PickerOption {
   text: string;
 }
 
-// The picker's month column reads the same short names in the Russian and the Ukrainian build.
+// The picker's month column reads the same short names in the Russian and the Ukrainian build; the
+// wheel looks each up, so a build with `completeTranslation` shows the Ukrainian ones.
 const monthNames = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
 
 function range(from: number, to: number): number[] {

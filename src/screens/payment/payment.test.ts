@@ -6,8 +6,8 @@ import { isWebAddress, payment } from './payment';
 
 const generic = 'Ошибка доступа к серверу, Проверьте подключение к интернет!';
 
-function start(answer: AppResponse<PaymentRecord> | Error) {
-  const ctx = makeTestContext();
+function start(answer: AppResponse<PaymentRecord> | Error, settings: Parameters<typeof makeTestContext>[0] = {}) {
+  const ctx = makeTestContext(settings);
   const pay = vi.spyOn(ctx.appApi, 'pay');
   if (answer instanceof Error) pay.mockRejectedValue(answer);
   else pay.mockResolvedValue(answer);
@@ -32,6 +32,17 @@ describe('payment status table', () => {
     expect(continued).not.toHaveBeenCalled();
     ctx.overlays.openAlert?.press('OK');
     expect(continued).toHaveBeenCalledTimes(continues ? 1 : 0);
+  });
+
+  it.each([
+    ['succeeded', false, 'Заявка оплачена', 'Заявка успешно оплачена!'],
+    ['succeeded', true, 'Заявку оплачено', 'Заявку успішно оплачено!'],
+    ['capture', true, 'Очікування підтвердження', 'Очікування підтвердження від платіжної системи'],
+    ['canceled', true, 'Не вдалося оплатити заявку', 'Не вдалося оплатити заявку, оплату скасовано'],
+  ])('in the Ukrainian build, "%s" with completeTranslation %s shows "%s"', async (status, completeTranslation, header, message) => {
+    const { ctx, done } = start(ok({ status }), { lang: 1, langString: 'uk', completeTranslation });
+    await done;
+    expect(ctx.overlays.openAlert?.options).toMatchObject({ header, message });
   });
 
   it.each([

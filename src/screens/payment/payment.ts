@@ -46,21 +46,22 @@ export async function payment(ctx: Context, passengerId: string, continuation: P
 async function actOnStatus(ctx: Context, passengerId: string, data: unknown, continuation: PaymentContinuation): Promise<void> {
   if (!isRecord(data)) return;
   const { main } = ctx;
+  const t = (key: string): string => ctx.texts.get(key);
   switch (data.status) {
     case 'succeeded':
-      void main.showAlert('Заявка оплачена', 'Заявка успешно оплачена!', undefined, continuation);
+      void main.showAlert(t('Заявка оплачена'), t('Заявка успешно оплачена!'), undefined, continuation);
       return;
     case 'url':
       await openPaymentPage(ctx, { data: data as PaymentRecord, passengerId }, continuation);
       return;
     case 'canceled':
-      void main.showAlert('Не удалось оплатить заявку', 'Не удалось оплатить заявку, оплата отменена');
+      void main.showAlert(t('Не удалось оплатить заявку'), t('Не удалось оплатить заявку, оплата отменена'));
       return;
     case 'fail':
       void main.error(data.error);
       return;
     case 'capture':
-      void main.showAlert('Ожидание подтверждения', 'Ожидание подтверждения от платежной системы', undefined, continuation);
+      void main.showAlert(t('Ожидание подтверждения'), t('Ожидание подтверждения от платежной системы'), undefined, continuation);
       return;
     default:
   }

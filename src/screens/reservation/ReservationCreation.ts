@@ -29,7 +29,7 @@ export const PAY_NOW_TEXT = 'Необходимо оплатить заявку 
 
 /** The message of the confirmation before a request is created. */
 export function confirmationText(payNow: boolean, t: (key: string) => string): string {
-  return payNow ? PAY_NOW_TEXT : t('RESERVATION_PASS5');
+  return t(payNow ? PAY_NOW_TEXT : 'RESERVATION_PASS5');
 }
 
 export abstract class ReservationCreation extends ReservationForm {

@@ -36,13 +36,11 @@ export interface ContactCheck {
   text?: string;
 }
 
-// The passenger card's labels: some are fixed texts, the others come from the catalogue.
-const rowLabels: Partial<Record<RowField, string>> = {
+// The keys of the passenger card's labels.
+const rowTextKeys: Partial<Record<RowField, string>> = {
   gender: 'Пол',
   nationality: 'Гражданство',
   identityDocType: 'Удостоверение личности',
-};
-const rowTextKeys: Partial<Record<RowField, string>> = {
   name: 'ФИО',
   fare: 'Тариф',
   identityDocNumber: 'Серия и номер документа',
@@ -197,7 +195,7 @@ export abstract class ReservationForm {
   protected contactChecks(): ContactCheck[] {
     return [
       { field: 'phone', label: this.ctx.texts.get('Номер телефона'), missing: !this.clientPhoneNumber },
-      { field: 'comment', label: 'Комментарий', missing: this.requiredEmpty('comment', this.comment) },
+      { field: 'comment', label: this.ctx.texts.get('Комментарий'), missing: this.requiredEmpty('comment', this.comment) },
       { field: 'email', label: 'Email', missing: this.requiredEmpty('email', this.client.Email) },
     ];
   }
@@ -224,7 +222,7 @@ export abstract class ReservationForm {
 
   /** The label the passenger card gives a row field. */
   private rowLabel(key: RowField): string {
-    return rowLabels[key] ?? this.ctx.texts.get(rowTextKeys[key] ?? key);
+    return this.ctx.texts.get(rowTextKeys[key] ?? key);
   }
 
   isDataMissing(): boolean {
