@@ -16,22 +16,80 @@ export interface ShownDialog {
   readonly leaving: boolean;
   /** What had the focus when it opened: it gets it back once the dialog is gone. */
   readonly opener: Element | null;
+  /** The screen or dialog it was opened from (`Overlays.at`), if it was opened from one. */
+  readonly owner?: string;
+  /** Set once it has finished rising: until then a tap is taken for the second of a double tap. */
+  readonly risen: boolean;
 }
 
 interface Entry extends ShownDialog {
   leaving: boolean;
+  risen: boolean;
   value: unknown;
   settle(value: unknown): void;
 }
 
 let lastId = 0;
 
+/**
+ * The element that has the focus, looked for inside the toolkit's components too: the focus of a
+ * toolkit button lies on the native button in its shadow root, and its host cannot take it back.
+ */
+export function focusedElement(): Element | null {
+  if (typeof document === 'undefined') return null;
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+/** Gives the focus back to `el`; for a toolkit component, to the first native control inside it. */
+export function refocus(el: Element | null): void {
+  if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) return;
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  (inner ?? el).focus({ preventScroll: true });
+}
+
 export class DialogStack {
   /** Bottom first. */
   readonly shown = shallowReactive<Entry[]>([]);
+  /** The places with a dialog asked for and not drawn yet (its code still loading) or an alert up. */
+  private readonly asked = new Set<string>();
+  private readonly cover = shallowReactive({ indicators: 0 });
 
-  /** Shows the screen's view as a dialog; settles with the value it closes with, once it is gone. */
-  show<T>(name: ScreenName, component: Component, params: object): Promise<T | undefined> {
+  /**
+   * One dialog per tap: while a dialog that a screen (or a dialog) opened is rising or shown, or
+   * an alert it opened shows, that place opens nothing more, whichever of its controls is tapped.
+   * An alert is held back only until the place's dialog has risen: once it is shown it covers
+   * the place's controls, and what comes from the place then is the answer of a flow.
+   * Gives the release of the claim, or undefined when the place is busy.
+   */
+  claim(place: string, kind: 'dialog' | 'alert'): (() => void) | undefined {
+    if (this.asked.has(place)) return undefined;
+    if (this.shown.some((e) => e.owner === place && !e.leaving && (kind === 'dialog' || !e.risen))) return undefined;
+    this.asked.add(place);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.asked.delete(place);
+    };
+  }
+
+  /** true while a loading indicator lies over the app: its pages and dialogs are then inert. */
+  get underIndicator(): boolean {
+    return this.cover.indicators > 0;
+  }
+
+  /** An indicator starts (true) or stops (false) covering the app. */
+  covered(on: boolean): void {
+    this.cover.indicators = Math.max(0, this.cover.indicators + (on ? 1 : -1));
+  }
+
+  /**
+   * Shows the screen's view as a dialog; settles with the value it closes with, once it is gone.
+   * `owner` is the place it was opened from, `opener` what had the focus then.
+   */
+  show<T>(name: ScreenName, component: Component, params: object, owner?: string, opener: Element | null = focusedElement()): Promise<T | undefined> {
     return new Promise((settle) => {
       const handle = {
         closed: false,
@@ -44,12 +102,25 @@ export class DialogStack {
         params,
         handle,
         leaving: false,
-        opener: typeof document === 'undefined' ? null : document.activeElement,
+        risen: false,
+        opener,
+        owner,
         value: undefined,
         settle: settle as (value: unknown) => void,
       });
       this.shown.push(entry);
     });
+  }
+
+  /** The dialog has finished rising. */
+  rose(dialog: ShownDialog): void {
+    const entry = this.shown.find((e) => e === dialog);
+    if (entry) entry.risen = true;
+  }
+
+  /** A tap on the dimmed page closes the dialog, once it has risen (before, it is the second tap of the one that opened it). */
+  backdropTap(dialog: ShownDialog): void {
+    if (dialog.risen) this.close(dialog);
   }
 
   /** The dialog on top that is not already going, if any. */
