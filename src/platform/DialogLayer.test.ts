@@ -99,7 +99,7 @@ describe('the dialog layer', () => {
     expect(shownDialogs()).toEqual([]);
   });
 
-  it("gives the focus back to a toolkit button: to the native button in its shadow root, which had it", async () => {
+  it('gives the focus back to a toolkit button: to the native button in its shadow root, which had it', async () => {
     const { dialogs } = mountLayer();
     const host = document.createElement('div');
     const inner = document.createElement('button');

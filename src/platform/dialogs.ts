@@ -29,6 +29,19 @@ interface Entry extends ShownDialog {
   settle(value: unknown): void;
 }
 
+interface AlertClaim {
+  readonly place: string;
+  readonly key: string;
+  presented: boolean;
+}
+
+export interface AlertClaimHandle {
+  /** The alert is drawn. */
+  presented(): void;
+  /** The alert is going. */
+  release(): void;
+}
+
 let lastId = 0;
 
 /**
@@ -52,27 +65,57 @@ export function refocus(el: Element | null): void {
 export class DialogStack {
   /** Bottom first. */
   readonly shown = shallowReactive<Entry[]>([]);
-  /** The places with a dialog asked for and not drawn yet (its code still loading) or an alert up. */
-  private readonly asked = new Set<string>();
+  /** The places with a dialog asked for and not drawn yet (its code still loading). */
+  private readonly loading = new Set<string>();
+  /** The alerts asked for by a place, on their way in or shown. */
+  private readonly alerts = new Set<AlertClaim>();
   private readonly cover = shallowReactive({ indicators: 0 });
 
   /**
-   * One dialog per tap: while a dialog that a screen (or a dialog) opened is rising or shown, or
-   * an alert it opened shows, that place opens nothing more, whichever of its controls is tapped.
-   * An alert is held back only until the place's dialog has risen: once it is shown it covers
-   * the place's controls, and what comes from the place then is the answer of a flow.
-   * Gives the release of the claim, or undefined when the place is busy.
+   * One dialog per tap: while a dialog that a screen (or a dialog) opened is loading, rising or
+   * shown, that place opens no other dialog, whichever of its controls is tapped; nor while an
+   * alert it asked for is on its way in. Gives the release of the claim, or undefined when the
+   * place is busy.
    */
-  claim(place: string, kind: 'dialog' | 'alert'): (() => void) | undefined {
-    if (this.asked.has(place)) return undefined;
-    if (this.shown.some((e) => e.owner === place && !e.leaving && (kind === 'dialog' || !e.risen))) return undefined;
-    this.asked.add(place);
+  claimDialog(place: string): (() => void) | undefined {
+    if (this.loading.has(place) || this.ownDialog(place, true) || this.ownAlert(place, () => false)) return undefined;
+    this.loading.add(place);
     let held = true;
     return () => {
       if (!held) return;
       held = false;
-      this.asked.delete(place);
+      this.loading.delete(place);
     };
+  }
+
+  /**
+   * An alert from a place is held back while the place's dialog is loading or rising (the second
+   * tap of the one that opened it), while another alert of the place is on its way in, and while
+   * the same alert (`key`) shows. Once shown, a dialog or an alert covers the place's controls,
+   * so another alert from it then is the answer of a flow (a write's outcome among them), and shows.
+   */
+  claimAlert(place: string, key: string): AlertClaimHandle | undefined {
+    if (this.loading.has(place) || this.ownDialog(place, false) || this.ownAlert(place, (a) => a.key === key)) return undefined;
+    const claim: AlertClaim = { place, key, presented: false };
+    this.alerts.add(claim);
+    return {
+      presented: () => {
+        claim.presented = true;
+      },
+      release: () => {
+        this.alerts.delete(claim);
+      },
+    };
+  }
+
+  private ownDialog(place: string, evenRisen: boolean): boolean {
+    return this.shown.some((e) => e.owner === place && !e.leaving && (evenRisen || !e.risen));
+  }
+
+  /** An alert of the place still on its way in, or a shown one that `shown` matches. */
+  private ownAlert(place: string, shown: (alert: AlertClaim) => boolean): boolean {
+    for (const a of this.alerts) if (a.place === place && (!a.presented || shown(a))) return true;
+    return false;
   }
 
   /** true while a loading indicator lies over the app: its pages and dialogs are then inert. */

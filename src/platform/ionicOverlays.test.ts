@@ -170,18 +170,33 @@ describe('one dialog per tap', () => {
     expect(dialogs.shown.filter((d) => d.owner === 'screen:1')).toHaveLength(1);
   });
 
-  it("a place's alert holds it until it goes; an alert after its dialog has risen is a flow's answer and shows", async () => {
+  it("an alert: not twice from one place, nothing else while it comes in; a flow's other alert still shows over it", async () => {
     const dialogs = new DialogStack();
     const overlays = new IonicOverlays(views, dialogs);
     const screen = overlays.at('screen:1');
-    const asked = screen.alert({ header: 'Отменить заявку?', buttons: ['Нет', 'Да'] });
-    await settle();
-    expect(await screen.alert({ header: 'Отменить заявку?', buttons: ['Нет', 'Да'] })).toEqual({ button: undefined, values: {} });
+    const question = { header: 'Отменить заявку?', buttons: ['Нет', 'Да'] };
+    const asked = screen.alert(question);
+    // Still on its way in: the second tap of a double tap opens nothing.
     expect(await screen.modal('PaymentPage' as never)).toBeUndefined();
+    expect(await screen.alert({ header: 'Пассажиров', buttons: ['OK'] })).toEqual({ button: undefined, values: {} });
+    await settle();
+    expect(await screen.alert(question)).toEqual({ button: undefined, values: {} });
     expect(of('alert')).toHaveLength(1);
+    // A write's outcome, from the same screen, while the question shows.
+    void screen.alert({ header: 'Регистрация', message: 'Заявка создана', buttons: ['OK'] });
+    await settle();
+    expect(of('alert')).toHaveLength(2);
     await of('alert')[0].dismiss();
     await asked;
+    void screen.alert(question);
+    await settle();
+    expect(of('alert')).toHaveLength(3);
+  });
 
+  it("a place's alert waits for no dialog of its own once that has risen", async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    const screen = overlays.at('screen:1');
     void screen.modal('BookingPlacesPage' as never);
     await settle();
     const seats = dialogs.shown[0];
@@ -189,7 +204,7 @@ describe('one dialog per tap', () => {
     dialogs.rose(seats);
     void screen.alert({ header: 'Внимание', buttons: ['OK'] });
     await settle();
-    expect(of('alert')).toHaveLength(2);
+    expect(of('alert')).toHaveLength(1);
   });
 
   it('a dialog whose code failed to load leaves its place free', async () => {

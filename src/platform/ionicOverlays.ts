@@ -4,7 +4,7 @@
 import { alertController, loadingController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
 import type { ScreenName } from '../screens/names';
-import { focusedElement, type DialogStack } from './dialogs';
+import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
 
 type IonAlertButton = { text: string; role?: string; handler?: (data: unknown) => boolean | void };
 
@@ -17,6 +17,7 @@ function toValues(data: unknown, radio: boolean): AlertValues {
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 const dismissed: AlertResult = { button: undefined, values: {} };
+const unclaimed: AlertClaimHandle = { presented: () => undefined, release: () => undefined };
 
 // A typed-in field of an alert shows no label of its own; it is named for assistive technology
 // by its label when the caller gives one, else by the alert's title, which asks for it.
@@ -111,17 +112,17 @@ export class IonicOverlays implements Overlays {
   // An alert ends or interrupts a flow; no indicator may stay drawn over it, whether its flow
   // hides it after the alert or only its own time would. The request goes on and is still handled.
   private async alertFrom(place: string | undefined, options: AlertOptions): Promise<AlertResult> {
-    const release = place === undefined ? () => undefined : this.dialogs.claim(place, 'alert');
-    if (!release) return dismissed;
+    const claim = place === undefined ? unclaimed : this.dialogs.claimAlert(place, JSON.stringify([options.header, options.subHeader, options.message]));
+    if (!claim) return dismissed;
     try {
-      return await this.showAlert(options, release);
+      return await this.showAlert(options, claim);
     } finally {
-      release();
+      claim.release();
     }
   }
 
-  /** `going` runs as the alert starts to go. */
-  private async showAlert(options: AlertOptions, going: () => void): Promise<AlertResult> {
+  /** The claim is told when the alert is drawn and released as it starts to go. */
+  private async showAlert(options: AlertOptions, claim: AlertClaimHandle): Promise<AlertResult> {
     for (const handle of [...this.live]) handle.hide();
     try {
       await this.screens.overlays();
@@ -155,14 +156,15 @@ export class IonicOverlays implements Overlays {
       buttons,
       backdropDismiss: options.backdropDismiss ?? true,
     });
-    void el.onWillDismiss().then(going);
+    void el.onWillDismiss().then(claim.release);
+    claim.presented();
     await el.present();
     await el.onDidDismiss();
     return { button: pressed, values };
   }
 
   private async modalFrom<T>(place: string | undefined, name: ScreenName, params: object = {}): Promise<T | undefined> {
-    const release = place === undefined ? () => undefined : this.dialogs.claim(place, 'dialog');
+    const release = place === undefined ? () => undefined : this.dialogs.claimDialog(place);
     if (!release) return undefined;
     // Taken at the tap: the dialog hands the focus back to it when it is gone.
     const opener = focusedElement();
