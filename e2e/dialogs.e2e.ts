@@ -4,9 +4,9 @@
 // opened from a toolkit button gives the focus back to that button.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { activeScreen, useApp, type AppHandle } from './support/app';
+import carrier from '../carrier/demo/settings.json';
+import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import {
-  closeAlert,
   dialog,
   doubleTap,
   fillSearch,
@@ -21,7 +21,12 @@ import {
   shownAlerts,
 } from './support/roads';
 import { clientRecord, fixtures } from './support/sandbox';
+import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
+import { dayList } from '../src/screens/TimetablePage/tripLine';
+import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
+import { RouteOutType, type Route, type TimetableTrip } from '../src/services/records';
 
+const nullId = '00000000-0000-0000-0000-000000000000';
 const screen = (page: Page) => activeScreen(page);
 const frames = (page: Page) => page.locator('.app-dialog-frame');
 const alerts = (page: Page) => page.locator('ion-alert');
@@ -62,7 +67,8 @@ async function expectOneOpen(page: Page, c: OpenerCase, framesBefore: number): P
 
 async function closeIt(page: Page, c: OpenerCase, framesBefore: number): Promise<void> {
   if (c.opens === 'alert') {
-    await closeAlert(page);
+    // The refusing button, which comes first.
+    await alertBox(page).locator('.alert-button-group button').first().click();
     await expect.poll(() => alerts(page).count()).toBe(0);
     return;
   }
@@ -173,26 +179,144 @@ describe('with fixed points (Booking)', () => {
   });
 });
 
-describe('with street addresses (Addresses): a dialog opened from a dialog', () => {
-  const app = useApp('addresses');
+describe('with fixed points (Booking) and a seat scheme', () => {
+  const app = useApp('booking');
 
-  test('the street field of the address dialog: one street picker', async () => {
+  test('"Выбрать места": one seat dialog', async () => {
+    const config = { status: 1, data: { usePlaces: true } };
+    await fetch(`${app.sandboxApi}/__test/config`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(config) });
     const page = await signedIn(app);
-    const addressDialog = () => dialog(page, 'BookingAddressesPage');
     await expectOneDialogPerTap(page, {
-      name: 'the street field',
+      name: '"Выбрать места"',
       reach: async (p) => {
         await pickCity(p, 'city-from', 'Москва');
-        await pickCity(p, 'city-to', 'Тула');
+        await pickCity(p, 'city-to', 'Санкт-Петербург');
         await pickDay(p, 2);
         await searchTrips(p);
         await expect.poll(() => screenName(p), { timeout: 10_000 }).toBe('BookingTripsPage');
-        await screen(p).locator('[data-test=trip]').first().click();
-        await p.locator('.app-dialog-frame[data-state=shown]:has([data-screen=BookingAddressesPage])').waitFor({ timeout: 10_000 });
+        await screen(p)
+          .locator('[data-test=trip]', { has: p.locator('[data-test=from-time]', { hasText: /^12:30$/ }) })
+          .click();
+        // The seat dialog opens by itself at set-up; it is closed before the button is tapped.
+        await p.locator('.app-dialog-frame[data-state=shown]:has([data-screen=BookingPlacesPage])').waitFor({ timeout: 10_000 });
+        await p.keyboard.press('Escape');
+        await frames(p).waitFor({ state: 'detached' });
       },
-      controls: () => [addressDialog().locator('[data-test=street] input')],
-      opens: 'BookingAddressModal',
+      controls: (p) => [screen(p).locator('ion-button[data-test=select-places]')],
+      opens: 'BookingPlacesPage',
     });
+  });
+});
+
+describe('with street addresses (Addresses): dialogs and an alert opened from dialogs', () => {
+  const app = useApp('addresses');
+  const addressDialog = (p: Page) => dialog(p, 'BookingAddressesPage');
+  const streetPicker = (p: Page) => dialog(p, 'BookingAddressModal');
+  const addressForm = async (p: Page) => {
+    await pickCity(p, 'city-from', 'Москва');
+    await pickCity(p, 'city-to', 'Тула');
+    await pickDay(p, 2);
+    await searchTrips(p);
+    await expect.poll(() => screenName(p), { timeout: 10_000 }).toBe('BookingTripsPage');
+    await screen(p).locator('[data-test=trip]').first().click();
+    await p.locator('.app-dialog-frame[data-state=shown]:has([data-screen=BookingAddressesPage])').waitFor({ timeout: 10_000 });
+  };
+
+  test.each<OpenerCase>([
+    {
+      name: 'the street field of the address dialog: one street picker',
+      reach: addressForm,
+      controls: (p) => [addressDialog(p).locator('[data-test=street] input')],
+      opens: 'BookingAddressModal',
+    },
+    {
+      name: '"Добавить новую" of the street picker: one alert',
+      reach: async (p) => {
+        await addressForm(p);
+        await addressDialog(p).locator('[data-test=street] input').click();
+        await p.locator('.app-dialog-frame[data-state=shown]:has([data-screen=BookingAddressModal])').waitFor();
+      },
+      controls: (p) => [streetPicker(p).locator('ion-button[data-test=add-street]')],
+      opens: 'alert',
+    },
+  ])('$name', async (c) => {
+    await expectOneDialogPerTap(await signedIn(app), c);
+  });
+});
+
+describe('route timetables', () => {
+  const app = useApp('timetable');
+  const hideMinutes = carrier.hideMinutes;
+
+  async function api<T>(path: string): Promise<T> {
+    const res = await fetch(`${app.sandboxApi}/TrevantoApiService/${path}?apikey=${encodeURIComponent(carrier.apiKey)}`);
+    return (await res.json()) as T;
+  }
+
+  function dayTrips(route: Route, from: Date): Promise<TimetableTrip[]> {
+    const to = `${requestDateTime(from).substring(0, 10)} 23:59:59`;
+    return api(`trips/filter3/${encodeURIComponent(requestDateTime(from))}/${encodeURIComponent(to)}/${route.ID}/${nullId}/${nullId}/True`);
+  }
+
+  /** Signed in, the first route's first trip that collects at stops: its stop choice. */
+  async function stopChoice(page: Page): Promise<void> {
+    const [route] = sortRoutes(await api<Route[]>('routes'));
+    await screen(page).locator('[data-test=route]').first().waitFor();
+    await screen(page)
+      .locator('[data-test=route]', { hasText: String(route.Name) })
+      .first()
+      .click();
+    await expect.poll(() => screenName(page)).toBe('TimetablePage');
+    // Late in the evening today may have no such trip left, and then tomorrow is taken.
+    const bookable = (t: TimetableTrip) =>
+      t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
+    let trip = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes))).find(bookable);
+    if (!trip) {
+      await noIndicator(page);
+      await screen(page).locator('[data-test=next-day]').click();
+      trip = dayList(await dayTrips(route, startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1)))).find(bookable);
+    }
+    expect(trip).toBeDefined();
+    const time = trip!.TripDateUniverse.substring(11, 16);
+    await screen(page)
+      .locator('[data-test=trip]', { hasText: new RegExp(`^\\s*${time},`) })
+      .first()
+      .click();
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('ReservationPage');
+  }
+
+  async function chooseStop(page: Page, select: string): Promise<void> {
+    await screen(page).locator(`[data-test=${select}]`).click();
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
+    await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
+    await expect.poll(() => alerts(page).count()).toBe(0);
+  }
+
+  test.each<OpenerCase>([
+    {
+      name: "the boarding stop (the toolkit's select): one choice",
+      reach: stopChoice,
+      controls: (p) => [screen(p).locator('ion-select[data-test=boarding]')],
+      opens: 'alert',
+    },
+    {
+      name: 'removing a passenger: one question',
+      reach: async (p) => {
+        await stopChoice(p);
+        await chooseStop(p, 'boarding');
+        await chooseStop(p, 'landing');
+        await screen(p).locator('[data-test=continue]').click();
+        await expect.poll(() => screenName(p), { timeout: 10_000 }).toBe('ReservationPassengersPage');
+        await noIndicator(p);
+        await screen(p).locator('[data-test=add-passenger]').click();
+        await expect.poll(() => screen(p).locator('[data-test^=passenger-]').count()).toBe(2);
+        await noIndicator(p);
+      },
+      controls: (p) => [screen(p).locator('[data-test=remove-1]')],
+      opens: 'alert',
+    },
+  ])('$name', async (c) => {
+    await expectOneDialogPerTap(await signedIn(app), c);
   });
 });
 
