@@ -16,7 +16,6 @@ function toValues(data: unknown, radio: boolean): AlertValues {
 
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
-const dismissed: AlertResult = { button: undefined, values: {} };
 const unclaimed: AlertClaimHandle = { presented: () => undefined, release: () => undefined };
 
 // A typed-in field of an alert shows no label of its own; it is named for assistive technology
@@ -109,11 +108,10 @@ export class IonicOverlays implements Overlays {
     return this.modalFrom<T>(undefined, name, params);
   }
 
-  // An alert ends or interrupts a flow; no indicator may stay drawn over it, whether its flow
-  // hides it after the alert or only its own time would. The request goes on and is still handled.
+  // An alert held back by its place's rule settles as one dismissed: its caller does nothing.
   private async alertFrom(place: string | undefined, options: AlertOptions): Promise<AlertResult> {
     const claim = place === undefined ? unclaimed : this.dialogs.claimAlert(place, JSON.stringify([options.header, options.subHeader, options.message]));
-    if (!claim) return dismissed;
+    if (!claim) return { button: undefined, values: {} };
     try {
       return await this.showAlert(options, claim);
     } finally {
@@ -121,7 +119,9 @@ export class IonicOverlays implements Overlays {
     }
   }
 
-  /** The claim is told when the alert is drawn and released as it starts to go. */
+  // An alert ends or interrupts a flow; no indicator may stay drawn over it, whether its flow
+  // hides it after the alert or only its own time would. The request goes on and is still handled.
+  // The claim is told when the alert is drawn and released as it starts to go.
   private async showAlert(options: AlertOptions, claim: AlertClaimHandle): Promise<AlertResult> {
     for (const handle of [...this.live]) handle.hide();
     try {
