@@ -63,6 +63,8 @@ describe("by cities (the build's mode)", () => {
 
     await field(page, 'city-from').click();
     await picker(page).locator('[data-test=picker-item]').first().waitFor();
+    // A tap on the dimmed page while the picker still rises is the second of a double tap: ignored.
+    await page.locator('.app-dialog-frame[data-state=shown]').waitFor();
     await page.locator('[data-test=dialog-backdrop]').last().dispatchEvent('click');
     await picker(page).waitFor({ state: 'detached' });
     expect(await fieldValue(page, 'city-from')).toBe(preselected);

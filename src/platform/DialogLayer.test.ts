@@ -98,4 +98,45 @@ describe('the dialog layer', () => {
     await frames();
     expect(shownDialogs()).toEqual([]);
   });
+
+  it('gives the focus back to a toolkit button: to the native button in its shadow root, which had it', async () => {
+    const { dialogs } = mountLayer();
+    const host = document.createElement('div');
+    const inner = document.createElement('button');
+    host.attachShadow({ mode: 'open' }).append(inner);
+    document.body.append(host);
+    inner.focus();
+    const result = dialogs.show('TripDetailsModal' as ScreenName, View, {});
+    await nextTick();
+    await frames();
+    expect(shownDialogs()[0].contains(document.activeElement)).toBe(true);
+    dialogs.closeTop();
+    await frames();
+    await result;
+    expect(document.activeElement).toBe(host);
+    expect(host.shadowRoot?.activeElement).toBe(inner);
+  });
+
+  it('takes no tap on the dimmed page while the dialog rises, and is inert under a loading indicator', async () => {
+    const { dialogs } = mountLayer();
+    void dialogs.show('TripDetailsModal' as ScreenName, View, {});
+    await nextTick();
+    const frame = document.querySelector<HTMLElement>('.app-dialog-frame');
+    const rising = dialogs.shown[0];
+    expect([rising.risen, frame?.dataset.state]).toEqual([false, 'rising']);
+    // The second tap of a double tap, before the dialog has risen.
+    (document.querySelector('[data-test=dialog-backdrop]') as HTMLElement).click();
+    expect(rising.leaving).toBe(false);
+    await frames();
+    expect(frame?.dataset.state).toBe('shown');
+
+    dialogs.covered(true);
+    await nextTick();
+    expect(frame?.hasAttribute('inert')).toBe(true);
+    dialogs.covered(false);
+    await nextTick();
+    expect(frame?.hasAttribute('inert')).toBe(false);
+    (document.querySelector('[data-test=dialog-backdrop]') as HTMLElement).click();
+    expect(rising.leaving).toBe(true);
+  });
 });

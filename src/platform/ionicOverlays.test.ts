@@ -10,6 +10,7 @@ interface FakeOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<{ data?: unknown }>;
+  onWillDismiss(): Promise<{ data?: unknown }>;
 }
 const made: FakeOverlay[] = [];
 
@@ -31,6 +32,7 @@ function fake(kind: string): FakeOverlay {
       return true;
     },
     onDidDismiss: () => gone,
+    onWillDismiss: () => gone,
   };
   made.push(el);
   return el;
@@ -117,5 +119,128 @@ describe('the back button closes the top overlay', () => {
     expect(await overlays.closeTop()).toBe(true);
     expect([going.dismissed, dialogs.shown[0].leaving]).toEqual([0, true]);
     expect(await overlays.closeTop()).toBe(false);
+  });
+});
+
+describe('one dialog per tap', () => {
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  // A screen's code that loads only when the test says so, as a dialog's first opening does.
+  function slowViews() {
+    const waiting: (() => void)[] = [];
+    const load = () => new Promise<object>((ok) => waiting.push(() => ok({})));
+    return { views: { load, overlays: async () => undefined } as never, loaded: () => waiting.splice(0).forEach((done) => done()) };
+  }
+
+  it('a place opens nothing more while its dialog loads, rises or shows; the dialog itself, other places and the app still open theirs', async () => {
+    const dialogs = new DialogStack();
+    const slow = slowViews();
+    const overlays = new IonicOverlays(slow.views, dialogs);
+    const screen = overlays.at('screen:1');
+    const first = screen.modal('BookingModal' as never);
+    // The second tap, while the picker's code still loads: settles at once as dismissed.
+    expect(await screen.modal('TripDetailsModal' as never)).toBeUndefined();
+    expect(await screen.alert({ header: 'Пассажиров', buttons: ['OK'] })).toEqual({ button: undefined, values: {} });
+    slow.loaded();
+    await settle();
+    expect(dialogs.shown.map((d) => [d.name, d.owner])).toEqual([['BookingModal', 'screen:1']]);
+    const picker = dialogs.shown[0];
+    // Rising, then shown: the same.
+    expect(await screen.modal('BookingModal' as never)).toBeUndefined();
+    dialogs.rose(picker);
+    expect(await screen.modal('BookingModal' as never)).toBeUndefined();
+    expect(dialogs.shown).toHaveLength(1);
+
+    void overlays.at(`dialog:${picker.id}`).modal('SignupPage' as never);
+    void overlays.at('screen:2').modal('LoginModal' as never);
+    void overlays.modal('VersionPage' as never);
+    slow.loaded();
+    await settle();
+    expect(dialogs.shown.map((d) => d.name)).toEqual(['BookingModal', 'SignupPage', 'LoginModal', 'VersionPage']);
+
+    // As the picker goes, the place is free again.
+    dialogs.close(picker, 'Минск');
+    dialogs.gone(picker);
+    expect(await first).toBe('Минск');
+    void screen.modal('BookingModal' as never);
+    slow.loaded();
+    await settle();
+    expect(dialogs.shown.filter((d) => d.owner === 'screen:1')).toHaveLength(1);
+  });
+
+  it("an alert: not twice from one place, nothing else while it comes in; a flow's other alert still shows over it", async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    const screen = overlays.at('screen:1');
+    const question = { header: 'Отменить заявку?', buttons: ['Нет', 'Да'] };
+    const asked = screen.alert(question);
+    // Still on its way in: the second tap of a double tap opens nothing.
+    expect(await screen.modal('PaymentPage' as never)).toBeUndefined();
+    expect(await screen.alert({ header: 'Пассажиров', buttons: ['OK'] })).toEqual({ button: undefined, values: {} });
+    await settle();
+    expect(await screen.alert(question)).toEqual({ button: undefined, values: {} });
+    expect(of('alert')).toHaveLength(1);
+    // A write's outcome, from the same screen, while the question shows.
+    void screen.alert({ header: 'Регистрация', message: 'Заявка создана', buttons: ['OK'] });
+    await settle();
+    expect(of('alert')).toHaveLength(2);
+    await of('alert')[0].dismiss();
+    await asked;
+    void screen.alert(question);
+    await settle();
+    expect(of('alert')).toHaveLength(3);
+  });
+
+  it("a place's alert waits for no dialog of its own once that has risen", async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    const screen = overlays.at('screen:1');
+    void screen.modal('BookingPlacesPage' as never);
+    await settle();
+    const seats = dialogs.shown[0];
+    expect(await screen.alert({ header: 'Внимание', buttons: ['OK'] })).toEqual({ button: undefined, values: {} });
+    dialogs.rose(seats);
+    void screen.alert({ header: 'Внимание', buttons: ['OK'] });
+    await settle();
+    expect(of('alert')).toHaveLength(1);
+  });
+
+  it('a dialog whose code failed to load leaves its place free', async () => {
+    const overlays = new IonicOverlays({ load: async () => Promise.reject(new Error('offline')), overlays: async () => undefined } as never, new DialogStack());
+    const screen = overlays.at('screen:1');
+    await expect(screen.modal('BookingModal' as never)).rejects.toThrow('offline');
+    await expect(screen.modal('BookingModal' as never)).rejects.toThrow('offline');
+  });
+});
+
+describe('a loading indicator covers the app', () => {
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  it('from when it is drawn until it is hidden, by its flow or by its own time', async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    const quick = overlays.loading('Загрузка', 20_000);
+    quick.hide();
+    await settle();
+    // Hidden before it could be drawn: it never covered anything.
+    expect(dialogs.underIndicator).toBe(false);
+
+    const first = overlays.loading('Загрузка', 20_000);
+    const second = overlays.loading('Загрузка', 20_000);
+    await settle();
+    expect(dialogs.underIndicator).toBe(true);
+    first.hide();
+    first.hide();
+    expect(dialogs.underIndicator).toBe(true);
+    // The second one's own time runs out.
+    await of('loading')[1].dismiss();
+    await settle();
+    expect(dialogs.underIndicator).toBe(false);
+    second.hide();
+    expect(dialogs.underIndicator).toBe(false);
   });
 });

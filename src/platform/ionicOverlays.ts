@@ -4,7 +4,7 @@
 import { alertController, loadingController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
 import type { ScreenName } from '../screens/names';
-import type { DialogStack } from './dialogs';
+import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
 
 type IonAlertButton = { text: string; role?: string; handler?: (data: unknown) => boolean | void };
 
@@ -15,6 +15,8 @@ function toValues(data: unknown, radio: boolean): AlertValues {
 }
 
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+const unclaimed: AlertClaimHandle = { presented: () => undefined, release: () => undefined };
 
 // A typed-in field of an alert shows no label of its own; it is named for assistive technology
 // by its label when the caller gives one, else by the alert's title, which asks for it.
@@ -48,10 +50,23 @@ export class IonicOverlays implements Overlays {
   loading(message: string, durationMs: number): LoadingHandle {
     let hidden = false;
     const live = this.live;
+    // While the indicator is drawn the pages and dialogs under it are inert: the toolkit's
+    // indicator does not keep the keyboard from them, and a key there would act on a screen that
+    // waits for its answer (a Shift+Tab opened the city picker, and the trip list came under it).
+    let covering = false;
+    const cover = (on: boolean) => {
+      if (covering === on) return;
+      covering = on;
+      this.dialogs.covered(on);
+    };
     // Hidden before the toolkit's indicator could even be made (a quick answer): none is drawn.
     const shown = this.screens.overlays().then(async () => {
       if (hidden) return undefined;
       const el = await loadingController.create({ message, duration: durationMs });
+      if (hidden) return undefined;
+      cover(true);
+      // Its own time may run out: the pages are given back as it starts to go.
+      void el.onWillDismiss().then(() => cover(false));
       await el.present();
       if (hidden) await el.dismiss();
       return el;
@@ -59,6 +74,7 @@ export class IonicOverlays implements Overlays {
     const handle: LoadingHandle = {
       hide() {
         live.delete(handle);
+        cover(false);
         if (hidden) return;
         hidden = true;
         void shown.then((el) => el?.dismiss()).catch(() => undefined);
@@ -74,9 +90,39 @@ export class IonicOverlays implements Overlays {
     return handle;
   }
 
+  at(place: string): Overlays {
+    return {
+      loading: (message, durationMs) => this.loading(message, durationMs),
+      alert: (options) => this.alertFrom(place, options),
+      modal: (name, params) => this.modalFrom(place, name, params),
+      closeTop: () => this.closeTop(),
+      at: (other) => this.at(other),
+    };
+  }
+
+  alert(options: AlertOptions): Promise<AlertResult> {
+    return this.alertFrom(undefined, options);
+  }
+
+  modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
+    return this.modalFrom<T>(undefined, name, params);
+  }
+
+  // An alert held back by its place's rule settles as one dismissed: its caller does nothing.
+  private async alertFrom(place: string | undefined, options: AlertOptions): Promise<AlertResult> {
+    const claim = place === undefined ? unclaimed : this.dialogs.claimAlert(place, JSON.stringify([options.header, options.subHeader, options.message]));
+    if (!claim) return { button: undefined, values: {} };
+    try {
+      return await this.showAlert(options, claim);
+    } finally {
+      claim.release();
+    }
+  }
+
   // An alert ends or interrupts a flow; no indicator may stay drawn over it, whether its flow
   // hides it after the alert or only its own time would. The request goes on and is still handled.
-  async alert(options: AlertOptions): Promise<AlertResult> {
+  // The claim is told when the alert is drawn and released as it starts to go.
+  private async showAlert(options: AlertOptions, claim: AlertClaimHandle): Promise<AlertResult> {
     for (const handle of [...this.live]) handle.hide();
     try {
       await this.screens.overlays();
@@ -110,14 +156,26 @@ export class IonicOverlays implements Overlays {
       buttons,
       backdropDismiss: options.backdropDismiss ?? true,
     });
+    void el.onWillDismiss().then(claim.release);
+    claim.presented();
     await el.present();
     await el.onDidDismiss();
     return { button: pressed, values };
   }
 
-  async modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
-    const component = await this.screens.load(name);
-    return this.dialogs.show<T>(name, component, params);
+  private async modalFrom<T>(place: string | undefined, name: ScreenName, params: object = {}): Promise<T | undefined> {
+    const release = place === undefined ? () => undefined : this.dialogs.claimDialog(place);
+    if (!release) return undefined;
+    // Taken at the tap: the dialog hands the focus back to it when it is gone.
+    const opener = focusedElement();
+    let component;
+    try {
+      component = await this.screens.load(name);
+    } finally {
+      // The dialog itself holds the place from here, in the same moment.
+      release();
+    }
+    return this.dialogs.show<T>(name, component, params, place, opener);
   }
 
   async closeTop(): Promise<boolean> {

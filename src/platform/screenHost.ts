@@ -14,6 +14,8 @@ export interface ScreenInstance {
 export interface ScreenHost {
   params: object;
   dialog?: DialogHandle;
+  /** The stack entry or the dialog the screen is shown in, as the overlays name it (`Overlays.at`). */
+  place?: string;
   attach(screen: ScreenInstance): void;
   /** Called when the view goes away, in case the host has not told the screen it was left. */
   detach(screen: ScreenInstance): void;
@@ -48,10 +50,19 @@ export function useDialog(): DialogHandle | undefined {
 
 export type ScreenFactory<T, P> = (ctx: Context, params: P, dialog?: DialogHandle) => T;
 
+/**
+ * The context a screen is made with: its overlays are those of its place, so that a second tap on
+ * any of its openers while its dialog rises or shows opens nothing (one rule for every opener).
+ */
+function placedContext(ctx: Context, place: string | undefined): Context {
+  const overlays = place === undefined ? undefined : ctx.overlays.at?.(place);
+  return overlays ? { ...ctx, overlays } : ctx;
+}
+
 export function useScreen<T extends ScreenInstance, P = object>(make: ScreenFactory<T, P>): T {
-  const ctx = useContext();
   const host = inject(hostKey);
   if (!host) throw new Error('no screen host provided');
+  const ctx = placedContext(useContext(), host.place);
   const screen = reactive(make(ctx, host.params as P, host.dialog)) as T;
   // Opened before it is attached: a screen already covered when it mounts is told at once that it
   // was left, and that must undo what open() started.

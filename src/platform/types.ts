@@ -61,6 +61,12 @@ export interface Overlays {
   modal<T = unknown>(name: ScreenName, params?: object): Promise<T | undefined>;
   /** Closes the topmost loading indicator, alert, modal or toast, in that order; false when none shows. */
   closeTop(): Promise<boolean>;
+  /**
+   * The same overlays for the screen or dialog named `place` (each screen's context holds its
+   * own): while a dialog it opened is rising or shown, or an alert it opened shows, a dialog or
+   * an alert it asks for is not shown and settles at once as dismissed. Without this, none is held back.
+   */
+  at?(place: string): Overlays;
 }
 
 /** Given to a screen shown as a dialog, so it can close itself with a value. */
