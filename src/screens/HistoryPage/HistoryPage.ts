@@ -12,6 +12,7 @@ import { isHttpFailure, isRecord } from '../../services/http';
 import type { Client, TripHistoryItem } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { payment as startPayment } from '../payment/payment';
+import { fetchAhead } from '../roadCode';
 import * as rule from './historyRows';
 import * as saved from './savedHistory';
 import { addToCalendar, shareTrip } from './tripActions';
@@ -47,6 +48,8 @@ export class HistoryPage {
   }
 
   open(): void {
+    // A tap on a payment asks for the dialog's code before the payment: it is on its way now.
+    if (this.ctx.config.isUsePayments) fetchAhead(this.ctx, ['PaymentPage']);
     this.subscription = this.ctx.clients.subscribe((client) => {
       this.client = client;
       if (client) void this.getHistory();
