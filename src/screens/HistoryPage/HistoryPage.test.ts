@@ -307,6 +307,15 @@ describe("HistoryPage holds up to the passenger's timing", () => {
 });
 
 describe('HistoryPage opened with a request to pay', () => {
+  it.each([
+    [{ isUsePayments: true }, ['PaymentPage']],
+    [{ isUsePayments: false }, []],
+  ])("with %j the payment dialog's code is asked for as the screen opens", (settings, loaded) => {
+    const ctx = makeTestContext(settings);
+    openPage(ctx);
+    expect(ctx.views.loaded).toEqual(loaded);
+  });
+
   it('pays at once alongside the first page; closing the payment dialog reloads page 0', async () => {
     const { ctx, pages } = setup();
     pages.mockResolvedValue([historyRow()]);
