@@ -252,10 +252,12 @@ export abstract class ReservationForm {
   }
 
   /** The request is paid at once after creation. */
-  /** The screens a created request leads to, loaded with this one and awaited before it is created. */
+  /**
+   * The screens a created request leads to, loaded with this one and awaited before it is created:
+   * the history, and where payments are on the payment dialog, which the history pays with too.
+   */
   roadCode(): ScreenName[] {
-    const { requiredPay, isUsePayments } = this.ctx.config;
-    return requiredPay && isUsePayments ? ['HistoryPage', 'PaymentPage'] : ['HistoryPage'];
+    return this.ctx.config.isUsePayments ? ['HistoryPage', 'PaymentPage'] : ['HistoryPage'];
   }
 
   isPayNow(): boolean {
