@@ -249,10 +249,12 @@ describe("HistoryPage holds up to the passenger's timing", () => {
       l.hidden = true;
     });
     expect(page.isCancelling()).toBe(true);
+    expect(ctx.writes.busy).toBe(true); // a reload for a new version waits for it
     await page.rejectTrip(x);
     expect([reject.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1]);
     answer.resolve({ status: 200, statusText: 'OK', ok: true, body: '' });
     await first;
+    expect(ctx.writes.busy).toBe(false);
     expect(ctx.overlays.openAlert?.options.message).toBe('Заявка отменена.');
     expect(page.isCancelling()).toBe(false);
     ctx.overlays.openAlert?.press('OK');

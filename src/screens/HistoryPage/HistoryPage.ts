@@ -202,7 +202,7 @@ export class HistoryPage {
     const { ctx } = this;
     const loading = ctx.overlays.loading(ctx.texts.get('LOADING'), 10_000);
     try {
-      await ctx.api.setRejectTrip(row.ID, ctx.texts.get('CANCEL_MOBILE'));
+      await ctx.writes.during(() => ctx.api.setRejectTrip(row.ID, ctx.texts.get('CANCEL_MOBILE')));
     } catch (failure) {
       loading.hide();
       void ctx.main.error(failure);
