@@ -418,6 +418,14 @@ describe('reads that answer a screen the passenger left', () => {
 describe('a new version deployed while the passenger fills the form', () => {
   const resume = (ctx: TestContext) => ctx.store.data.get('paymentResume') && JSON.parse(ctx.store.data.get('paymentResume')!);
 
+  it.each([
+    [{ isUsePayments: true }, ['HistoryPage', 'PaymentPage']],
+    [{ isUsePayments: false }, ['HistoryPage']],
+  ])('with %j the screen asks for the code of %j as it opens', async (settings, loaded) => {
+    const { ctx } = await filledPage(makeClient(), settings);
+    expect(ctx.views.loaded).toEqual(loaded);
+  });
+
   it('the history and the payment dialog load with the screen, and are in before anything is sent', async () => {
     const { ctx, page, api } = await filledPage(makeClient(), { requiredPay: true });
     expect(ctx.views.loaded).toEqual(['HistoryPage', 'PaymentPage']);
