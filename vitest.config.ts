@@ -22,5 +22,9 @@ export default defineConfig({
     environment: 'node',
     // Tests switch language at will: both catalogues are at hand before each file runs.
     setupFiles: ['src/services/catalogues.setup.ts'],
+    // A few tests start the sandbox's processes or generate its world twice over: seconds on an
+    // idle machine, several times that on a busy one. A time-out is a failure to finish, not a
+    // figure, so it sits well above what a loaded machine takes.
+    testTimeout: 30_000,
   },
 });

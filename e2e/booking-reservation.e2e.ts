@@ -133,6 +133,28 @@ describe('with fixed points (Booking) and a seat scheme', () => {
     const sent = await requests(app, 'createPassengerV2');
     expect(sent.map((s) => (s.body.passangers as { Place: number }[])[0].Place)).toEqual([first, second]);
   });
+
+  // Full screen on a phone: without its close arrow a passenger who cannot choose (more
+  // passengers than free seats) could not leave the dialog.
+  test('every seat chosen: another tap changes nothing and says to unselect first; the close arrow leaves the seats as they were', async () => {
+    const { page } = await twoDeckForm(1);
+    const places = dialog(page, 'BookingPlacesPage');
+    const [first, other] = [freeSeats(page, 1).nth(0), freeSeats(page, 1).nth(1)];
+    const otherSeat = await other.getAttribute('data-seat');
+    await first.click();
+    await expect.poll(() => places.locator('[data-test=seat-count]').innerText()).toBe('Выбрано 1 из 1');
+    expect(await places.locator('[data-test=seat-full]').count()).toBe(0);
+
+    await places.locator(`ion-button[data-seat="${otherSeat}"]`).first().click();
+    await expect.poll(() => places.locator('[data-test=seat-full]').innerText()).toBe('Все места выбраны: сначала снимите одно из них.');
+    expect(await places.locator(`ion-button[data-seat="${otherSeat}"]`).first().getAttribute('data-state')).toBe('free');
+    expect(await places.locator('[data-test=seat-count]').innerText()).toBe('Выбрано 1 из 1');
+
+    await places.locator('[data-test=back]').click();
+    await places.waitFor({ state: 'detached' });
+    expect(await screenName(page)).toBe('BookingReservationPage');
+    expect(await seatLines(page)).toEqual([]);
+  });
 });
 
 describe('with street addresses (Addresses)', () => {
@@ -273,6 +295,21 @@ describe('with street addresses (Addresses)', () => {
     await addressDialog(page).locator('[data-test=street] input').focus();
     await page.keyboard.press('Enter');
     await streetPicker(page).locator('[data-test=picker-item]').first().waitFor();
+  });
+
+  test('the street picker finds "Молодёжная улица" typed without "ё", after blanks, so it is picked, not added again', async () => {
+    const page = await addressForm();
+    await expectAddressDialog(page, 'Адрес посадки', 'Москва');
+    await openStreets(page);
+    await streetPicker(page).locator('[data-test=picker-search] input').fill(' \u00a0молодежная');
+    const names = () => streetPicker(page).locator('[data-test=picker-item]').allInnerTexts();
+    await expect.poll(names).toContain('Молодёжная улица');
+    expect((await names()).every((n) => n.toLowerCase().replace(/ё/g, 'е').includes('молодежная'))).toBe(true);
+    await streetPicker(page)
+      .locator('[data-test=picker-item]', { hasText: /^Молодёжная улица$/ })
+      .click();
+    await streetPicker(page).waitFor({ state: 'detached' });
+    expect(await addressDialog(page).locator('[data-test=street] input').inputValue()).toBe('Молодёжная улица');
   });
 
   test('dialogs left with Назад: the street check stops the creation', async () => {

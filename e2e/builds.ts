@@ -45,6 +45,8 @@ export const builds = {
   timetable: { appType: 0, reservationDataFields: { email: true }, ...payLater },
   guest: { isReservationWithoutLogin: true, ...payLater },
   offlineHistory: { keepHistoryOffline: true },
+  // The demo carrier lets a payment be tried again; this one keeps the history and the dialog without it.
+  noPayAgain: { payAgain: false },
   dnipro: carrierFile('carrier/dnipro/settings.json'),
 } satisfies Record<string, Record<string, unknown>>;
 

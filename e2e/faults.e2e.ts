@@ -32,7 +32,17 @@ import {
   searchValues,
   shownAlerts,
 } from './support/roads';
-import { channelSockets, clearFaults, demoAccount as main, fixtures, lastSmsCode, payableRequest, pendingFaults, serverClient } from './support/sandbox';
+import {
+  channelFollowers,
+  channelSockets,
+  clearFaults,
+  demoAccount as main,
+  fixtures,
+  lastSmsCode,
+  payableRequest,
+  pendingFaults,
+  serverClient,
+} from './support/sandbox';
 
 type Shown = 'error' | 'silent' | { title: string; message: string };
 
@@ -480,7 +490,7 @@ describe('trip history and payment', () => {
     await page.waitForTimeout(1500);
     expect(await status()).toBe('ожидание оплаты');
     expect(await shownAlerts(page).count()).toBe(0);
-    await expect.poll(() => channelSockets(app), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => channelFollowers(app), { timeout: 20_000 }).toBe(1);
     await app.control('payment-status', { passengerId, status: 'capture', apply: false });
     await expect.poll(status).toBe('идет регистрация оплаты в системе...');
     expect(await shownAlerts(page).count()).toBe(0);

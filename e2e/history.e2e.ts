@@ -1,11 +1,11 @@
 // "Мои поездки" of a signed-in demo client: the sorted first page, next pages by scrolling, and
 // cancelling a request in place, against the sandbox's generated history.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
-import { openFromMenu } from './support/roads';
-import { historyPage, requestLog as requests, serverClient } from './support/sandbox';
+import { closeAlert, dialog, doubleTap, expectAlert, generic, openFromMenu, openSignin, signIn } from './support/roads';
+import { demoAccount, historyPage, requestLog as requests, serverClient } from './support/sandbox';
 
 const historyOperation = 'getTripsHistoryWithPagination';
 
@@ -132,6 +132,48 @@ describe('trip history', () => {
   });
 });
 
+/** The rows that can still be paid: open, live, payable online, unpaid and something left to pay. */
+const payable = (r: TripHistoryItem) =>
+  r.TripStatusID === 1 && r.PassengerStateID !== 5 && r.AllowOnlinePayment && !r.IsPaid && r.AmountForOnlinePay - (r.PaidAmount ?? 0) > 0;
+const payIds = (page: Page) =>
+  cards(page)
+    .filter({ has: page.locator('[data-test=pay]') })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+
+describe('trip history, paying again', () => {
+  const app = useApp('demo');
+
+  test('the unpaid rows offer "Оплатить"; a double tap sends one pay for that request and opens one payment dialog', async () => {
+    const { page, clientId } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const server = await serverPage(app, clientId, 0);
+    const expected = server.filter(payable).map((r) => r.ID);
+    // The demo page has payable rows and rows that are not, so the choice is really made here.
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(server.length);
+    expect((await payIds(page)).sort()).toEqual([...expected].sort());
+
+    const id = expected[0];
+    const button = cards(page)
+      .and(page.locator(`[data-id="${id}"]`))
+      .locator('[data-test=pay]');
+    expect(await button.innerText()).toBe('ОПЛАТИТЬ');
+    await doubleTap(button);
+    await expect.poll(() => dialog(page, 'PaymentPage').count()).toBe(1);
+    expect((await requests(app, 'pay')).map((r) => r.body)).toEqual([{ passengerId: id }]);
+  });
+});
+
+describe('trip history without paying again', () => {
+  const app = useApp('noPayAgain');
+
+  test('no row offers "Оплатить"', async () => {
+    const { page } = await openHistory(app);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(await activeScreen(page).locator('[data-test=pay]').count()).toBe(0);
+  });
+});
+
 describe('trip history in Ukrainian', () => {
   const app = useApp('uk');
 
@@ -142,5 +184,152 @@ describe('trip history in Ukrainian', () => {
     await alertBox(page).locator('button', { hasText: /^так$/i }).click();
     await expect.poll(async () => (await requests(app, 'setRejectTrip')).length).toBe(1);
     expect((await requests(app, 'setRejectTrip'))[0].path).toContain('/скасування через моб. застосунок/true/');
+  });
+});
+
+const storeKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  );
+const kept = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tripHistory') ?? 'null') as { clientId: string; rows: { ID: string }[] } | null);
+
+/**
+ * Holds history pages on their way, to answer them late, and counts in each page the history
+ * answers the app has read to the end: a count is raised a turn after the app got the body, once
+ * everything the app does with the answer (showing it, keeping it) has run.
+ */
+function pageGate() {
+  let holding: Promise<void> | null = null;
+  let asked = 0;
+  return {
+    asked: () => asked,
+    /** The next page asked is held until the function given back is called. */
+    holdNext(): () => void {
+      let release = () => undefined as void;
+      holding = new Promise<void>((r) => (release = r));
+      return release;
+    },
+    async install(context: BrowserContext) {
+      await context.addInitScript(() => {
+        const w = window as unknown as { pagesRead: number };
+        w.pagesRead = 0;
+        const fetched = window.fetch.bind(window);
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const response = await fetched(...args);
+          if (!String(args[0]).includes('/passengers/byclientid/pagination/')) return response;
+          const text = response.text.bind(response);
+          response.text = async () => {
+            const body = await text();
+            setTimeout(() => (w.pagesRead += 1), 0);
+            return body;
+          };
+          return response;
+        };
+      });
+      await context.route('**/passengers/byclientid/pagination/**', async (route) => {
+        const wait = holding;
+        holding = null;
+        asked += 1;
+        if (wait) await wait;
+        await route.continue();
+      });
+    },
+  };
+}
+const pagesRead = (page: Page) => page.evaluate(() => (window as unknown as { pagesRead: number }).pagesRead);
+
+async function signOut(page: Page): Promise<void> {
+  // A tab in the background draws no frames, so the menu would never finish opening.
+  await page.bringToFront();
+  await openFromMenu(page, 'Профиль', 'ProfilePage');
+  await activeScreen(page).locator('[data-test=signout]').click();
+  await expect.poll(() => storeKeys(page)).toEqual([]);
+}
+
+describe('trips kept on the device leave with the passenger', () => {
+  const app = useApp('offlineHistory');
+
+  test('a next page answering after sign-out is not kept', async () => {
+    const gate = pageGate();
+    const client = await serverClient(app, 'main');
+    const page = await app.open({ client, prepare: (c) => gate.install(c) });
+    await openFromMenu(page, 'Мои поездки', 'HistoryPage');
+    await expect.poll(async () => (await kept(page))?.rows.length).toBe(10);
+
+    const release = gate.holdNext();
+    await scrollToEnd(page);
+    await expect.poll(() => gate.asked()).toBe(2);
+    await signOut(page);
+    release();
+    await expect.poll(() => pagesRead(page)).toBe(2);
+    expect(await storeKeys(page)).toEqual([]);
+  });
+
+  test('two tabs: a sign-out in one empties the history of the other, a page it answers late is not kept, and the next client is followed', async () => {
+    const gate = pageGate();
+    const client = await serverClient(app, 'main');
+    const first = await app.open({ client, prepare: (c) => gate.install(c) });
+    const second = await first.context().newPage();
+    second.on('pageerror', (e) => app.pageErrors.push(String(e)));
+    await second.goto(app.url);
+    await openFromMenu(second, 'Мои поездки', 'HistoryPage');
+    await expect.poll(() => cards(second).count()).toBe(10);
+    await expect.poll(async () => (await kept(second))?.clientId).toBe(client.ID);
+
+    const release = gate.holdNext();
+    await scrollToEnd(second);
+    await expect.poll(() => gate.asked()).toBe(2);
+    await signOut(first);
+    // The other tab follows the device store: nothing of the passenger stays on its screen.
+    await second.bringToFront();
+    await expect.poll(() => cards(second).count()).toBe(0);
+    await expect.poll(() => activeScreen(second).locator('[data-test=signed-out]').innerText()).toBe('Войдите в личный кабинет, чтобы увидеть свои поездки.');
+
+    await first.bringToFront();
+    await openSignin(first);
+    await signIn(first, { phone: '337654321', password: demoAccount.password });
+    await expect
+      .poll(async () => JSON.parse((await first.evaluate(() => localStorage.getItem('CapacitorStorage.client'))) ?? 'null')?.Name)
+      .toBe('Сидорова Анна Сергеевна');
+    const next = await serverClient(app, 'fresh');
+    await second.bringToFront();
+    await expect.poll(() => activeScreen(second).locator('[data-test=empty]').count()).toBe(1);
+
+    release();
+    await expect.poll(() => pagesRead(second)).toBe(3);
+    expect(await cards(second).count()).toBe(0);
+    const left = await kept(second);
+    expect(left === null || (left.clientId === next.ID && left.rows.length === 0)).toBe(true);
+  });
+
+  test.each([
+    ['rows that cannot be shown are left out', [null, 5, 'row', [], { ID: '' }], 1],
+    ['a record with no row left is removed', [null, { RouteName: 'no id' }], 0],
+  ])('kept rows on a screen without a signal: %s', async (_, bad, good) => {
+    const client = await serverClient(app, 'main');
+    const [row] = await serverPage(app, client.ID, 0);
+    const record = { clientId: client.ID, savedAt: Date.now(), rows: [...bad, ...(good ? [row] : [])] };
+    const page = await app.open({
+      client,
+      prepare: async (c) => {
+        await c.addInitScript((r) => localStorage.setItem('CapacitorStorage.tripHistory', JSON.stringify(r)), record);
+        // No signal for the history alone: the app's own code still loads.
+        await c.route('**/passengers/byclientid/pagination/**', (route) => route.abort('internetdisconnected'));
+      },
+    });
+    await openFromMenu(page, 'Мои поездки', 'HistoryPage');
+    await expectAlert(page, { title: 'Ошибка!', message: generic });
+    await closeAlert(page);
+    if (good) {
+      await expect.poll(() => shownIds(page)).toEqual([row.ID]);
+      await expect.poll(() => activeScreen(page).locator('[data-test=saved-line]').count()).toBe(1);
+    } else {
+      await expect.poll(() => storeKeys(page)).toEqual(['CapacitorStorage.client']);
+      expect(await cards(page).count()).toBe(0);
+      expect(await activeScreen(page).locator('[data-test=saved-line]').count()).toBe(0);
+    }
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp, type AppHandle } from './support/app';
 import { dialog, generic, historyWithPayment } from './support/roads';
-import { channelSockets, payableRequest, requestLog, serverClient } from './support/sandbox';
+import { channelFollowers, channelSockets, payableRequest, requestLog, serverClient } from './support/sandbox';
 
 const historyLoads = (app: AppHandle) => requestLog(app, 'getTripsHistoryWithPagination');
 const demoClient = (app: AppHandle) => serverClient(app, 'main');
@@ -42,11 +42,26 @@ async function openPayment(app: AppHandle) {
   const providerPage = await page.context().waitForEvent('page');
   await expect.poll(() => statusText(page)).toBe('ожидание оплаты');
   await expect.poll(() => channelSockets(app)).toBe(1);
+  await expect.poll(() => channelFollowers(app)).toBe(1);
   return { page, providerPage, passengerId };
+}
+
+/** The passenger refuses on the provider's page: the channel brings "canceled"; link and hint stay either way. */
+async function refuseOnProviderPage(app: AppHandle): Promise<Page> {
+  const { page, providerPage } = await openPayment(app);
+  await providerPage.locator('#refuse').click();
+  await expect.poll(() => statusText(page)).not.toBe('ожидание оплаты');
+  expect(await paymentDialog(page).locator('[data-test=payment-link], [data-test=payment-hint]').count()).toBe(2);
+  return page;
 }
 
 describe('payment from the trip history', () => {
   const app = useApp('demo');
+
+  test('a payment refused on the provider page reads "canceled" in words and keeps the link to try again', async () => {
+    const page = await refuseOnProviderPage(app);
+    expect(await statusText(page)).toBe('оплата не прошла, попробуйте ещё раз по ссылке');
+  });
 
   test('pays on the demo page: the status runs to success, link and hint go, closing reloads a paid row', async () => {
     const { page, providerPage, passengerId } = await openPayment(app);
@@ -115,5 +130,14 @@ describe('payment from the trip history', () => {
     await alertBox(page).locator('button', { hasText: 'OK' }).click();
     await expect.poll(async () => (await historyLoads(app)).length).toBe(loads + 1);
     expect(page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('payment without trying again', () => {
+  const app = useApp('noPayAgain');
+
+  test('"canceled" reads nothing', async () => {
+    const page = await refuseOnProviderPage(app);
+    expect(await statusText(page)).toBe('');
   });
 });

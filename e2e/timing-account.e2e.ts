@@ -1,7 +1,7 @@
 // The account's controls against a passenger's own timing: two taps in the same instant send one
 // request and show one alert; a tap after the loading indicator hid itself, while the answer is
-// still on its way, sends nothing; a passenger who leaves while a sign-in waits stays where they
-// went; a stored client record without an id is nobody.
+// still on its way, sends nothing; a sign-in answered after the passenger left still lands (the
+// default screen, or its refusal's alert); a stored client record without an id is nobody.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
@@ -212,27 +212,42 @@ async function swipedMenuItem(page: Page, item: string, screen: string): Promise
 }
 
 describe('leaving while a sign-in waits', () => {
-  // The loading indicator covers the screen; the hardware back button hides it first.
-  test.each<[string, (page: Page) => Promise<void>, string]>([
-    ['back', (page) => pressBack(page), 'HomePage'],
-    ['a menu item', (page) => swipedMenuItem(page, 'Контакты', 'ContactsPage'), 'ContactsPage'],
-  ])('by %s: the passenger stays where they went, and the account the server granted is kept', async (_how, leave, where) => {
-    const page = await app.open();
-    const form = await fillSignIn(await signinForm(page));
+  /** The sign-in asked for, its answer held by the sandbox, and the passenger gone by `leave`. */
+  async function leaveSigningIn(page: Page, password: string, leave: (page: Page) => Promise<void>, where: string): Promise<void> {
+    const form = await signinForm(page);
+    await input(form, 'phone').fill(demo.phone);
+    await input(form, 'password').fill(password);
     await app.control('faults', { operation: 'getAuth', delayMs: 2000, times: 1 });
     await tap(button(form, 'login'));
     await indicator(page).first().waitFor();
+    // The loading indicator covers the screen; the hardware back button hides it first.
     await pressBack(page);
     await noIndicator(page);
     await leave(page);
     await expect.poll(() => screenName(page)).toBe(where);
+  }
 
-    await expect.poll(() => sent(app, 'getClientByID'), { timeout: 10_000 }).toBe(1);
+  // A sign-in is a write: its answer lands wherever the passenger went.
+  test.each<[string, (page: Page) => Promise<void>, string]>([
+    ['back', (page) => pressBack(page), 'HomePage'],
+    ['a menu item', (page) => swipedMenuItem(page, 'Контакты', 'ContactsPage'), 'ContactsPage'],
+  ])('left by %s: the account is kept and the root becomes the search', async (_how, leave, where) => {
+    const page = await app.open();
+    await leaveSigningIn(page, demo.password, leave, where);
+
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toContain('"ID"');
-    // The account is kept; proves that nothing moves the passenger after it, which no event marks.
-    await page.waitForTimeout(500);
-    expect([await screenName(page), await shownAlerts(page).count()]).toEqual([where, 0]);
     await expect.poll(() => page.locator('ion-menu ion-item', { hasText: 'Профиль' }).count()).toBe(1);
+    expect(await shownAlerts(page).count()).toBe(0);
+  });
+
+  test('left by back, a wrong password: its alert shows over the home screen, which stays', async () => {
+    const page = await app.open();
+    await leaveSigningIn(page, 'wrong-password', pressBack, 'HomePage');
+
+    await expectAlert(page, { title: 'Авторизация', message: 'Вы не авторизованы. Проверьте правильность введенных данных и повторите попытку.' });
+    expect(await screenName(page)).toBe('HomePage');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
   });
 });
 

@@ -26,12 +26,14 @@ import { WritesInFlight } from './app/writes';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';
+import { clientKey } from './services/offlineHistory';
 import { Texts } from './services/Texts';
 import { StackNav } from './platform/StackNav';
 import { IonicOverlays } from './platform/ionicOverlays';
 import { DialogStack } from './platform/dialogs';
 import { CapacitorDevice } from './platform/capacitorDevice';
 import { PreferencesStore } from './platform/preferencesStore';
+import { watchOtherTabs } from './platform/storeWatch';
 import { IonicMenu } from './platform/ionicMenu';
 import { contextKey } from './platform/screenHost';
 import { browserReload } from './platform/staleCode';
@@ -79,6 +81,10 @@ async function start(): Promise<void> {
   setNonce(__CSP_NONCE__);
   const picture = takeOverFirstScreen();
   const { ctx, nav, dialogs } = createContext();
+  // A sign-out or a sign-in in another tab reaches this one, and the trips kept for the client go.
+  watchOtherTabs(window, (key) => {
+    if (key === null || key === clientKey) void ctx.clients.followStored();
+  });
   if (import.meta.env.MODE === 'bench') Object.assign(window, { __benchProbe: { clientListeners: () => ctx.clients.listenerCount } });
   let shell: MyApp;
   try {

@@ -77,6 +77,15 @@ export async function channelSockets(app: AppHandle): Promise<number> {
   return (await getJson<{ sockets: number }>(`${app.sandboxApi}/__test/payment-channel`)).sockets;
 }
 
+/**
+ * Sockets of the payment channel that have named the request they follow. A socket is counted by
+ * `channelSockets` as soon as it connects, a moment before its subscription reaches the server; a
+ * status pushed in between reaches nobody (and one pushed with `apply: false` is not replayed).
+ */
+export async function channelFollowers(app: AppHandle): Promise<number> {
+  return (await getJson<{ following: number }>(`${app.sandboxApi}/__test/payment-channel`)).following;
+}
+
 /** Page `index` (of ten rows) of the client's trip history, as the server gives it. */
 export function historyPage<T = HistoryRow>(app: AppHandle, clientId: string, index = 0): Promise<T[]> {
   return getJson(`${app.sandboxApi}/TrevantoApiService/passengers/byclientid/pagination/${clientId}/${index}/10?apikey=${apiKey}`);

@@ -144,7 +144,11 @@ export function registerControls(api: FastifyInstance, ctx: ControlsContext): vo
         if (!Number.isInteger(refuseMs) || refuseMs < 0 || refuseMs > 600_000) throw new Refusal('refuseMs: от 0 до 600000', 400);
         return { dropped: ctx.channel.drop(refuseMs), refuseMs };
       });
-      scope.get('/payment-channel', async () => ({ sockets: ctx.channel.count(), refusingForMs: ctx.channel.refusingFor() }));
+      scope.get('/payment-channel', async () => ({
+        sockets: ctx.channel.count(),
+        following: ctx.channel.following(),
+        refusingForMs: ctx.channel.refusingFor(),
+      }));
 
       scope.post('/reset', async () => {
         ctx.reset();

@@ -57,6 +57,13 @@ export class PaymentChannel {
     return this.ns.sockets.size;
   }
 
+  /** Open sockets that have said which request they follow: a status sent now reaches them. */
+  following(): number {
+    let count = 0;
+    for (const socket of this.ns.sockets.values()) if ([...socket.rooms].some((room) => room.startsWith(roomPrefix))) count++;
+    return count;
+  }
+
   /** Closes every connection as a server restart would, and refuses new ones for `refuseMs`. */
   drop(refuseMs: number): number {
     this.refuseUntil = Date.now() + refuseMs;
@@ -81,4 +88,5 @@ export class PaymentChannel {
   }
 }
 
-const roomOf = (passengerId: string) => `passenger:${passengerId.toLowerCase()}`;
+const roomPrefix = 'passenger:';
+const roomOf = (passengerId: string) => `${roomPrefix}${passengerId.toLowerCase()}`;

@@ -120,7 +120,7 @@ describe('test controls of the channel', () => {
   it('pushes a status to the sockets following a request', async () => {
     const row = payable()[0];
     const channel = follow(row.ID);
-    await until(async () => (await t.control('GET', 'payment-channel')).json.sockets === 1, 'the socket');
+    await until(async () => (await t.control('GET', 'payment-channel')).json.following === 1, 'the subscription');
     const pushed = await t.control('POST', 'payment-status', { passengerId: row.ID, status: 'capture' });
     expect(pushed.json.sockets).toBe(1);
     await until(() => channel.statuses.length === 1, 'the status');

@@ -108,6 +108,8 @@ export interface Settings {
   shareTrips: boolean;
   /** The app follows the system's dark mode (fixed in the build: the palette and the page's colour scheme). */
   darkTheme: boolean;
+  /** A payment can be tried again: the dialog words "canceled", the history offers "Оплатить" on an unpaid request. */
+  payAgain: boolean;
 }
 
 export interface AppConfigRecord extends Settings {

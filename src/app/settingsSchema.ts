@@ -73,6 +73,7 @@ export const settingsSchema: Record<keyof Settings, Check> = {
   calendarExport: isBool,
   shareTrips: isBool,
   darkTheme: isBool,
+  payAgain: isBool,
 };
 
 export const isSettingName = (name: string): name is keyof Settings => Object.prototype.hasOwnProperty.call(settingsSchema, name);

@@ -31,9 +31,9 @@ const noServer: HttpTransport = async (request) => {
   throw new HttpFailure('network', `no server in unit tests: ${request.method} ${request.url}`);
 };
 
-// The demo carrier pays at booking; the rules are told without it, so a test that pays at once
-// says so with requiredPay.
-const baseline: Partial<Settings> = { requiredPay: false };
+// The demo carrier pays at booking and lets a payment be tried again; the rules are told without
+// either, so a test that pays at once says so with requiredPay, and one that pays again with payAgain.
+const baseline: Partial<Settings> = { requiredPay: false, payAgain: false };
 
 export function makeTestContext(settings: Partial<Settings> = {}, transport: HttpTransport = noServer): TestContext {
   const config = reactive({ ...buildSettings(), ...baseline, ...settings, phoneParse, phonePlaceholder, phoneConvert }) as AppConfigRecord;

@@ -8,6 +8,10 @@
 // asks `here.shown` before it pushes a screen, opens a dialog or an alert, or replaces the root.
 // The place is the stack entry that was visible when the flow began (and the dialog, for a screen
 // shown as one); it is still shown while that entry is the visible one and the dialog is open.
+//
+// A write's outcome is not held back this way: its alerts show over whatever is up, and what its
+// road does next still happens (a created request's payment, a sign-in's new root). There `here`
+// only chooses between two roads, never whether the outcome is told.
 import type { DialogHandle, Nav } from '../platform/types';
 
 /** The place a flow started from. */

@@ -283,7 +283,8 @@ export class BookingApi {
 
   // Prices and reservation
 
-  getCalculatedAmount(q: PriceQuery): Promise<CalculatedAmount> {
+  /** The price, or null for an empty answer ("" or "null"), which names no price. */
+  getCalculatedAmount(q: PriceQuery): Promise<CalculatedAmount | null> {
     const atBusStop = q.routeOutTypeId === 2;
     return this.post(
       'calculationamountPOST2',
@@ -301,7 +302,7 @@ export class BookingApi {
         platform,
         citystreetID: q.streetId ?? null,
       },
-      asRecord<CalculatedAmount>(),
+      asOptionalRecord<CalculatedAmount>(),
     );
   }
 

@@ -3,7 +3,7 @@
 import { isClientRecord } from './bookingDecode';
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
-import { forgetHistory } from './offlineHistory';
+import { clientKey, forgetHistory, forgetHistoryNotOf } from './offlineHistory';
 import { forgetPaymentResume } from './paymentResume';
 
 // Read with the booking API's answers, which start-up loads before this store.
@@ -57,6 +57,19 @@ export class ClientService {
     // A payment left open goes with its client: the next one to sign in never gets it.
     void forgetPaymentResume(this.store);
     this.publish(null);
+  }
+
+  /**
+   * Another tab of this browser changed the stored client (signed out, or signed in someone
+   * else): this tab follows the device store without writing to it, and trips kept for anyone but
+   * the stored client go here too, in case this tab wrote them while the other was signing out.
+   * A record saved again for the same client changes nothing here.
+   */
+  async followStored(): Promise<void> {
+    const value = await this.store.get<unknown>(clientKey).catch(() => null);
+    const stored = isClientRecord(value) ? value : null;
+    await forgetHistoryNotOf(this.store, stored);
+    if ((stored?.ID ?? null) !== (this.current?.ID ?? null)) this.publish(stored);
   }
 
   /** The listener gets the current value at once, then every later one. */

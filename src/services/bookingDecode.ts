@@ -3,7 +3,7 @@
 import { nullId } from '../app/AppConfig';
 import { type Answer, type ApiResult, isOk, isPhoneConfirmed, ok, parseData, refused } from './apiResult';
 import { type HttpAnswer, HttpFailure, isRecord, parseJson, shapeFailure } from './http';
-import type { City, CityPair, Client, DictionaryEntry, Id, PlacesData, SeatScheme, ServerDate, Street, TripOffer } from './records';
+import type { City, CityPair, Client, DictionaryEntry, Id, PlacesData, SeatScheme, ServerDate, Street, TripHistoryItem, TripOffer } from './records';
 
 /**
  * Whether a value is a client record the app can work with: every call for the account passes
@@ -11,6 +11,40 @@ import type { City, CityPair, Client, DictionaryEntry, Id, PlacesData, SeatSchem
  */
 export function isClientRecord(value: unknown): value is Client {
   return isRecord(value) && typeof value.ID === 'string' && value.ID !== '' && value.ID !== nullId;
+}
+
+// The fields a history row reads, by what it needs them to be (absent and null are read as
+// nothing: the server leaves out `PaidAmount`, and a bus may have no name).
+const historyTexts = [
+  'RouteName',
+  'CollectDate',
+  'BusName',
+  'BusRegNumber',
+  'MusterRouteItemName',
+  'MusterRouteItemDescription',
+  'RouteDestinationName',
+  'CurrencyCode',
+];
+const historyNumbers = ['Count', 'Amount', 'AmountForOnlinePay', 'PaidAmount', 'TripStatusID', 'PassengerStateID'];
+const historyFlags = ['AllowOnlinePayment', 'IsPaid'];
+const none = (v: unknown): boolean => v === undefined || v === null;
+
+/**
+ * Whether a value can be shown as a history row: a record with the request's id (its cancel and
+ * its payment send it) whose read fields are of their kind. Rows from the server and rows kept on
+ * the device pass the same check, so neither can blank the screen.
+ */
+export function isHistoryRow(value: unknown): value is TripHistoryItem {
+  if (!isRecord(value)) return false;
+  const { ID, GroupItems } = value;
+  return (
+    typeof ID === 'string' &&
+    ID !== '' &&
+    (none(GroupItems) || Array.isArray(GroupItems)) &&
+    historyTexts.every((k) => none(value[k]) || typeof value[k] === 'string') &&
+    historyNumbers.every((k) => none(value[k]) || Number.isFinite(value[k])) &&
+    historyFlags.every((k) => none(value[k]) || typeof value[k] === 'boolean')
+  );
 }
 
 export type Decoder<T> = (answer: HttpAnswer, url: string) => T;

@@ -34,9 +34,14 @@ describe('BookingPlacesPage selection', () => {
     expect(page.disabled).toBe(true);
     page.click(cell(9));
     expect(page.disabled).toBe(false);
+    expect(page.full).toBe(false);
     page.click(cell(10));
     expect(cell(10).selected).toBe(false);
     expect(page.selectedNumbers).toEqual([7, 9]);
+    // The refused tap is told why; unselecting a seat takes the line away.
+    expect(page.full).toBe(true);
+    page.click(cell(7));
+    expect([page.full, page.disabled]).toEqual([false, true]);
   });
 
   it('ignores taken seats and empty places', () => {

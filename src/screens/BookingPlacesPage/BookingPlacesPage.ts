@@ -25,6 +25,8 @@ export class BookingPlacesPage {
   sch: SeatCell[][] = [];
   sch2?: SeatCell[][];
   disabled = true;
+  /** Set by a tap on a free seat while every asked seat is chosen: the line says what to do. */
+  full = false;
 
   constructor(
     private ctx: Context,
@@ -85,10 +87,15 @@ export class BookingPlacesPage {
         c.selected = false;
       });
       this.disabled = true;
+      this.full = false;
       return;
     }
     const chosen = this.selectedNumbers.length;
-    if (chosen >= this.count) return;
+    // Nothing changes, but a tap that seemingly does nothing needs its reason told.
+    if (chosen >= this.count) {
+      this.full = chosen > 0;
+      return;
+    }
     if (chosen === this.count - 1) this.disabled = false;
     same.forEach((c) => {
       c.selected = true;

@@ -6,6 +6,7 @@ import type { Subscription } from '../../services/ClientService';
 import type { City, Client, Street, Trip, TripOffer } from '../../services/records';
 import { currency, priceNote, sortTrips, travelTime, tripDay } from '../trips/tripTexts';
 import { Actions, type Here } from '../actions';
+import { askSignIn } from '../account/signIn';
 
 export interface BookingTripsParams {
   trips: TripOffer[];
@@ -129,7 +130,7 @@ export class BookingTripsPage {
 
   private async signedIn(here: Here): Promise<boolean> {
     if (this.client || this.ctx.config.isReservationWithoutLogin) return true;
-    const signed = await this.ctx.overlays.modal<Client>('LoginModal');
+    const signed = await askSignIn(this.ctx);
     if (!signed) return false;
     if (!this.client && typeof signed === 'object') this.client = signed;
     return here.shown;

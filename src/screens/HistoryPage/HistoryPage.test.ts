@@ -350,3 +350,35 @@ describe('HistoryPage opened with a request to pay', () => {
     expect(pages).toHaveBeenCalledTimes(refreshes ? 2 : 1);
   });
 });
+
+describe('HistoryPage paying a request again', () => {
+  it('"Оплатить" shows only with payAgain; a double tap asks once, one dialog opens, closing it reloads', async () => {
+    const ctx = makeTestContext({ payAgain: true });
+    ctx.clients.setClient(client);
+    const pages = vi.spyOn(ctx.api, 'getTripsHistoryWithPagination').mockResolvedValue([historyRow({ ID: 'x' }), historyRow({ ID: 'paid', IsPaid: true })]);
+    const data = { status: 'url', url: 'https://pay.example/p/x' };
+    const pay = vi.spyOn(ctx.appApi, 'pay').mockResolvedValue({ ok: true, status: 1, data } as AppResponse<PaymentRecord>);
+    const page = openPage(ctx);
+    await flush();
+    const [x, paid] = page.rows as TripHistoryItem[];
+    expect([page.isPayShown(x), page.isPayShown(paid)]).toEqual([true, false]);
+
+    const first = page.payment(x.ID);
+    await page.payment(x.ID);
+    await flush();
+    expect(pay.mock.calls).toEqual([['x']]);
+    expect(ctx.overlays.modals.map((m) => [m.name, m.params])).toEqual([['PaymentPage', { data, passengerId: 'x' }]]);
+    expect(page.isPaying()).toBe(true);
+    await page.payment(x.ID);
+    expect(pay).toHaveBeenCalledTimes(1);
+
+    ctx.overlays.modals[0].close();
+    await first;
+    await flush();
+    expect(page.isPaying()).toBe(false);
+    expect(pages).toHaveBeenCalledTimes(2);
+
+    ctx.config.payAgain = false;
+    expect(page.isPayShown(x)).toBe(false);
+  });
+});

@@ -8,7 +8,8 @@ import type { Context } from '../../app/context';
 import { PassengerStatus } from '../../app/AppConfig';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
-import { isHttpFailure, isRecord } from '../../services/http';
+import { isHistoryRow } from '../../services/bookingDecode';
+import { isHttpFailure } from '../../services/http';
 import type { Client, TripHistoryItem } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { payment as startPayment } from '../payment/payment';
@@ -51,6 +52,9 @@ export class HistoryPage {
     // A tap on a payment asks for the dialog's code before the payment: it is on its way now.
     if (this.ctx.config.isUsePayments) fetchAhead(this.ctx, ['PaymentPage']);
     this.subscription = this.ctx.clients.subscribe((client) => {
+      // Signed out or someone else signed in (in another tab, say): one passenger's trips are
+      // never left on the screen of the next.
+      if (client?.ID !== this.client?.ID) this.forgetShown();
       this.client = client;
       if (client) void this.getHistory();
     });
@@ -66,15 +70,21 @@ export class HistoryPage {
     return this.rows !== null && this.rows.length === 0;
   }
 
+  /** Nobody is signed in (another tab signed out): the screen says why it shows nothing. */
+  isSignedOut(): boolean {
+    return this.client === null && this.rows === null;
+  }
+
   async getHistory(here: Here = this.actions.here()): Promise<void> {
     if (!this.client) return;
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
     const client = this.client;
     const page = await this.requestPage(client, this.pageIndex);
     loading.hide();
+    if (!this.isFor(client)) return;
     if ('rows' in page) {
       this.rows = rule.sortPage(page.rows);
-      this.keepRows();
+      this.keepRows(client);
     } else if (here.shown) {
       void this.ctx.main.error(page.failure);
       await this.showSaved(client);
@@ -98,8 +108,10 @@ export class HistoryPage {
     const index = this.pageIndex + 1;
     const refreshes = this.refreshes;
     const here = this.actions.here();
-    const page = await this.requestPage(this.client, index);
+    const client = this.client;
+    const page = await this.requestPage(client, index);
     done();
+    if (!this.isFor(client)) return;
     if (!('rows' in page)) {
       // pageIndex stays, so reaching the bottom again asks for the same page.
       if (here.shown) void this.ctx.main.error(page.failure);
@@ -107,7 +119,7 @@ export class HistoryPage {
     }
     if (refreshes === this.refreshes) this.pageIndex = index;
     this.rows = [...(this.rows ?? []), ...page.rows];
-    this.keepRows();
+    this.keepRows(client);
   }
 
   /** One question at a time, for any row; the cancel it leads to ends the action. */
@@ -137,6 +149,11 @@ export class HistoryPage {
         void this.refresh();
       }),
     );
+  }
+
+  /** true while a payment runs (up to its dialog closing): the buttons "Оплатить" wait for it. */
+  isPaying(): boolean {
+    return this.actions.isRunning('payment');
   }
 
   addToCalendar(row: Row): Promise<void> {
@@ -169,6 +186,9 @@ export class HistoryPage {
   }
   isCancellable(row: Row): boolean {
     return rule.isCancellable(row);
+  }
+  isPayShown(row: Row): boolean {
+    return rule.isPayShown(row, this.ctx.config);
   }
   isOnlinePriceShown(row: Row): boolean {
     return rule.isOnlinePriceShown(row, this.ctx.config);
@@ -210,14 +230,26 @@ export class HistoryPage {
     }
     loading.hide();
     row.PassengerStateID = PassengerStatus.Rejected;
-    this.keepRows();
+    if (this.client) this.keepRows(this.client);
     void ctx.main.showAlert(ctx.texts.get('CANCEL_RESERVATION'), ctx.texts.get('CANCELLATION'));
   }
 
-  /** The rows now shown came from the server: they replace what the device kept. */
-  private keepRows(): void {
+  /** The rows now shown came from the server for `client`: they replace what the device kept. */
+  private keepRows(client: Client): void {
     this.savedAt = null;
-    saved.keepRows(this.ctx, this.client, this.rows);
+    saved.keepRows(this.ctx, client, this.rows);
+  }
+
+  /** An answer for a client this screen no longer shows is dropped. */
+  private isFor(client: Client): boolean {
+    return this.client?.ID === client.ID;
+  }
+
+  private forgetShown(): void {
+    this.rows = null;
+    this.savedAt = null;
+    this.pageIndex = 0;
+    this.refreshes++;
   }
 
   // A list from the server stays on a failed refresh; an empty screen, or one already showing the
@@ -231,12 +263,13 @@ export class HistoryPage {
     this.savedAt = kept.savedAt;
   }
 
-  // An answer that is JSON but not a list is an empty page; a body that is not JSON at all (an
-  // error page of a proxy) is a failure like any other, and the rows shown stay.
+  // An answer that is JSON but not a list is an empty page, and entries that are no row are left
+  // out; a body that is not JSON at all (an error page of a proxy) is a failure like any other,
+  // and the rows shown stay.
   private async requestPage(client: Client, index: number): Promise<Page> {
     try {
       const list = await this.ctx.api.getTripsHistoryWithPagination(client.ID ?? '', index, this.pageSize);
-      return { rows: Array.isArray(list) ? (list.filter(isRecord) as Row[]) : [] };
+      return { rows: Array.isArray(list) ? list.filter(isHistoryRow) : [] };
     } catch (failure) {
       return isHttpFailure(failure) && failure.kind === 'parse' && failure.wrongShape ? { rows: [] } : { failure };
     }

@@ -93,6 +93,48 @@ describe('calendar file', () => {
   });
 });
 
+// Every C0 control but the line breaks, DEL and the C1 controls: what a server text may hold.
+const controlChars = [...Array(0x20).keys(), ...Array.from({ length: 0x21 }, (_, i) => 0x7f + i)]
+  .filter((c) => c !== 0x0a && c !== 0x0d && c !== 0x09)
+  .map((c) => String.fromCharCode(c));
+const dirty = (text: string) => controlChars.join('') + text.split('').join('\u0007') + '\u001b';
+const noControls = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/; // eslint-disable-line no-control-regex
+
+describe('control characters in the server texts', () => {
+  const row = historyRow({
+    ID: 'P\u0000-1',
+    RouteName: dirty('Минск — Гродно'),
+    MusterRouteItemName: dirty('Вокзал'),
+    MusterRouteItemDescription: 'перрон\t3',
+    RouteDestinationName: 'Гродно\u007f',
+    BusName: 'Sprinter\u0000',
+    GroupItems: [{ Place: 3 }],
+  });
+
+  it('never reach the calendar file; a TAB becomes a blank, a line break stays an escaped one', () => {
+    const file = calendarFile({ ...row, RouteDestinationName: 'Гродно\r\nавтовокзал\u007f' }, { ...source, appName: 'Демо\u001bБус' });
+    expect(file.split('\r\n').filter((l) => noControls.test(l) || l.includes('\t'))).toEqual([]);
+    expect(file.split('\r\n').every((l) => octets(l) <= 75)).toBe(true);
+    expect(property(file, 'SUMMARY')).toBe('Минск — Гродно');
+    expect(property(file, 'LOCATION')).toBe('Вокзал(перрон 3)');
+    expect(property(file, 'UID')).toBe('P-1@ru.demobus.passenger');
+    expect(property(file, 'PRODID')).toBe('-//ДемоБус//ru.demobus.passenger//RU');
+    expect(property(file, 'DESCRIPTION')?.split('\\n')).toEqual(expect.arrayContaining(['Высадка: Гродно', 'автовокзал', 'Транспорт: Sprinter А123ВС']));
+  });
+
+  it('never reach the shared text, whose line breaks are its own', () => {
+    const text = tripShareText({ ...row, RouteDestinationName: 'Гродно\nавтовокзал' }, texts, { isShowBusStopDescription: true });
+    expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/); // eslint-disable-line no-control-regex
+    expect(text.split('\n')).toEqual([
+      'Минск — Гродно',
+      expect.stringMatching(/^Дата: /),
+      'Посадка: Вокзал(перрон 3)',
+      'Высадка: Гродно автовокзал',
+      'Места: 3',
+    ]);
+  });
+});
+
 describe('shared trip text', () => {
   it('is the route, the date and time as the history shows them, the stops and the seats', () => {
     const text = tripShareText(historyRow({ GroupItems: [{ Place: 3 }, { Place: 4 }] }), texts, { isShowBusStopDescription: false });
@@ -105,5 +147,16 @@ describe('shared trip text', () => {
       'Высадка: Тула, центр',
       'Места: 3,4',
     ]);
+  });
+
+  it('cuts each server text as the cards do, at 500 characters, and keeps the rest of the text whole', () => {
+    const long = 'Д'.repeat(600);
+    const text = tripShareText(historyRow({ RouteName: long, MusterRouteItemName: long, MusterRouteItemDescription: 'перрон 3' }), texts, {
+      isShowBusStopDescription: true,
+    });
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('Д'.repeat(500) + '…');
+    expect(lines[2]).toBe(`Посадка: ${'Д'.repeat(500)}…(перрон 3)`);
+    expect(lines[3]).toBe('Высадка: Тула, центр');
   });
 });

@@ -2,6 +2,7 @@
 // collection time at the boarding stop. Lines end in CRLF and are folded at 75 octets of UTF-8
 // without splitting a character, since calendar apps on phones refuse files that break either rule.
 import type { TripHistoryItem } from '../../services/records';
+import { withoutControls } from './plainText';
 import { tripFacts, type TripTexts } from './tripFacts';
 
 export interface CalendarSource {
@@ -15,9 +16,9 @@ export interface CalendarSource {
   now: Date;
 }
 
-/** Escapes a TEXT value: backslash, comma, semicolon and line breaks. */
+/** Escapes a TEXT value: backslash, comma, semicolon and line breaks; control characters go. */
 export function escapeText(value: string): string {
-  return value
+  return withoutControls(value)
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')

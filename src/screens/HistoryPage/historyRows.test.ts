@@ -9,6 +9,7 @@ import {
   isOnlinePriceShown,
   isPaidPartShown,
   isPast,
+  isPayShown,
   isRestShown,
   musterDescription,
   paidAmountShown,
@@ -112,6 +113,33 @@ describe('which amount lines and buttons show', () => {
 
   it('with payments off only the price line remains', () => {
     expect(lines(historyRow({ PaidAmount: 300 }), { ...payments, isUsePayments: false })).toEqual([false, false, false, true]);
+  });
+});
+
+describe('which rows offer "Оплатить"', () => {
+  const payAgain = { isUsePayments: true, payAgain: true };
+  // The common row: nothing paid yet, and the same price online as at the desk.
+  const common: Partial<TripHistoryItem> = { AmountForOnlinePay: 1000 };
+
+  it.each<[string, Partial<TripHistoryItem>, boolean]>([
+    ['the common row', common, true],
+    ['partly paid', { ...common, PaidAmount: 400 }, true],
+    ['paid', { ...common, IsPaid: true, PaidAmount: 1000 }, false],
+    ['paid in full, not yet marked paid', { ...common, PaidAmount: 1000 }, false],
+    ['rejected', { ...common, PassengerStateID: 5 }, false],
+    ['a completed trip', { ...common, TripStatusID: 2 }, false],
+    ['a cancelled trip', { ...common, TripStatusID: 3 }, false],
+    ['not payable online', { ...common, AllowOnlinePayment: false }, false],
+    ['nothing to pay online', { ...common, AmountForOnlinePay: 0 }, false],
+  ])('%s: %s', (_case, over, shown) => {
+    expect(isPayShown(historyRow(over), payAgain)).toBe(shown);
+  });
+
+  it.each([
+    ['payAgain off', { ...payAgain, payAgain: false }],
+    ['payments off', { ...payAgain, isUsePayments: false }],
+  ])('never with %s', (_case, settings) => {
+    expect(isPayShown(historyRow(common), settings)).toBe(false);
   });
 });
 

@@ -60,7 +60,7 @@ export function isCancellable(row: Row): boolean {
 }
 
 // Every amount line is about paying online what is still unpaid.
-function mayPayOnline(row: Row, settings: RowSettings): boolean {
+function mayPayOnline(row: Row, settings: Pick<AppConfigRecord, 'isUsePayments'>): boolean {
   return settings.isUsePayments && !isRejected(row) && row.AllowOnlinePayment === true && !row.IsPaid;
 }
 
@@ -76,6 +76,14 @@ export function isPaidPartShown(row: Row, settings: RowSettings): boolean {
 export function isRestShown(row: Row, settings: RowSettings): boolean {
   const rest = amountToPay(row);
   return mayPayOnline(row, settings) && isOpen(row) && rest > 0 && rest !== row.AmountForOnlinePay;
+}
+
+/**
+ * "Оплатить" on a request that can still be paid (carriers that let a payment be tried again): its
+ * trip is still open and something is left to pay online, whether nothing or a part was paid so far.
+ */
+export function isPayShown(row: Row, settings: Pick<AppConfigRecord, 'isUsePayments' | 'payAgain'>): boolean {
+  return settings.payAgain && mayPayOnline(row, settings) && isOpen(row) && amountToPay(row) > 0;
 }
 
 /** The collection time has passed: the row is shown muted, in its place in the order. */

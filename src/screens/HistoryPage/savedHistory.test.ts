@@ -104,6 +104,46 @@ describe('history without a signal', () => {
     expect(page.isSaved()).toBe(false);
   });
 
+  it('a page that answers once another client is in the store is neither shown nor kept, and the rows shown go', async () => {
+    const { ctx, pages, open } = setup();
+    let answer: (rows: ReturnType<typeof historyRow>[]) => void = () => undefined;
+    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = open();
+    await flush();
+    const asked = page.refresh();
+    // Another tab signed someone else in; this tab follows the device store.
+    const other = { ...client, ID: 'C-2' };
+    await ctx.store.set('client', other);
+    pages.mockResolvedValue([historyRow({ ID: 'b' })]);
+    await ctx.clients.followStored();
+    answer([historyRow({ ID: 'a-late' })]);
+    await asked;
+    await flush();
+    expect(page.rows?.map((r) => r.ID)).toEqual(['b']);
+    expect(JSON.parse(ctx.store.data.get(offlineHistoryKey)!)).toMatchObject({ clientId: 'C-2', rows: [{ ID: 'b' }] });
+    expect(pages.mock.calls.at(-1)?.slice(0, 2)).toEqual(['C-2', 0]);
+  });
+
+  it('a sign-out in another tab empties the screen, and a page answering after it is not kept', async () => {
+    const { ctx, pages, open } = setup();
+    let answer: (rows: ReturnType<typeof historyRow>[]) => void = () => undefined;
+    pages.mockResolvedValueOnce([historyRow({ ID: 'a' })]).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = open();
+    await flush();
+    const asked = page.refresh();
+    await ctx.store.remove('client');
+    await ctx.store.remove(offlineHistoryKey);
+    expect(page.isSignedOut()).toBe(false);
+    await ctx.clients.followStored();
+    expect(page.rows).toBeNull();
+    expect(page.isSignedOut()).toBe(true);
+    answer([historyRow({ ID: 'a-late' })]);
+    await asked;
+    await flush();
+    expect(page.rows).toBeNull();
+    expect([...ctx.store.data.keys()]).toEqual([]);
+  });
+
   it('with the setting off keeps nothing, removes what an earlier setting kept, and shows nothing kept', async () => {
     const { ctx, pages, open } = setup(false);
     ctx.store.data.set(offlineHistoryKey, JSON.stringify({ clientId: 'C-1', savedAt: 1, rows: [historyRow()] }));

@@ -14,7 +14,11 @@ export interface TripFacts {
   start: Date;
   /** "DD.MM.YYYY, HH:mm" in the device's time, as the history shows it. */
   dateText: string;
+  /** The boarding stop and its description, as the row shows them side by side. */
   boarding: string;
+  stop: string;
+  /** "(перрон 3)" where the carrier shows descriptions, else "". */
+  stopNote: string;
   landing: string;
   count: number;
   /** "3,4", or "" when no passenger has a seat. */
@@ -30,6 +34,8 @@ export function tripFacts(row: TripHistoryItem, settings: { isShowBusStopDescrip
     start: parseASPDate(row.CollectDate),
     dateText: collectDateText(row),
     boarding: text(row.MusterRouteItemName) + description,
+    stop: text(row.MusterRouteItemName),
+    stopNote: description,
     landing: text(row.RouteDestinationName),
     count: typeof row.Count === 'number' ? row.Count : Number(row.Count) || 0,
     seats: seats(row),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { deployment } from '../../app/Deployment';
 import { flush, makeTestContext } from '../../platform/testContext';
 import type { Client } from '../../services/records';
-import { scriptedTransport } from '../../services/testTransport';
+import { scriptedTransport, type Reply } from '../../services/testTransport';
+import { askSignIn } from '../account/signIn';
 import { LoginModal } from './LoginModal';
 
 const client: Client = {
@@ -25,7 +26,7 @@ function setup() {
     },
   };
   void ctx.nav.setRoot('BookingTripsPage');
-  const modal = new LoginModal(ctx, dialog);
+  const modal = new LoginModal(ctx, {}, dialog);
   Object.assign(modal, { phone: '291112233', password: 'secret' });
   return { ctx, net, modal, closed };
 }
@@ -58,25 +59,44 @@ describe('LoginModal', () => {
     expect(closed).toEqual([]);
   });
 
-  it('closed by the backdrop while signing in: no second closing, no alert; the account is kept for the opener', async () => {
+  // The opener's side: the dialog as the test doubles show it, the form as the view makes it.
+  function asked(replies: Reply[]) {
     const net = scriptedTransport();
-    net.reply({ body: '{"ID":"C1","IsBlacklist":false}' }, { body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(client) }) });
+    net.reply(...replies);
     const ctx = makeTestContext({ countries: ['+375'] }, net.transport);
     void ctx.nav.setRoot('BookingTripsPage');
-    const closings: unknown[] = [];
-    const dialog = {
-      closed: false,
-      close: (value?: unknown) => {
-        closings.push(value);
-      },
-    };
-    const modal = Object.assign(new LoginModal(ctx, dialog), { phone: '291112233', password: 'secret' });
+    const answer = askSignIn(ctx);
+    const shown = ctx.overlays.modals[0];
+    const modal = Object.assign(new LoginModal(ctx, shown.params, shown), { phone: '291112233', password: 'secret' });
+    return { ctx, net, answer, shown, modal };
+  }
+  const signIn: Reply[] = [{ body: '{"ID":"C1","IsBlacklist":false}' }, { body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(client) }) }];
+
+  it('hands the opener the client it closed with', async () => {
+    const { ctx, answer, modal } = asked(signIn);
+    await modal.doLogin();
+    expect([await answer, ctx.clients.client]).toEqual([client, client]);
+  });
+
+  it('closed by the backdrop while signing in: one sign-in, and its client still reaches the opener', async () => {
+    const { ctx, net, answer, shown, modal } = asked(signIn);
     const login = modal.doLogin();
     await modal.doLogin();
-    dialog.closed = true;
+    shown.close();
     await login;
     expect(net.requests.length).toBe(2);
-    expect([closings, ctx.overlays.alerts.length, ctx.clients.client]).toEqual([[], 0, client]);
+    expect([await answer, ctx.clients.client, ctx.overlays.alerts.length]).toEqual([client, client, 0]);
+  });
+
+  it.each<[string, Reply[], string | undefined]>([
+    ['a refusal', [{ body: '' }], 'Авторизация'],
+    ['no sign-in at all', [], undefined],
+  ])('closed by the backdrop after %s: nothing for the opener', async (_case, replies, alert) => {
+    const { answer, shown, modal, ctx } = asked(replies);
+    const login = replies.length ? modal.doLogin() : Promise.resolve();
+    shown.close();
+    await login;
+    expect([await answer, ctx.clients.client, ctx.overlays.openAlert?.options.header]).toEqual([undefined, null, alert]);
   });
 
   it('has no debug switch in its recovery dialog: the code is taken for a number', async () => {

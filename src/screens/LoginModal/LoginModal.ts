@@ -1,10 +1,12 @@
 // The login dialog that a screen opens when an action needs a signed-in client. It closes with
 // the client record once the store has published it, so an opener that follows the store
-// already holds the new client when it goes on; any other closing hands back nothing.
+// already holds the new client when it goes on; any other closing hands back nothing, unless a
+// sign-in was under way: its client then still reaches the opener (`askSignIn`).
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { Client } from '../../services/records';
-import { SignInForm } from '../account/signIn';
+import { SignInForm, type LoginParams } from '../account/signIn';
+import type { Here } from '../actions';
 import type { SignupParams } from '../SignupPage/SignupPage';
 
 export class LoginModal extends SignInForm {
@@ -12,13 +14,21 @@ export class LoginModal extends SignInForm {
 
   constructor(
     ctx: Context,
+    private params: LoginParams = {},
     private dialog?: DialogHandle,
   ) {
     super(ctx, dialog);
   }
 
-  protected async signedIn(client: Client): Promise<void> {
-    this.dialog?.close(client);
+  protected attempted(attempt: Promise<Client | undefined>): Promise<unknown> {
+    this.params.pending = attempt;
+    return attempt;
+  }
+
+  // Closed meanwhile, the dialog has nothing left to close: the client goes to the opener
+  // through the attempt it was told of.
+  protected async signedIn(client: Client, here: Here): Promise<void> {
+    if (here.shown) this.dialog?.close(client);
   }
 
   /**

@@ -92,6 +92,20 @@ describe('PaymentPage channel', () => {
     expect(socket.closed).toBe(0);
   });
 
+  it.each([
+    [0, 'оплата не прошла, попробуйте ещё раз по ссылке'],
+    [1, 'оплата не пройшла, спробуйте ще раз за посиланням'],
+  ] as const)('with payAgain (lang %s) "canceled" reads "%s" and keeps link and hint; an unknown status still reads nothing', (lang, text) => {
+    const { page, socket, closes } = openDialog({ ctx: makeTestContext({ payAgain: true, lang }) });
+    socket.push('canceled');
+    expect([page.humanStatus(), page.isCanceled(), page.isLinkShown(), page.isHintShown()]).toEqual([text, true, true, true]);
+    socket.push('something new');
+    expect([page.humanStatus(), page.isCanceled()]).toEqual(['', false]);
+    socket.push('succeeded');
+    expect(page.humanStatus()).toBe('оплата прошла успешно');
+    expect(closes).toEqual([]);
+  });
+
   it('closes the socket with the back arrow, before it ever connected, and only once', () => {
     const { page, socket, closes } = openDialog();
     page.close();

@@ -67,8 +67,13 @@ export class PaymentPage {
     return !this.isPaid();
   }
 
+  /** A carrier that lets a payment be tried again words "canceled", and the link stays for it. */
+  isCanceled(): boolean {
+    return this.status === 'canceled' && this.ctx.config.payAgain;
+  }
+
   humanStatus(): string {
-    return humanStatus(this.status);
+    return this.isCanceled() ? this.ctx.texts.get('PAYMENT_CANCELED') : humanStatus(this.status);
   }
 
   /** The back arrow, and the end of a payment made in the in-app browser. */

@@ -6,6 +6,8 @@ import { created, fareAdult, makeClient, makeTrip, ok, refused } from '../reserv
 import { fitsBus, ReservationPassengersPage } from './ReservationPassengersPage';
 import type { ApiResult } from '../../services/apiResult';
 import { answerOf } from '../../services/testAnswers';
+import type { HttpTransport } from '../../services/http';
+import { scriptedTransport } from '../../services/testTransport';
 
 const settings: Partial<Settings> = {
   reservationDataFields: {},
@@ -15,8 +17,8 @@ const settings: Partial<Settings> = {
   agreeUrl: 'https://carrier.example/offer',
 };
 
-async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}) {
-  const ctx = makeTestContext({ ...settings, ...over });
+async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}, transport?: HttpTransport) {
+  const ctx = makeTestContext({ ...settings, ...over }, transport);
   const client = makeClient();
   ctx.clients.setClient(client);
   const api = {
@@ -99,11 +101,17 @@ describe('ReservationPassengersPage rows', () => {
     expect(page.passengers).toHaveLength(1);
   });
 
-  it('shows the generic error for an empty price answer and hides its indicator', async () => {
-    const { ctx, page, api } = await openPage();
-    api.price.mockResolvedValue(null as never);
+  // Through the booking client itself: an empty body names no price, which is no lost connection.
+  it.each(['', 'null', ' null '])('shows the generic error for the price answer %j and hides its indicator', async (body) => {
+    const net = scriptedTransport();
+    const { ctx, page, api } = await openPage(makeTrip(), {}, net.transport);
+    api.price.mockRestore();
+    net.reply({ body });
     await page.doCalculateAmount();
-    expect(ctx.overlays.openAlert?.options).toMatchObject({ header: 'Ошибка!', message: 'Извините, произошла непредвиденная ошибка. Повторите попытку.' });
+    expect(net.requests.map((r) => new URL(r.url).pathname)).toEqual([expect.stringMatching(/\/calculationamountPOST2$/)]);
+    expect(ctx.overlays.alerts.map((a) => [a.options.header, a.options.message])).toEqual([
+      ['Ошибка!', 'Извините, произошла непредвиденная ошибка. Повторите попытку.'],
+    ]);
     expect(ctx.overlays.visibleLoadings).toEqual([]);
     expect(page.amount).toBe(50);
   });

@@ -262,13 +262,13 @@ describe("SigninPage holds up to the passenger's timing", () => {
     expect(getAuth).toHaveBeenCalledTimes(2);
   });
 
-  // Left by the back button, or by a menu item that replaced the root.
-  const leaving: [string, (ctx: TestContext) => Promise<void>, string[]][] = [
-    ['back', (ctx) => ctx.nav.pop(), ['HomePage']],
-    ['a menu item', (ctx) => ctx.nav.setRoot('ContactsPage'), ['ContactsPage']],
-  ];
-
-  it.each(leaving)('left by %s while waiting: signed in all the same, but the passenger stays where they went', async (_how, leave, stack) => {
+  // A sign-in is a write: left by the back button, or by a menu item that replaced the root,
+  // the answer still signs the passenger in and takes them to the default screen, so no home
+  // screen goes on offering "Войти" to a signed-in passenger.
+  it.each<[string, (ctx: TestContext) => Promise<void>]>([
+    ['back', (ctx) => ctx.nav.pop()],
+    ['a menu item', (ctx) => ctx.nav.setRoot('ContactsPage')],
+  ])('left by %s while waiting: signed in, and the root is the default screen', async (_how, leave) => {
     const { ctx, page, auth, byId } = held();
     const login = page.doLogin();
     await leave(ctx);
@@ -277,27 +277,34 @@ describe("SigninPage holds up to the passenger's timing", () => {
     byId(ok);
     await login;
     expect(ctx.clients.client).toEqual(client);
-    expect(ctx.nav.entries.map((e) => e.name)).toEqual(stack);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['BookingPage']);
     expect([ctx.overlays.alerts.length, ctx.overlays.visibleLoadings.length]).toEqual([0, 0]);
   });
 
-  it.each<[string, (h: ReturnType<typeof held>) => void]>([
-    ['no account', (h) => h.auth(null)],
-    ['a blocked account', (h) => h.auth({ ...client, IsBlacklist: true })],
+  it.each<[string, (h: ReturnType<typeof held>) => void, [string, string]]>([
+    ['no account', (h) => h.auth(null), ['Авторизация', 'Вы не авторизованы. Проверьте правильность введенных данных и повторите попытку.']],
+    [
+      'a blocked account',
+      (h) => h.auth({ ...client, IsBlacklist: true }),
+      ['Внимание', 'Ваши параметры верны, однако ваш аккаунт заблокирован. Обратитесь к администрации компании.'],
+    ],
     [
       'a refused getClientByID',
       (h) => {
         h.auth(client);
         void flush().then(() => h.byId({ Code: 'ERR', Description: 'нет' }));
       },
+      ['Ошибка!', 'нет'],
     ],
-  ])('left while waiting, %s: no alert over where the passenger went, nothing stored', async (_case, answer) => {
+  ])('left while waiting, %s: its alert shows over where the passenger went, nothing stored', async (_case, answer, alert) => {
     const h = held();
     const login = h.page.doLogin();
     await h.ctx.nav.pop();
     answer(h);
     await login;
-    expect([h.ctx.overlays.alerts.length, h.ctx.overlays.visibleLoadings.length, h.ctx.clients.client]).toEqual([0, 0, null]);
+    expect(h.ctx.overlays.alerts.map((a) => [a.options.header, a.options.message])).toEqual([alert]);
+    expect([h.ctx.overlays.visibleLoadings.length, h.ctx.clients.client]).toEqual([0, null]);
+    expect(h.ctx.nav.entries.map((e) => e.name)).toEqual(['HomePage']);
   });
 
   it('a getClientByID record without its ID is no sign-in', async () => {

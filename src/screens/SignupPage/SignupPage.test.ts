@@ -163,16 +163,25 @@ describe("SignupPage holds up to the passenger's timing", () => {
     expect([checks.mock.calls.length, sends.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1, 1]);
   });
 
-  it('left while the number was checked: no SMS, no alert, no indicator', async () => {
-    const { ctx, page } = setup();
+  // The check is a read, the code request a write: once the number is known to be free the SMS
+  // goes, and its alert shows over the screen the passenger went to, which stays.
+  it.each([
+    ['free', { Code: 'OK', Description: 'False' }, 1, ['Регистрация', 'Для подтверждения вашего телефона мы отправили SMS с кодом.']],
+    ['taken', { Code: 'OK', Description: 'True' }, 0, []],
+    ['refused', { Code: 'Error', Description: 'Нет связи' }, 0, []],
+  ])('left while the number was checked, and it was %s', async (_case, checked, sms, alert) => {
+    const { ctx, net, page } = setup([{ body: '{"Code":"OK"}' }]);
     const check = later();
     vi.spyOn(ctx.api, 'getClientIsRegistred').mockReturnValue(check.promise.then((e) => answerOf('getClientIsRegistred', e)));
-    const sends = vi.spyOn(ctx.api, 'sentSMSCode');
     const done = filled(page).sendSms();
     await ctx.nav.pop();
-    check.give({ Code: 'OK', Description: 'False' });
+    await ctx.nav.push('SigninPage');
+    check.give(checked);
     await done;
-    expect([sends.mock.calls.length, ctx.overlays.alerts.length, ctx.overlays.visibleLoadings.length]).toEqual([0, 0, 0]);
+    expect(paths(net)).toEqual(sms ? [`client/register/sendregistercode/+375291112233/${encodeURIComponent('Иванов Иван')}`] : []);
+    expect(ctx.overlays.alerts.map((a) => [a.options.header, a.options.message])).toEqual(sms ? [alert] : []);
+    expect(ctx.overlays.visibleLoadings).toHaveLength(0);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['HomePage', 'SigninPage']);
   });
 
   it('one registration for a double tap; left meanwhile, its alert still shows and the screen the passenger went to stays', async () => {

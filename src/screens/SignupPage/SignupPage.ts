@@ -73,38 +73,40 @@ export class SignupPage {
     return this.actions.run('sendSms', (here) => this.sendCode(here));
   }
 
-  // The SMS is for this screen's code row: a passenger who left while the check was on its way
-  // gets no SMS, and no alert about the code over the screen they went to.
+  // The check is a read: a passenger who left before it answered is told nothing about it. Once
+  // the number is known to be free the code is asked for, and asking is a write: the SMS goes and
+  // its alert shows over wherever the passenger is by then.
   private async sendCode(here: Here): Promise<void> {
     const loading = this.ctx.overlays.loading(this.ctx.texts.get('LOADING'), 10_000);
+    let asked = false;
     try {
       const phone = this.fullPhone;
       const check = await this.ctx.api.getClientIsRegistred(phone);
-      if (!here.shown) return;
-      if (!this.isFree(check, loading)) return;
+      if (!this.isFree(check, loading, here)) return;
+      asked = true;
       const sent = await this.ctx.api.sentSMSCode(phone, toUpper(this.name));
       loading.hide();
-      this.takeSent(sent, here);
+      this.takeSent(sent);
     } catch (failure) {
       loading.hide();
-      if (here.shown) this.fail(failure);
+      if (asked || here.shown) this.fail(failure);
     } finally {
       loading.hide();
     }
   }
 
-  /** true when the number has no account; otherwise tells why not. */
-  private isFree(check: Answer<boolean>, loading: LoadingHandle): boolean {
+  /** true when the number has no account; otherwise tells why not, to a passenger still here. */
+  private isFree(check: Answer<boolean>, loading: LoadingHandle, here: Here): boolean {
     if (check.kind === 'ok' && !check.value) return true;
     loading.hide();
+    if (!here.shown) return false;
     if (check.kind === 'refused') this.alert(serverText(this.ctx, check));
     else this.alert(this.ctx.texts.get('SIGNUP_TEXT2'), this.ctx.texts.get('ATTENTION'));
     return false;
   }
 
-  private takeSent(sent: Answer<void>, here: Here): void {
+  private takeSent(sent: Answer<void>): void {
     if (sent.kind === 'ok') this.smsCodeSend = true;
-    if (!here.shown) return;
     this.alert(sent.kind === 'refused' ? serverText(this.ctx, sent) : this.ctx.texts.get('SIGNUP_TEXT1'));
   }
 

@@ -120,6 +120,24 @@ describe('TimetablePage day navigation', () => {
     expect(o.page.dateVal).toBe(0);
   });
 
+  // The first day is today and the day hideMinutes from now falls on: picked, its list starts
+  // hideMinutes after now, never at a midnight whose trips already left.
+  it.each<[string, Date, number, [string, string], string]>([
+    ['today at 23:50', new Date(2025, 2, 10, 23, 50), 10, ['11.03.2025 00:20:00', '11.03.2025 23:59:59'], '2025-03-11'],
+    ['tomorrow at 23:50', new Date(2025, 2, 10, 23, 50), 11, ['11.03.2025 00:20:00', '11.03.2025 23:59:59'], '2025-03-11'],
+    ['today at 14:00', new Date(2025, 2, 10, 14, 0), 10, ['10.03.2025 14:30:00', '10.03.2025 23:59:59'], '2025-03-10'],
+    ['tomorrow at 14:00', new Date(2025, 2, 10, 14, 0), 11, ['11.03.2025 00:00:00', '11.03.2025 23:59:59'], '2025-03-11'],
+  ])('the picker, %s, from a later day: asks %j', async (_case, now, day, asked, selected) => {
+    const o = await openAt(now);
+    o.page.selectDate(1);
+    o.page.selectDate(1);
+    o.page.openPicker();
+    o.page.picker.setDay(day);
+    o.page.applyPicker();
+    expect(lastFrom(o)).toEqual(asked);
+    expect(o.page.selectedDay).toBe(selected);
+  });
+
   it('the picker applies the same calendar day a year on from 00:00', async () => {
     const o = await openAt(new Date(2025, 2, 10, 14, 0));
     o.page.openPicker();
@@ -314,6 +332,26 @@ describe('TimetablePage reservation', () => {
     await done;
     expect(o.getTrip).toHaveBeenCalledWith('t-1');
     expect(o.ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['ReservationPage', { trip: fullTrip }]]);
+  });
+
+  // The dialog was closed while its sign-in was on its way: the sign-in is a write whose client
+  // still reaches the timetable, which goes on only while it is the screen shown.
+  it.each([
+    ['still on the timetable', false, ['ReservationPage']],
+    ['gone to the contacts', true, ['ContactsPage']],
+  ])('a sign-in answered after the login dialog closed, %s', async (_case, left, stack) => {
+    const o = await withClient({ maxReservationInRouteCount: 0 }, null);
+    const done = o.page.reservation(trip());
+    await settle();
+    let answer = (_: Client): void => undefined;
+    const login = o.ctx.overlays.modals[0];
+    Object.assign(login.params, { pending: new Promise<Client>((r) => (answer = r)) });
+    login.close();
+    if (left) await o.ctx.nav.push('ContactsPage');
+    o.ctx.clients.setClient(client);
+    answer(client);
+    await done;
+    expect(o.ctx.nav.entries.map((e) => e.name)).toEqual(stack);
   });
 
   it('stops when the login dialog is dismissed, and a missing trip pushes nothing', async () => {

@@ -4,6 +4,7 @@ import { addMonths } from '../../components/dates';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, Route, TimetableTrip } from '../../services/records';
 import { Actions, type Here } from '../actions';
+import { askSignIn } from '../account/signIn';
 import { DayPicker } from './DayPicker';
 import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
 import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
@@ -116,11 +117,16 @@ export class TimetablePage {
     return Math.floor(earliest.getTime() / 1000) <= Math.floor(Date.now() / 1000);
   }
 
-  /** The picker's value `selectedDay` changed. */
+  /**
+   * The picker's value `selectedDay` changed. Today, and the day `hideMinutes` from now falls on,
+   * are the first day: its list starts then, so trips that already left, or leave too soon, are
+   * not offered (in the last `hideMinutes` of a day, picking today lists tomorrow from then on).
+   */
   dateChanged(): void {
     const day = parseIsoDay(this.selectedDay);
     if (!day) return;
-    this.selectedStart = sameDay(day, this.firstStart()) ? this.firstStart() : day;
+    const first = this.firstStart();
+    this.selectedStart = day.getTime() <= startOfDay(first).getTime() ? first : day;
     this.selectedDay = isoDay(this.selectedStart);
     void this.getTrips();
     clearTimeout(this.dateValTimer);
@@ -221,7 +227,7 @@ export class TimetablePage {
 
   private async signIn(): Promise<Client | null> {
     try {
-      const signedIn = await this.ctx.overlays.modal<Client>('LoginModal', {});
+      const signedIn = await askSignIn(this.ctx);
       return signedIn ? (this.ctx.clients.client ?? signedIn) : null;
     } catch (failure) {
       void this.ctx.main.error(failure);

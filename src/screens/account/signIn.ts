@@ -41,6 +41,23 @@ function clientOf(ctx: Context, answer: Answer<Client>): Client | HttpFailure | 
   return answer.kind === 'ok' ? answer.value : answer.failure;
 }
 
+/** The login dialog's parameters: the sign-in it has under way, for its opener. */
+export interface LoginParams {
+  pending?: Promise<Client | undefined>;
+}
+
+/**
+ * Opens the login dialog and settles with the signed-in client, or with nothing when the
+ * passenger closed it without signing in. Closed while a sign-in was on its way, the dialog's
+ * answer is that sign-in's: a write whose client still reaches the opener, which goes on only
+ * where its own screen is still shown.
+ */
+export async function askSignIn(ctx: Context): Promise<Client | undefined> {
+  const params: LoginParams = {};
+  const signed = await ctx.overlays.modal<Client>('LoginModal', params);
+  return signed ?? (await params.pending);
+}
+
 export abstract class SignInForm {
   country: string;
   phone = '';
@@ -61,8 +78,16 @@ export abstract class SignInForm {
   /** Whether the recovery dialog turns the debug mode on and off for its access code. */
   protected abstract readonly hasDebugSwitch: boolean;
 
-  /** Runs once the store holds the signed-in client, while the form is still the one shown. */
-  protected abstract signedIn(client: Client): Promise<void>;
+  /**
+   * Runs once the store holds the signed-in client, also when the passenger left the form while
+   * the answer was on its way (`here` says whether they still see it).
+   */
+  protected abstract signedIn(client: Client, here: Here): Promise<void>;
+
+  /** The attempt under way, handed on before it is awaited (the dialog tells its opener of it). */
+  protected attempted(attempt: Promise<Client | undefined>): Promise<unknown> {
+    return attempt;
+  }
 
   // The password is only ever sent: once the form is gone, so is what was typed.
   leave(): void {
@@ -88,10 +113,13 @@ export abstract class SignInForm {
 
   /** Both requests of a sign-in run as one action: a second tap meanwhile sends nothing. */
   doLogin(): Promise<void> {
-    return this.actions.run('login', (here) => this.login(here));
+    return this.actions.run('login', (here) => this.attempted(this.login(here)));
   }
 
-  private async login(here: Here): Promise<void> {
+  // A sign-in is a write: the passenger asked for it and the server answered, so its outcome
+  // lands wherever they are by then, the same as on the form: the alerts of a refusal, or the
+  // client stored and what the form does next with it.
+  private async login(here: Here): Promise<Client | undefined> {
     const { main, overlays, texts } = this.ctx;
     const loading = overlays.loading(texts.get('LOADING'), 30_000);
     let outcome: unknown;
@@ -102,13 +130,14 @@ export abstract class SignInForm {
     } finally {
       loading.hide();
     }
-    // The passenger asked to sign in and the server agreed: the account is kept even when they
-    // went elsewhere meanwhile (the side menu shows it), but where they went stays on screen.
-    if (isClientRecord(outcome)) this.ctx.clients.setClient(outcome);
-    if (!here.shown) return;
     if (outcome instanceof Refusal) void main.showAlert(outcome.title, outcome.message);
     else if (!isClientRecord(outcome)) void main.error(outcome);
-    else await this.signedIn(outcome).catch((failure: unknown) => main.error(failure));
+    else {
+      this.ctx.clients.setClient(outcome);
+      await this.signedIn(outcome, here).catch((failure: unknown) => main.error(failure));
+      return outcome;
+    }
+    return undefined;
   }
 
   /** The signed-in client, or why there is none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortByName } from './sorting';
+import { filterRecords, searchKeys, sortByName } from './sorting';
 
 // A small seeded generator, so that a failing case comes back on every run.
 function random(seed: number): () => number {
@@ -76,5 +76,40 @@ describe('names are sorted as the language compares words', () => {
     const list = [{ Name: 'Брест', Id: 2 }, { Name: 12, Id: 3 }, { Id: 4 }, { Name: 'Арзамас', Id: 1 }];
     sortByName(list, 'ru');
     expect(list.map((r) => r.Id)).toEqual([4, 3, 1, 2]);
+  });
+});
+
+describe('a search', () => {
+  const list = [
+    { Name: 'Орёл' },
+    { Name: 'ОРЕХОВО' },
+    { Name: "Кам'янське" },
+    { Name: 'Кам’янка' },
+    { Name: 'Камʼянець' },
+    { Name: 'Нижний\u00a0Новгород' },
+    { Name: 'Йошкар-Ола' },
+    { Name: 'Євпаторія' },
+  ];
+  const found = (search: string) =>
+    filterRecords(
+      list,
+      search,
+      searchKeys(list, (r) => [r.Name]),
+    ).map((r) => r.Name);
+
+  it.each([
+    ['"е" finds "ё"', 'Орел', ['Орёл']],
+    ['"ё" finds "е", in any case', 'ОРЁ', ['Орёл', 'ОРЕХОВО']],
+    ['each apostrophe finds the three', 'кам’ян', ["Кам'янське", 'Кам’янка', 'Камʼянець']],
+    ["' finds the three", "м'я", ["Кам'янське", 'Кам’янка', 'Камʼянець']],
+    ['a plain blank finds a non-breaking one', 'нижний новгород', ['Нижний\u00a0Новгород']],
+    ['a non-breaking blank finds a plain one', 'ний\u00a0нов', ['Нижний\u00a0Новгород']],
+    ['blanks before the text are left out', ' \u00a0 орел', ['Орёл']],
+    ['only blanks find everything', '  ', list.map((r) => r.Name)],
+    ['a blank after the text still counts', 'орел ', []],
+    ['"и" does not find "й"', 'иошкар', []],
+    ['"е" does not find "є"', 'евпатор', []],
+  ])('%s', (_, search, names) => {
+    expect(found(search)).toEqual(names);
   });
 });

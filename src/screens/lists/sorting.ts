@@ -77,15 +77,32 @@ export function sortByName<T extends Named>(list: T[], lang: string): void {
   });
 }
 
-/** The records whose search key (see `searchKeys`) contains `search`, ignoring case, in list order. */
+// A passenger types "Орел" for "Орёл" and "Кам'янське" with whatever apostrophe the keyboard
+// gives, and pasted names carry non-breaking blanks; a search that missed those found nothing, and
+// the street picker then offered to add the street again. So a search and the texts it looks in are
+// folded alike: lower case, "ё" as "е", the apostrophes ’ and ʼ as ', non-breaking blanks as blanks.
+// Nothing else is made equal: "и" and "й", "е" and "є" stay apart.
+const foldable = /[ё’ʼ\u00a0\u2007\u202f]/g;
+const folds: Record<string, string> = { ё: 'е', '’': "'", ʼ: "'", '\u00a0': ' ', '\u2007': ' ', '\u202f': ' ' };
+const fold = (c: string): string => folds[c];
+
+/** The text as a search compares it: lower case, "ё" as "е", one apostrophe, plain blanks. */
+export function searchFold(text: string): string {
+  return text.toLowerCase().replace(foldable, fold);
+}
+
+/**
+ * The records whose search key (see `searchKeys`) contains `search`, folded alike, in list order.
+ * Blanks before the search text are left out: a name does not start with one.
+ */
 export function filterRecords<T>(list: readonly T[], search: string, keys: readonly string[]): T[] {
-  const needle = search.toLowerCase();
+  const needle = searchFold(search).trimStart();
   if (needle === '') return list.slice();
   return list.filter((_, i) => keys[i].includes(needle));
 }
 
 /**
- * One lower-case text per record to search in, made once per list so each keystroke only compares.
+ * One folded text per record to search in, made once per list so each keystroke only compares.
  * The texts of a record are joined by a character no search text holds, so no match spans two.
  */
 export function searchKeys<T>(list: readonly T[], searched: (record: T) => readonly unknown[]): string[] {
@@ -93,7 +110,7 @@ export function searchKeys<T>(list: readonly T[], searched: (record: T) => reado
     searched(r)
       .map(textOf)
       .filter((t) => t !== '')
-      .map((t) => t.toLowerCase())
+      .map(searchFold)
       .join('\u0000'),
   );
 }
