@@ -9,7 +9,20 @@ import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, useApp, type AppHandle } from './support/app';
 import type { BuildName } from './builds';
-import { clientRecord, confirmCreate, confirmCreated, createdId, dialog, fillForm, fixtures, openFirstTrip, reachTripList, screenName } from './support/roads';
+import {
+  clientRecord,
+  confirmCreate,
+  confirmCreated,
+  createdId,
+  dialog,
+  fillForm,
+  fixtures,
+  openFirstTrip,
+  openFromMenu,
+  reachTripList,
+  screenName,
+  serverClient,
+} from './support/roads';
 
 /** The name of a screen's script file in a build. */
 function chunk(build: BuildName, screen: string): string | undefined {
@@ -64,6 +77,22 @@ describe.each(workers)('a deploy during a booking paid later (service workers: %
     const passengerId = await id;
     await confirmCreated(page, 'HistoryPage');
     await activeScreen(page).locator(`[data-test=trip][data-id="${passengerId}"]`).waitFor({ timeout: 10_000 });
+    expect(await samePage(page)).toBe(true);
+  });
+});
+
+describe('a deploy while the history shows (service workers: block)', () => {
+  const app = useApp('demo');
+
+  test('"Оплатить" still opens the payment dialog, on the same page', async () => {
+    const page = await app.open({ client: await serverClient(app, 'main'), serviceWorkers: 'block' });
+    await openFromMenu(page, 'Мои поездки', 'HistoryPage');
+    const pay = activeScreen(page).locator('[data-test=trip] [data-test=pay]').first();
+    await pay.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => Object.assign(window, { beforeDeploy: true }));
+    app.deploy('demoNext');
+    await pay.click();
+    await dialog(page, 'PaymentPage').waitFor({ timeout: 15_000 });
     expect(await samePage(page)).toBe(true);
   });
 });
