@@ -31,6 +31,11 @@ const payLater = { requiredPay: false };
 export const builds = {
   demo: {},
   payLater,
+  // The same settings built again: every build names its script files anew (its content security
+  // nonce is in the first bundle, which the others import), so these stand for a new version
+  // deployed under a page still running the one above.
+  demoNext: {},
+  payLaterNext: payLater,
   uk: { lang: 1, langString: 'uk' },
   ukComplete: { lang: 1, langString: 'uk', completeTranslation: true },
   ukCompleteBooking: { appType: 1, lang: 1, langString: 'uk', completeTranslation: true, usePlaces: true, ...payLater },

@@ -202,3 +202,19 @@ describe('the build served under a sub-path', () => {
     expect(answers[4].headers.location).toBe('/app/');
   });
 });
+
+describe('switching to another build, as a deploy does', () => {
+  it("serves the new folder from the next request on; the old build's files are then a 404", async () => {
+    const next = join(base, 'dist-next');
+    mkdirSync(join(next, 'assets'), { recursive: true });
+    writeFileSync(join(next, 'index.html'), '<!doctype html><title>next</title>');
+    try {
+      server.switchTo(next);
+      expect((await get('/')).body.toString()).toBe('<!doctype html><title>next</title>');
+      expect((await get('/assets/index-Ab_d-123.js')).status).toBe(404);
+    } finally {
+      server.switchTo(join(base, 'dist'));
+    }
+    expect((await get('/assets/index-Ab_d-123.js')).status).toBe(200);
+  });
+});

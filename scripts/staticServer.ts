@@ -37,6 +37,8 @@ const minCompressBytes = 1024;
 
 export interface StaticServer {
   url: string;
+  /** Serves another folder from the next request on, as a deploy of a new build does. */
+  switchTo(dir: string): void;
   close(): Promise<void>;
 }
 
@@ -106,7 +108,7 @@ function fileOf(root: string, url: string | undefined): string | undefined {
  * but a redirect from the sub-path without its slash.
  */
 export async function serveStatic(dir: string, port = 0, base = '/'): Promise<StaticServer> {
-  const root = resolve(dir);
+  let root = resolve(dir);
   // Compressed bodies by file and encoding, kept while the file keeps its size and time.
   const compressed = new Map<string, { version: string; body: Buffer }>();
 
@@ -176,6 +178,9 @@ export async function serveStatic(dir: string, port = 0, base = '/'): Promise<St
   const { port: actual } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${actual}${base}`,
+    switchTo: (next) => {
+      root = resolve(next);
+    },
     close: () =>
       new Promise((ok) => {
         server.closeAllConnections();

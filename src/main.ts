@@ -22,6 +22,7 @@ import MyAppView from './app/MyApp.vue';
 import type { Context } from './app/context';
 import { startupChecks } from './app/startupChecks';
 import { nextTask } from './app/nextTask';
+import { WritesInFlight } from './app/writes';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';
@@ -66,6 +67,8 @@ function createContext(): { ctx: Context; nav: StackNav; dialogs: DialogStack } 
     device,
     store,
     menu: new IonicMenu(),
+    views: screenViews,
+    writes: new WritesInFlight(),
   };
   return { ctx, nav, dialogs };
 }
@@ -95,8 +98,9 @@ async function start(): Promise<void> {
     }
     throw e;
   }
-  // A screen's code gone with a new version: the app is loaded again once, else the failure shows.
-  const staleCode = browserReload();
+  // A screen's code gone with a new version: the app is loaded again once (after the writes in
+  // flight), else the failure shows.
+  const staleCode = browserReload(ctx.writes);
   whenLoadFails({ recover: () => staleCode.recover(), report: (e) => void ctx.main.error(e) });
   startupChecks(ctx, shell);
   // The checks' requests are out; the rest of the shell's making and its mount are tasks of their

@@ -56,6 +56,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Runs on the fresh browser context before the app's page opens (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** 'block' stands for a private window or an in-app browser, where no service worker runs. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppHandle {
@@ -67,6 +69,8 @@ export interface AppHandle {
   control(path: string, body?: unknown): Promise<unknown>;
   /** Errors that reached the page uncaught in the current test. */
   readonly pageErrors: string[];
+  /** Serves another build from now on, as a deploy does; the next test gets the app's own build again. */
+  deploy(build: BuildName): void;
 }
 
 export function useApp(build: BuildName = 'demo'): AppHandle {
@@ -88,6 +92,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
   });
 
   afterEach(async (context) => {
+    server?.switchTo(resolve(inject('buildsRoot'), build));
     if (context.task.result?.state === 'fail') await keepFailure(context, contexts);
     const errors = pageErrors.splice(0);
     await Promise.all(contexts.splice(0).map((c) => c.close()));
@@ -107,7 +112,12 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     sandboxApp,
     pageErrors,
     async open(options: OpenOptions = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        locale: 'ru-RU',
+        serviceWorkers: options.serviceWorkers ?? 'allow',
+      });
       contexts.push(context);
       if (options.client) {
         await context.addInitScript((client) => {
@@ -123,6 +133,9 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
       await page.goto(server.url + (options.path ?? ''));
       if (options.offline) await context.setOffline(true);
       return page;
+    },
+    deploy(next: BuildName) {
+      server.switchTo(resolve(inject('buildsRoot'), next));
     },
     async control(path: string, body?: unknown) {
       const res = await fetch(`${sandboxApi}/__test/${path}`, {

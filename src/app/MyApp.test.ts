@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import { makeTestContext, flush } from '../platform/testContext';
 import type { Client } from '../services/records';
@@ -104,5 +104,49 @@ describe('hardware back button', () => {
     await flush();
     ctx.overlays.openAlert!.press('да');
     expect(ctx.device.exited).toBe(true);
+  });
+});
+
+describe('a payment left unopened when the page went away', () => {
+  const createdAt = Date.parse('2026-12-20T10:00:00Z');
+  const kept = (over: object = {}) => ({ passengerId: 'p1', clientId: 'c1', road: 'history', createdAt, ...over });
+
+  async function restart(minutesLater: number, resume: object, stored: Client | null = client) {
+    vi.useFakeTimers({ now: createdAt + minutesLater * 60_000, toFake: ['Date'] });
+    try {
+      const ctx = makeTestContext({ requiredPay: true });
+      await ctx.store.set('paymentResume', resume);
+      const pay = vi.spyOn(ctx.appApi, 'pay').mockResolvedValue({ ok: true, status: 1, data: { status: 'url', url: 'https://pay.example/p' } });
+      if (stored) await ctx.store.set('client', stored);
+      await new MyApp(ctx).onReady();
+      await flush();
+      return { ctx, pay, roots: ctx.nav.entries.map((e) => [e.name, e.params]), dialogs: ctx.overlays.modals.map((m) => m.name) };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('opens the history with its payment, as the creation would have, once', async () => {
+    const { ctx, roots } = await restart(9, kept());
+    expect(roots).toEqual([['HistoryPage', { passengerId: 'p1' }]]);
+    expect(ctx.store.data.has('paymentResume')).toBe(false);
+  });
+
+  it('a creation whose road ends at the root screen pays there', async () => {
+    const { roots, pay, dialogs } = await restart(1, kept({ road: 'root' }));
+    expect(roots).toEqual([['BookingPage', {}]]);
+    expect(pay).toHaveBeenCalledWith('p1');
+    expect(dialogs).toEqual(['PaymentPage']);
+  });
+
+  it.each([
+    ['ten minutes after the creation', 10, kept(), client],
+    ['for another client', 1, kept({ clientId: 'c2' }), client],
+    ['with nobody signed in', 1, kept(), null],
+  ])('opens nothing %s, and forgets it', async (_, minutes, resume, stored) => {
+    const { ctx, roots, pay } = await restart(minutes, resume, stored);
+    expect(roots).toEqual([['BookingPage', {}]]);
+    expect(pay).not.toHaveBeenCalled();
+    expect(ctx.store.data.has('paymentResume')).toBe(false);
   });
 });

@@ -4,6 +4,8 @@ import { AppType, Lang } from './AppConfig';
 import type { Context } from './context';
 import type { Client } from '../services/records';
 import type { ScreenName } from '../screens/names';
+import { payment } from '../screens/payment/payment';
+import { takePaymentResume } from '../services/paymentResume';
 
 export class StartupError extends Error {}
 
@@ -79,6 +81,18 @@ export class MyApp {
     clients.subscribe((client) => {
       this.client = client;
     });
+    await this.resumePayment(stored);
+  }
+
+  /**
+   * A request created to be paid at once whose payment had not opened when the page went away:
+   * it opens now as the creation would have, in the history or over the root screen.
+   */
+  private async resumePayment(client: Client | null): Promise<void> {
+    const resume = await takePaymentResume(this.ctx.store, client?.ID, Date.now());
+    if (!resume || this.rootLocked) return;
+    if (resume.road === 'history') await this.ctx.nav.setRoot('HistoryPage', { passengerId: resume.passengerId });
+    else void payment(this.ctx, resume.passengerId, () => undefined);
   }
 
   openPage(target: ScreenName): Promise<void> {

@@ -7,7 +7,9 @@ import type { ClientService } from '../services/ClientService';
 import type { LogsService } from '../services/LogsService';
 import type { Texts } from '../services/Texts';
 import type { Prefetch } from './prefetch';
+import type { WritesInFlight } from './writes';
 import type { Device, Menu, Nav, Overlays, Store } from '../platform/types';
+import type { ScreenName } from '../screens/names';
 
 export interface Context {
   config: AppConfigRecord;
@@ -24,4 +26,8 @@ export interface Context {
   menu: Menu;
   /** The first screen's request, started before the app was mounted; taken once. */
   prefetch: Prefetch;
+  /** Screens' code, loaded ahead of the moment a write's road needs it. */
+  views: { load(name: ScreenName): Promise<unknown> };
+  /** The writes waiting for their answer, which a reload for a new version waits for. */
+  writes: WritesInFlight;
 }

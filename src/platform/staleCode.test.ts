@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reloadMark, reloadWindowMs, StaleCodeReload, tabStorage, type ReloadEnv } from './staleCode';
+import { reloadAfterWrites, reloadMark, reloadWindowMs, StaleCodeReload, tabStorage, type ReloadEnv } from './staleCode';
+import { WritesInFlight } from '../app/writes';
 
 // One tab: its storage outlives the page, as the browser's session storage does; `page()` is a
 // fresh page in it, as after a reload.
@@ -90,5 +91,49 @@ describe('the mark in the tab storage', () => {
       if (own) Object.defineProperty(globalThis, 'sessionStorage', own);
       else delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
     }
+  });
+});
+
+describe('the reload waits for the writes waiting for their answer', () => {
+  function rule(writes: WritesInFlight) {
+    let reloads = 0;
+    const stored = new Map<string, string>();
+    const page = new StaleCodeReload({
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+      now: () => 1_000_000,
+      canReload: () => true,
+      reload: reloadAfterWrites(() => reloads++, writes),
+    });
+    return { page, reloads: () => reloads };
+  }
+
+  it('goes once the last of two writes has its answer, and the failure stays unshown meanwhile', async () => {
+    const writes = new WritesInFlight();
+    const answers: (() => void)[] = [];
+    const write = () => writes.during(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const [first, second] = [write(), write()];
+    const t = rule(writes);
+    expect(t.page.recover()).toBe(true);
+    answers[0]();
+    await first;
+    expect(t.reloads()).toBe(0);
+    answers[1]();
+    await second;
+    await writes.idle();
+    expect(t.reloads()).toBe(1);
+  });
+
+  it('a write that fails ends as well; with none in flight the page goes at once', async () => {
+    const writes = new WritesInFlight();
+    const failed = writes.during(() => Promise.reject(new Error('dropped')));
+    const t = rule(writes);
+    t.page.recover();
+    await expect(failed).rejects.toThrow('dropped');
+    await writes.idle();
+    expect(t.reloads()).toBe(1);
+    const now = rule(new WritesInFlight());
+    now.page.recover();
+    await Promise.resolve();
+    expect(now.reloads()).toBe(1);
   });
 });

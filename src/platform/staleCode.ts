@@ -60,13 +60,28 @@ export function tabStorage(): ReloadEnv['storage'] {
   };
 }
 
+/** What a reload waits for: the writes whose answer is still to come (see app/writes.ts). */
+export interface PendingWrites {
+  idle(): Promise<void>;
+}
+
+/**
+ * A reload that waits while a write is waiting for its answer: a request created on the way out
+ * would lose the step its answer leads to (the history, the payment). The page goes once the
+ * writes are over; the failure that asked for it stays unshown meanwhile.
+ */
+export function reloadAfterWrites(reload: () => void, writes: PendingWrites | undefined): () => void {
+  if (!writes) return reload;
+  return () => void writes.idle().then(reload);
+}
+
 /** The rule over the browser's tab; a failed preload of the bundler's own loader counts too. */
-export function browserReload(): StaleCodeReload {
+export function browserReload(writes?: PendingWrites): StaleCodeReload {
   const rule = new StaleCodeReload({
     storage: tabStorage(),
     now: () => Date.now(),
     canReload: () => navigator.onLine !== false || !!navigator.serviceWorker?.controller,
-    reload: () => window.location.reload(),
+    reload: reloadAfterWrites(() => window.location.reload(), writes),
   });
   // Not prevented: the import still fails to whoever awaited it, while the page goes.
   window.addEventListener('vite:preloadError', () => {

@@ -8,11 +8,12 @@ import { AppApi } from '../services/AppApi';
 import { MainService } from '../services/MainService';
 import { ClientService } from '../services/ClientService';
 import { Prefetch } from '../app/prefetch';
+import { WritesInFlight } from '../app/writes';
 import { LogsService } from '../services/LogsService';
 import { Texts } from '../services/Texts';
 import { HttpFailure, type HttpTransport } from '../services/http';
 import { StackNav } from './StackNav';
-import { MemoryDevice, MemoryMenu, MemoryOverlays, MemoryStore } from './testDoubles';
+import { MemoryDevice, MemoryMenu, MemoryOverlays, MemoryStore, MemoryViews } from './testDoubles';
 
 export interface TestContext extends Context {
   config: AppConfigRecord;
@@ -21,6 +22,7 @@ export interface TestContext extends Context {
   device: MemoryDevice;
   store: MemoryStore;
   menu: MemoryMenu;
+  views: MemoryViews;
   /** What the debug console received. */
   consoleLines: unknown[][];
 }
@@ -57,6 +59,8 @@ export function makeTestContext(settings: Partial<Settings> = {}, transport: Htt
     store,
     menu: new MemoryMenu(),
     prefetch: new Prefetch(),
+    views: new MemoryViews(),
+    writes: new WritesInFlight(),
     consoleLines,
   };
 }

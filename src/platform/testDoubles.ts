@@ -109,6 +109,17 @@ export class MemoryOverlays implements Overlays {
   }
 }
 
+/** Screens' code as the registry loads it: every load is recorded; a name in `failing` rejects. */
+export class MemoryViews {
+  readonly loaded: ScreenName[] = [];
+  readonly failing = new Set<ScreenName>();
+  async load(name: ScreenName): Promise<unknown> {
+    this.loaded.push(name);
+    if (this.failing.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`);
+    return {};
+  }
+}
+
 export class MemoryStore implements Store {
   readonly data = new Map<string, string>();
   async get<T>(key: string): Promise<T | null> {

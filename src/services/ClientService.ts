@@ -4,6 +4,7 @@ import { isClientRecord } from './bookingDecode';
 import type { Client, Route } from './records';
 import type { Store } from '../platform/types';
 import { clientKey, forgetHistory, forgetHistoryNotOf } from './offlineHistory';
+import { forgetPaymentResume } from './paymentResume';
 
 // Read with the booking API's answers, which start-up loads before this store.
 export { isClientRecord };
@@ -53,6 +54,8 @@ export class ClientService {
   deleteClient(): void {
     void this.store.remove('client').catch(() => undefined);
     this.forgetTrips();
+    // A payment left open goes with its client: the next one to sign in never gets it.
+    void forgetPaymentResume(this.store);
     this.publish(null);
   }
 

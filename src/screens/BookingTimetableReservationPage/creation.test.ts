@@ -414,3 +414,86 @@ describe('reads that answer a screen the passenger left', () => {
     expect(ctx.overlays.visibleLoadings).toEqual([]);
   });
 });
+
+describe('a new version deployed while the passenger fills the form', () => {
+  const resume = (ctx: TestContext) => ctx.store.data.get('paymentResume') && JSON.parse(ctx.store.data.get('paymentResume')!);
+
+  it.each([
+    [{ isUsePayments: true }, ['HistoryPage', 'PaymentPage']],
+    [{ isUsePayments: false }, ['HistoryPage']],
+  ])('with %j the screen asks for the code of %j as it opens', async (settings, loaded) => {
+    const { ctx } = await filledPage(makeClient(), settings);
+    expect(ctx.views.loaded).toEqual(loaded);
+  });
+
+  it('the history and the payment dialog load with the screen, and are in before anything is sent', async () => {
+    const { ctx, page, api } = await filledPage(makeClient(), { requiredPay: true });
+    expect(ctx.views.loaded).toEqual(['HistoryPage', 'PaymentPage']);
+    let loaded: () => void = () => undefined;
+    const load = vi.spyOn(ctx.views, 'load').mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    expect(load.mock.calls.map(([name]) => name)).toEqual(['HistoryPage', 'PaymentPage']);
+    expect(api.create).not.toHaveBeenCalled();
+    loaded();
+    await done;
+    expect(api.create).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['signed in with the stored number', makeClient()],
+    ['as a guest, before the SMS', null],
+  ])('code that cannot come (%s): the passenger is told, nothing is sent, and the button works again', async (_, client) => {
+    const { ctx, page, api } = await filledPage(client);
+    ctx.views.failing.add('HistoryPage');
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    await done;
+    expect(ctx.overlays.openAlert?.options).toMatchObject({
+      header: 'Ошибка!',
+      message: 'Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.',
+    });
+    expect([api.smsSend, api.create].map((op) => op.mock.calls.length)).toEqual([0, 0]);
+    expect(page.isDisabled()).toBe(false);
+  });
+
+  it.each([
+    { road: 'history', branch: 'signed in with the stored number', client: makeClient(), phone: undefined, clientId: makeClient().ID },
+    { road: 'root', branch: 'signed in with another number', client: makeClient(), phone: '297654321', clientId: makeClient().ID },
+    { road: 'history', branch: 'as a guest (the new client)', client: null, phone: undefined, clientId: 'new-client' },
+  ])('a request paid at once is kept for a restart before its answer goes on ($branch → $road)', async ({ road, client, phone, clientId }) => {
+    vi.useFakeTimers({ now: new Date('2026-12-20T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const { ctx, page } = await filledPage(client, { requiredPay: true });
+      if (phone) page.clientPhoneNumber = phone;
+      void page.doCreate();
+      await press(ctx, 'Создать');
+      if (phone || !client) await press(ctx, 'Отправить', { code: '1' });
+      expect(resume(ctx)).toEqual({ passengerId: 'new-passenger', clientId, road, createdAt: Date.parse('2026-12-20T10:00:00Z') });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a request paid later keeps nothing: its alert is all there is to show', async () => {
+    const { ctx, page } = await filledPage(makeClient());
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    await press(ctx, 'OK');
+    await done;
+    expect(resume(ctx)).toBeUndefined();
+  });
+
+  it('the creation counts as a write in flight until its resume is kept', async () => {
+    const { ctx, page, api } = await filledPage(makeClient(), { requiredPay: true });
+    let answer: (e: ApiResult<unknown>) => void = () => undefined;
+    api.create.mockReturnValueOnce(new Promise<ApiResult<unknown>>((resolve) => (answer = resolve)).then((e) => answerOf('createPassengerV2', e)));
+    const done = page.doCreate();
+    await press(ctx, 'Создать');
+    expect(ctx.writes.busy).toBe(true);
+    const idle = ctx.writes.idle().then(() => resume(ctx)?.passengerId);
+    answer(created());
+    expect(await idle).toBe('new-passenger');
+    await done;
+  });
+});

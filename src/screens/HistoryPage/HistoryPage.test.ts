@@ -249,10 +249,12 @@ describe("HistoryPage holds up to the passenger's timing", () => {
       l.hidden = true;
     });
     expect(page.isCancelling()).toBe(true);
+    expect(ctx.writes.busy).toBe(true); // a reload for a new version waits for it
     await page.rejectTrip(x);
     expect([reject.mock.calls.length, ctx.overlays.alerts.length]).toEqual([1, 1]);
     answer.resolve({ status: 200, statusText: 'OK', ok: true, body: '' });
     await first;
+    expect(ctx.writes.busy).toBe(false);
     expect(ctx.overlays.openAlert?.options.message).toBe('Заявка отменена.');
     expect(page.isCancelling()).toBe(false);
     ctx.overlays.openAlert?.press('OK');
@@ -307,6 +309,15 @@ describe("HistoryPage holds up to the passenger's timing", () => {
 });
 
 describe('HistoryPage opened with a request to pay', () => {
+  it.each([
+    [{ isUsePayments: true }, ['PaymentPage']],
+    [{ isUsePayments: false }, []],
+  ])("with %j the payment dialog's code is asked for as the screen opens", (settings, loaded) => {
+    const ctx = makeTestContext(settings);
+    openPage(ctx);
+    expect(ctx.views.loaded).toEqual(loaded);
+  });
+
   it('pays at once alongside the first page; closing the payment dialog reloads page 0', async () => {
     const { ctx, pages } = setup();
     pages.mockResolvedValue([historyRow()]);

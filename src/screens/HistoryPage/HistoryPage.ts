@@ -13,6 +13,7 @@ import { isHttpFailure } from '../../services/http';
 import type { Client, TripHistoryItem } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { payment as startPayment } from '../payment/payment';
+import { fetchAhead } from '../roadCode';
 import * as rule from './historyRows';
 import * as saved from './savedHistory';
 import { addToCalendar, shareTrip } from './tripActions';
@@ -48,6 +49,8 @@ export class HistoryPage {
   }
 
   open(): void {
+    // A tap on a payment asks for the dialog's code before the payment: it is on its way now.
+    if (this.ctx.config.isUsePayments) fetchAhead(this.ctx, ['PaymentPage']);
     this.subscription = this.ctx.clients.subscribe((client) => {
       // Signed out or someone else signed in (in another tab, say): one passenger's trips are
       // never left on the screen of the next.
@@ -219,7 +222,7 @@ export class HistoryPage {
     const { ctx } = this;
     const loading = ctx.overlays.loading(ctx.texts.get('LOADING'), 10_000);
     try {
-      await ctx.api.setRejectTrip(row.ID, ctx.texts.get('CANCEL_MOBILE'));
+      await ctx.writes.during(() => ctx.api.setRejectTrip(row.ID, ctx.texts.get('CANCEL_MOBILE')));
     } catch (failure) {
       loading.hide();
       void ctx.main.error(failure);

@@ -144,6 +144,20 @@ describe('PaymentPage channel', () => {
   });
 });
 
+describe('PaymentPage and the resume at the next start', () => {
+  it("opening takes away its own request's resume, not another request's", async () => {
+    const ctx = makeTestContext();
+    await ctx.store.set('paymentResume', { passengerId: 'P-1', clientId: 'c1', road: 'history', createdAt: 1 });
+    openDialog({ ctx });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctx.store.data.has('paymentResume')).toBe(true);
+    await ctx.store.set('paymentResume', { passengerId: 'P-42', clientId: 'c1', road: 'history', createdAt: 1 });
+    openDialog({ ctx });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctx.store.data.has('paymentResume')).toBe(false);
+  });
+});
+
 describe('PaymentPage browsers', () => {
   it('on a device opens the in-app browser; "capture" then "succeeded" closes it and then the dialog', () => {
     const { ctx, page, socket, closes } = openDialog({ native: true });

@@ -4,6 +4,7 @@ import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { PaymentRecord } from '../../services/AppApi';
 import { isWebAddress } from '../payment/payment';
+import { forgetPaymentResume } from '../../services/paymentResume';
 import { connectPaymentSocket, type PaymentSocket, type PaymentSocketFactory } from './paymentSocket';
 
 export interface PaymentParams {
@@ -43,6 +44,8 @@ export class PaymentPage {
   }
 
   open(): void {
+    // The payment is on the screen: a restart from here on has nothing to open again.
+    void forgetPaymentResume(this.ctx.store, this.passengerId);
     this.listen();
     if (this.status === 'url') this.openBrowser();
   }

@@ -301,3 +301,26 @@ describe('ReservationPassengersPage reservation', () => {
     expect(fromAddress).toEqual({ CityStreetID: 'm2', Building: '14', Porch: '2', Housing: '', Apartment: '' });
   });
 });
+
+describe('ReservationPassengersPage across a new version of the app', () => {
+  it('the history and the payment dialog load with the screen; code that cannot come creates nothing', async () => {
+    const { ctx, page, api } = await openPage(makeTrip(), { requiredPay: true });
+    expect(ctx.views.loaded).toEqual(['HistoryPage', 'PaymentPage']);
+    ctx.views.failing.add('PaymentPage');
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(api.create).not.toHaveBeenCalled();
+    expect(api.places).toHaveBeenCalledTimes(0);
+    expect(ctx.overlays.openAlert?.options.message).toBe('Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.');
+  });
+
+  it('a request paid at once is kept for a restart, for the history, with the signed-in client', async () => {
+    const { ctx, page, client } = await openPage(makeTrip(), { requiredPay: true });
+    page.agree = true;
+    void page.reservation();
+    await press(ctx, 'Создать');
+    expect(JSON.parse(ctx.store.data.get('paymentResume') ?? 'null')).toMatchObject({ passengerId: 'p-42', clientId: client.ID, road: 'history' });
+    expect(ctx.nav.entries.map((e) => [e.name, e.params])).toEqual([['HistoryPage', { passengerId: 'p-42', client }]]);
+  });
+});

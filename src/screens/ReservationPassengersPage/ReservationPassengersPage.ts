@@ -9,6 +9,8 @@ import { currency, parseDate, parseTime } from '../../services/MainService';
 import { RouteOutType, type Address, type Client, type Fare, type Id, type PlacesData } from '../../services/records';
 import type { Here } from '../actions';
 import { payment } from '../payment/payment';
+import { codeReady } from '../roadCode';
+import { keepPaymentResume } from '../../services/paymentResume';
 import { createdIds } from '../reservation/createdIds';
 import { defaultFare, newRow, prepareRows, type PassengerEntry } from '../reservation/PassengerEntry';
 import type { DisabledReason } from '../disabledReason';
@@ -215,7 +217,7 @@ export class ReservationPassengersPage extends ReservationForm {
         void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS4'));
         return;
       }
-      if (await this.confirm()) await this.checkAndCreate(here);
+      if ((await this.confirm()) && (await codeReady(this.ctx, this.roadCode()))) await this.checkAndCreate(here);
     });
   }
 
@@ -240,7 +242,11 @@ export class ReservationPassengersPage extends ReservationForm {
       if (!fits || !here.shown) return;
       prepareRows(this.passengers);
       sent = true;
-      answer = await this.register();
+      answer = await this.ctx.writes.during(async () => {
+        const created = await this.register();
+        await this.keepResume(created);
+        return created;
+      });
     } catch (e) {
       if (sent || here.shown) void this.ctx.main.error(e);
       return;
@@ -270,6 +276,15 @@ export class ReservationPassengersPage extends ReservationForm {
     if (fitsBus(answer.value, this.passengers.length, this.ctx.config.defaultBusSeatsCount)) return true;
     void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS6'));
     return false;
+  }
+
+  // A request paid at once is paid in the history: kept before its answer is acted on, and
+  // counted with the write, so any reload from here on finds the payment at the next start.
+  private async keepResume(answer: CreationAnswer): Promise<void> {
+    if (!this.isPayNow() || answer.kind !== 'ok' || !answer.value.passengerId) return;
+    const clientId = (this.ctx.clients.client ?? this.client).ID || answer.value.clientId;
+    if (!clientId) return;
+    await keepPaymentResume(this.ctx.store, { passengerId: answer.value.passengerId, clientId: String(clientId), road: 'history', createdAt: Date.now() });
   }
 
   private register(): Promise<CreationAnswer> {

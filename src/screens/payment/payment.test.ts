@@ -108,3 +108,48 @@ describe('payment with a payment page', () => {
     expect(isWebAddress(url)).toBe(expected);
   });
 });
+
+describe('a payment across a new version of the app', () => {
+  const resume = { passengerId: 'P-7', clientId: 'c1', road: 'history', createdAt: 1 };
+
+  it("the dialog's code is in before the payment is asked for; code that cannot come asks for nothing", async () => {
+    const ctx = makeTestContext();
+    const pay = vi.spyOn(ctx.appApi, 'pay').mockResolvedValue(ok({ status: 'url', url: 'https://pay.example/p' }));
+    ctx.views.failing.add('PaymentPage');
+    await payment(ctx, 'P-7', () => undefined);
+    expect(ctx.views.loaded).toEqual(['PaymentPage']);
+    expect(pay).not.toHaveBeenCalled();
+    expect(ctx.overlays.openAlert?.options.message).toBe('Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.');
+  });
+
+  it('the request for the payment is a write in flight until its answer', async () => {
+    const ctx = makeTestContext();
+    let answer: (a: AppResponse<PaymentRecord>) => void = () => undefined;
+    vi.spyOn(ctx.appApi, 'pay').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = payment(ctx, 'P-7', () => undefined);
+    await flush();
+    expect(ctx.writes.busy).toBe(true);
+    answer(ok({ status: 'canceled' }));
+    await done;
+    expect(ctx.writes.busy).toBe(false);
+  });
+
+  it.each([
+    ['"succeeded"', ok({ status: 'succeeded' }), false],
+    ['"canceled"', ok({ status: 'canceled' }), false],
+    ['a page that is no web page', ok({ status: 'url', url: 'javascript:alert(1)' }), false],
+    ['a page to pay on (the dialog takes it once it opens)', ok({ status: 'url', url: 'https://pay.example/p' }), true],
+    ['a refusal (a restart may try again)', { ok: false, status: 0, error: 'Нет связи' }, true],
+  ] as const)('after %s the resume at the next start is kept: %s', async (_, answer, kept) => {
+    const ctx = makeTestContext();
+    await ctx.store.set('paymentResume', resume);
+    vi.spyOn(ctx.appApi, 'pay').mockResolvedValue(answer as AppResponse<PaymentRecord>);
+    const done = payment(ctx, 'P-7', () => undefined);
+    await flush();
+    ctx.overlays.modals.forEach((m) => m.close());
+    ctx.overlays.openAlert?.press('OK');
+    await done;
+    await flush();
+    expect(ctx.store.data.has('paymentResume')).toBe(kept);
+  });
+});

@@ -5,6 +5,8 @@ import type { Context } from '../../app/context';
 import type { AppResponse, PaymentRecord } from '../../services/AppApi';
 import { isRecord } from '../../services/http';
 import type { PaymentParams } from '../PaymentPage/PaymentPage';
+import { forgetPaymentResume } from '../../services/paymentResume';
+import { codeReady } from '../roadCode';
 
 export type PaymentContinuation = () => void;
 
@@ -23,13 +25,15 @@ export function isWebAddress(url: unknown): url is string {
  * Pays the request `passengerId`. Settles when the flow is over (for a payment page, once the
  * dialog has gone away) and never rejects. The continuation runs after "succeeded" and
  * "capture" (when their alert is confirmed) and after the payment dialog closes; "canceled",
- * "fail", a refusal and a failed request end the flow without it.
+ * "fail", a refusal and a failed request end the flow without it. The dialog's code is in before
+ * the payment is asked for: a page left by a new version could not open it afterwards.
  */
 export async function payment(ctx: Context, passengerId: string, continuation: PaymentContinuation): Promise<void> {
+  if (!(await codeReady(ctx, ['PaymentPage']))) return;
   const loading = ctx.overlays.loading(ctx.texts.get('LOADING'), 5000);
   let answer: AppResponse<PaymentRecord>;
   try {
-    answer = await ctx.appApi.pay(passengerId);
+    answer = await ctx.writes.during(() => ctx.appApi.pay(passengerId));
   } catch (failure) {
     loading.hide();
     void ctx.main.error(failure);
@@ -44,6 +48,9 @@ export async function payment(ctx: Context, passengerId: string, continuation: P
 }
 
 async function actOnStatus(ctx: Context, passengerId: string, data: unknown, continuation: PaymentContinuation): Promise<void> {
+  // The answer settles what a restart would have resumed, except a page to pay on: the dialog
+  // takes the resume away once it opens.
+  if (!isRecord(data) || data.status !== 'url' || !isWebAddress(data.url)) void forgetPaymentResume(ctx.store, passengerId);
   if (!isRecord(data)) return;
   const { main } = ctx;
   const t = (key: string): string => ctx.texts.get(key);

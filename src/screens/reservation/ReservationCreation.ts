@@ -12,6 +12,8 @@ import type { Answer, CreationAnswer } from '../../services/BookingApi';
 import { splitPhone } from '../../app/AppConfig';
 import type { Here } from '../actions';
 import { payment } from '../payment/payment';
+import { codeReady } from '../roadCode';
+import { keepPaymentResume, type ResumeRoad } from '../../services/paymentResume';
 import { createdIds, type CreationNeeds } from './createdIds';
 import { prepareRows } from './PassengerEntry';
 import { ReservationForm } from './ReservationForm';
@@ -80,7 +82,7 @@ export abstract class ReservationCreation extends ReservationForm {
       }
       try {
         if (!(await this.checkBeforeConfirm())) return;
-        if (await this.confirm()) await this.createByBranch(here);
+        if ((await this.confirm()) && (await codeReady(this.ctx, this.roadCode()))) await this.createByBranch(here);
       } catch (e) {
         void this.ctx.main.error(e);
       }
@@ -100,15 +102,20 @@ export abstract class ReservationCreation extends ReservationForm {
   private createByBranch(here: Here): Promise<void> {
     const payNow = this.isPayNow();
     if (this.client.ID && this.isStoredNumber()) {
-      return this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.toHistory(here, { passengerId }));
+      return this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.toHistory(here, { passengerId }), 'history');
     }
     if (this.client.ID) {
       return this.numberVerification(here, () =>
-        this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.payAndReturn(here, passengerId)),
+        this.createPassenger(here, { passengerId: payNow }, (_clientId, passengerId) => this.payAndReturn(here, passengerId), 'root'),
       );
     }
     return this.numberVerification(here, () =>
-      this.createPassenger(here, { clientId: true, passengerId: payNow }, (clientId, passengerId) => this.signInAndShow(here, clientId, passengerId)),
+      this.createPassenger(
+        here,
+        { clientId: true, passengerId: payNow },
+        (clientId, passengerId) => this.signInAndShow(here, clientId, passengerId),
+        'history',
+      ),
     );
   }
 
@@ -204,15 +211,20 @@ export abstract class ReservationCreation extends ReservationForm {
    * Creates the request for all rows; the completion gets the client id and, when paid now, the
    * passenger id. An answer "OK" without an id that `needs` names is reported as an error, and the
    * form stays disabled: the server may hold the request, which the history then shows.
+   * `road` says where a request paid at once is paid should the page go before its payment opens.
    */
-  async createPassenger(here: Here, needs: CreationNeeds, completion: Completion): Promise<void> {
+  async createPassenger(here: Here, needs: CreationNeeds, completion: Completion, road?: ResumeRoad): Promise<void> {
     const loader = this.cLoader();
     let answer: CreationAnswer;
     try {
       prepareRows(this.passengers);
       if (!(await this.beforeRegister())) return;
       if (!here.shown) return;
-      answer = await this.register();
+      answer = await this.ctx.writes.during(async () => {
+        const created = await this.register();
+        if (road && needs.passengerId) await this.keepResume(created, road);
+        return created;
+      });
     } catch (e) {
       void this.ctx.main.error(e);
       return;
@@ -222,6 +234,15 @@ export abstract class ReservationCreation extends ReservationForm {
     if (answer.kind === 'placeOccupied') await this.onPlaceOccupied(here, answer.message);
     else if (answer.kind === 'refused') void this.ctx.main.error(answer);
     else await this.onCreated(answer, needs, completion);
+  }
+
+  // Kept before the answer is acted on, and counted with the write: a reload for a new version
+  // waits for it, and any reload from here on finds the payment at the next start.
+  private async keepResume(answer: CreationAnswer, road: ResumeRoad): Promise<void> {
+    if (answer.kind !== 'ok' || !answer.value.passengerId) return;
+    const clientId = this.client.ID || answer.value.clientId;
+    if (!clientId) return;
+    await keepPaymentResume(this.ctx.store, { passengerId: answer.value.passengerId, clientId: String(clientId), road, createdAt: Date.now() });
   }
 
   private register(): Promise<CreationAnswer> {

@@ -8,6 +8,8 @@ import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
+import type { ScreenName } from '../names';
+import { fetchAhead } from '../roadCode';
 import { missing, type DisabledReason } from '../disabledReason';
 import { DayPicker } from '../TimetablePage/DayPicker';
 import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
@@ -107,6 +109,7 @@ export abstract class ReservationForm {
   protected afterSeats(): void {}
 
   open(): void {
+    fetchAhead(this.ctx, this.roadCode());
     let first = true;
     this.clientSub = this.ctx.clients.subscribe((client) => {
       if (client) this.takeClient(client);
@@ -278,6 +281,14 @@ export abstract class ReservationForm {
   }
 
   /** The request is paid at once after creation. */
+  /**
+   * The screens a created request leads to, loaded with this one and awaited before it is created:
+   * the history, and where payments are on the payment dialog, which the history pays with too.
+   */
+  roadCode(): ScreenName[] {
+    return this.ctx.config.isUsePayments ? ['HistoryPage', 'PaymentPage'] : ['HistoryPage'];
+  }
+
   isPayNow(): boolean {
     const { requiredPay, isUsePayments } = this.ctx.config;
     return requiredPay && isUsePayments && this.allowsOnlinePayment() && (this.amountForOnlinePay ?? 0) > 0;
