@@ -1,6 +1,6 @@
 // The search screen's calendar from the keyboard alone: reached by Tab, opened by Enter, the focus
 // on the chosen day, the arrows, Home/End and PageUp/PageDown moving it within today to twelve
-// months on, Enter picking the day, Escape cancelling; every key sent with `keyboard.press`.
+// months on, Enter or Space picking the day, Escape cancelling; every key sent with `keyboard.press`.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, useApp } from './support/app';
@@ -36,7 +36,7 @@ async function press(page: Page, key: string, expected: string | null): Promise<
 describe('the calendar by keyboard', () => {
   const app = useApp('demo');
 
-  test('Tab reaches the date, Enter opens it on today, the keys walk the days within the range, Enter picks one', async () => {
+  test('Tab reaches the date, Enter opens it on today, the keys walk the days within the range, Enter or Space picks one', async () => {
     const page = await app.open();
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
     // From the end of the screen back: the search button, the count, the date.
@@ -88,6 +88,16 @@ describe('the calendar by keyboard', () => {
     await calendar(page).waitFor({ state: 'detached' });
     expect(await field(page, 'date').inputValue()).toBe(shownAs(picked));
     expect(await activeScreen(page).locator('[data-test=date-box]').getAttribute('aria-label')).toContain(shownAs(picked));
+
+    // Space picks as Enter does.
+    await expect.poll(() => focused(page)).toBe('date-box');
+    await page.keyboard.press('Enter');
+    await calendar(page).waitFor();
+    await expect.poll(() => focused(page)).toBe(picked);
+    await press(page, 'ArrowRight', plusDays(picked, 1));
+    await page.keyboard.press('Space');
+    await calendar(page).waitFor({ state: 'detached' });
+    await expect.poll(() => field(page, 'date').inputValue()).toBe(shownAs(plusDays(picked, 1)));
   });
 
   test('a year on stops on the last bookable day; the month buttons and the two buttons are reached by Tab', async () => {
