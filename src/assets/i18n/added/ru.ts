@@ -13,6 +13,8 @@ const added: Record<string, string> = {
   CARRIER_PHONE: 'Телефон перевозчика',
   SEATS: 'Места',
   SEARCH_CLEAR: 'Очистить',
+  CALENDAR_PREV_MONTH: 'Предыдущий месяц',
+  CALENDAR_NEXT_MONTH: 'Следующий месяц',
   'Ничего не найдено': 'Ничего не найдено',
   'Первый этаж': 'Первый этаж',
   Свободно: 'Свободно',

@@ -11,6 +11,8 @@ const added: Record<string, string> = {
   CARRIER_PHONE: 'Телефон перевізника',
   SEATS: 'Місця',
   SEARCH_CLEAR: 'Очистити',
+  CALENDAR_PREV_MONTH: 'Попередній місяць',
+  CALENDAR_NEXT_MONTH: 'Наступний місяць',
   'Ничего не найдено': 'Нічого не знайдено',
   'Первый этаж': 'Перший поверх',
   Свободно: 'Вільно',
