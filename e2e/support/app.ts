@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
 import type { BuildName } from '../builds';
+import { now, shiftPageClock } from './clock';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -83,7 +84,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     [browser, server, sandbox] = await Promise.all([
       launchChromium(),
       serveStatic(resolve(inject('buildsRoot'), build)),
-      startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, print: () => undefined }),
+      startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, now, print: () => undefined }),
     ]);
   });
 
@@ -109,6 +110,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     async open(options: OpenOptions = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
       contexts.push(context);
+      await shiftPageClock(context);
       if (options.client) {
         await context.addInitScript((client) => {
           if (!sessionStorage.getItem('seeded')) {

@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, type AppHandle, type OpenOptions } from './app';
+import { installPageClock, today } from './clock';
 
 // The sandbox's helpers are defined in ./sandbox; they are named here too, as journeys read them
 // beside the roads.
@@ -45,7 +46,7 @@ export const doubleTap = (target: Locator): Promise<void> =>
 /** The app on a page whose clock the journey can move on; it runs in real time until then. */
 export async function openClocked(app: AppHandle, options?: OpenOptions): Promise<Page> {
   const page = await app.open(options);
-  await page.clock.install();
+  await installPageClock(page);
   await page.reload();
   return page;
 }
@@ -188,12 +189,13 @@ export async function pickCity(page: Page, fieldName: 'city-from' | 'city-to', n
 
 /** A day `ahead` days from today, picked in the calendar; gives its DD.MM.YYYY as the date field shows it. */
 export async function pickDay(page: Page, ahead: number): Promise<string> {
-  const day = new Date();
+  const day = today();
+  const month = day.getMonth();
   day.setDate(day.getDate() + ahead);
   await activeScreen(page).locator('[data-test=date-box]').click();
   const calendar = page.locator('[data-test=calendar]');
   await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
+  if (day.getMonth() !== month) await calendar.locator('[data-test=next-month]').click();
   await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
   await calendar.waitFor({ state: 'detached' });
   const text = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
