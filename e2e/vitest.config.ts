@@ -11,5 +11,8 @@ export default defineConfig({
     // running several suites at once.
     testTimeout: 180_000,
     hookTimeout: 120_000,
+    // The same for expect.poll: its own second was outlasted by a busy machine. A poll still ends
+    // as soon as the page shows what it waits for.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
