@@ -18,6 +18,7 @@ const timeSensitive = [
   'e2e/reservation.e2e.ts',
   'e2e/history.e2e.ts',
   'e2e/timing-writes.e2e.ts',
+  'e2e/timing-search.e2e.ts',
   'e2e/ship.e2e.ts',
 ];
 
