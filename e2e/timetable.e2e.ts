@@ -70,7 +70,9 @@ describe('timetable build', () => {
     expect(minutesApart(back, addMinutes(today(), hideMinutes))).toBeLessThan(2);
 
     await screen(page).locator('[data-test=calendar]').click();
-    const nextYear = String((today().getFullYear() + 1) % 100).padStart(2, '0');
+    // The year after the one of the day shown, which is today's only until hideMinutes before midnight.
+    const yearAfter = addMinutes(today(), hideMinutes).getFullYear() + 1;
+    const nextYear = String(yearAfter % 100).padStart(2, '0');
     await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
     // The wheel takes the year once it has scrolled to it.
     await expect
@@ -78,7 +80,7 @@ describe('timetable build', () => {
       .toMatch(new RegExp(`${nextYear}$`));
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
-    expect(picked.substring(6, 10)).toBe(String(today().getFullYear() + 1));
+    expect(picked.substring(6, 10)).toBe(String(yearAfter));
     // A year ahead has no trips: the line saying so appears while the picker is still leaving.
     await screen(page).locator('[data-test=no-trips]').waitFor();
     // The hardware back button still leaves the timetable once the picker has been used. The sheet

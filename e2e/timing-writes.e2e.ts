@@ -85,8 +85,10 @@ async function addressForm(app: AppHandle): Promise<Page> {
     await picker.locator('[data-test=picker-item]').first().click();
     await picker.waitFor({ state: 'detached' });
     await address.locator('[data-test=building] input').fill('7');
+    // The next dialog is used once this one is gone: a tap on it while it leaves reaches nothing.
+    const shown = await address.elementHandle();
     await address.locator('ion-button[data-test=continue]').click();
-    await expect.poll(() => address.count()).toBeLessThanOrEqual(1);
+    await expect.poll(() => shown?.evaluate((el) => el.isConnected), { timeout: 15_000 }).toBe(false);
   }
   await dialog(page, 'BookingAddressesPage').waitFor({ state: 'detached' });
   await fillReady(page);

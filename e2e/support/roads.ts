@@ -245,17 +245,32 @@ export async function pickBirthDate(page: Page, card: Locator, year: string, mon
   await card.locator('[data-test=birth-date]').click();
   // Every row keeps its sheet mounted; only the presented one is the one to turn.
   const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
-  for (const [column, text] of [
-    ['birth-year', year],
-    ['birth-month', month],
-    ['birth-day', day],
-  ] as const) {
-    const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
-    await option.click();
-    await expect
-      .poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
-      .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
-  }
+  const wheels = [
+    ['birth-year', year, Number(year)],
+    ['birth-month', month, monthIndex(month)],
+    ['birth-day', day, Number(day)],
+  ] as const;
+  const valueOf = (column: string) => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value));
+  const turn = async ([column, text, value]: (typeof wheels)[number]) => {
+    if ((await valueOf(column)) === String(value)) return;
+    await sheet
+      .locator(`[data-test=${column}] ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .click();
+    await expect.poll(() => valueOf(column)).toBe(String(value));
+  };
+  // A wheel still settling can move on from the value it showed: on a busy machine the year wheel
+  // has turned two further while the month was picked. So the wheels are turned again, one after
+  // the other, until all three hold their values together; only then is the date applied.
+  await expect
+    .poll(
+      async () => {
+        for (const wheel of wheels) await turn(wheel);
+        return Promise.all(wheels.map(([column]) => valueOf(column)));
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toEqual(wheels.map(([, , value]) => String(value)));
   await sheet.locator('[data-test=birth-date-apply]').click();
   // Gone, and the focus handed back by the toolkit, before anything else is typed: text typed
   // while the sheet leaves went to the field the toolkit gave the focus back to.
