@@ -70,14 +70,21 @@ describe('timetable build', () => {
     expect(minutesApart(back, addMinutes(today(), hideMinutes))).toBeLessThan(2);
 
     await screen(page).locator('[data-test=calendar]').click();
-    // The year after the one of the day shown, which is today's only until hideMinutes before midnight.
-    const yearAfter = addMinutes(today(), hideMinutes).getFullYear() + 1;
+    const yearAfter = today().getFullYear() + 1;
     const nextYear = String(yearAfter % 100).padStart(2, '0');
     await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
     // The wheel takes the year once it has scrolled to it.
     await expect
       .poll(() => page.locator('[data-test=picker-year]').evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
       .toMatch(new RegExp(`${nextYear}$`));
+    // The picker reaches a year past today. In the last hideMinutes of a year the day shown is
+    // already in that year, and a later month of it is picked too, so the day picked is another.
+    if (addMinutes(today(), hideMinutes).getFullYear() === yearAfter) {
+      const month = page.locator('[data-test=picker-month]');
+      const before = await month.evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
+      await month.locator('ion-picker-column-option', { hasText: 'дек' }).click();
+      await expect.poll(() => month.evaluate((el) => String((el as HTMLIonPickerColumnElement).value))).not.toBe(before);
+    }
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
     expect(picked.substring(6, 10)).toBe(String(yearAfter));
