@@ -19,7 +19,7 @@ export default defineConfig({
   ],
   define: { ...defines, __CSP_NONCE__: JSON.stringify('test') },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/*.test.ts'],
     environment: 'node',
     // Tests switch language at will: both catalogues are at hand before each file runs.
     setupFiles: ['src/services/catalogues.setup.ts'],

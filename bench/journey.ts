@@ -48,12 +48,14 @@ export async function waitForScreen(page: Page, name: string): Promise<void> {
 
 /** Tomorrow, in the search screen's calendar, so every round finds trips whatever the hour. */
 export async function pickTomorrow(page: Page): Promise<void> {
+  // "Today" read once: read again for the month, it could be tomorrow's already just before midnight.
   const day = new Date();
+  const month = day.getMonth();
   day.setDate(day.getDate() + 1);
   await page.locator(`${active} [data-test=date-box]`).click();
   const calendar = page.locator('[data-test=calendar]');
   await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
+  if (day.getMonth() !== month) await calendar.locator('[data-test=next-month]').click();
   await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
   await calendar.waitFor({ state: 'detached' });
 }

@@ -3,7 +3,21 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
-import { closeAlert, dialog, expectAlert, field, generic, menuTexts, openFromMenu, openSignin, pickCity, pickDay, screenName, signIn } from './support/roads';
+import {
+  closeAlert,
+  dialog,
+  expectAlert,
+  field,
+  generic,
+  menuTexts,
+  noIndicator,
+  openFromMenu,
+  openSignin,
+  pickCity,
+  pickDay,
+  screenName,
+  signIn,
+} from './support/roads';
 import { demoAccount as demo, lastSms } from './support/sandbox';
 
 const blocked = { code: '+7', phone: '9001234567', password: 'demo123' };
@@ -46,7 +60,8 @@ describe('sign-in', () => {
     expect(await screenName(page)).toBe('SigninPage');
     expect([await field(page, 'phone').inputValue(), await field(page, 'password').inputValue()]).toEqual([who.phone, who.password]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
-    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    // Polled: on a busy machine the indicator can still be on its way out when the alert is closed.
+    await noIndicator(page);
   });
 
   test('recovery refuses an empty number and one of 11 characters without asking the server', async () => {
@@ -211,7 +226,8 @@ describe('server failures', () => {
     await expectAlert(page, { title: 'Ошибка!', message: generic });
     await closeAlert(page);
     expect([await field(page, 'name').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Сидоров Сидор', 'new@demobus.example']);
-    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    // Polled: on a busy machine the indicator can still be on its way out when the alert is closed.
+    await noIndicator(page);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))) ?? '{}');
     expect(stored.Name).toBe(demo.name);
   });

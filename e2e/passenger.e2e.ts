@@ -159,21 +159,26 @@ describe('a disabled main button says why: timetable', () => {
   const app = useApp('timetable');
 
   test('"Забронировать": the e-mail, then the offer', async () => {
-    const page = await app.open({ client: clientRecord((await fixtures(app)).clients.main) });
+    const f = await fixtures(app);
+    const page = await app.open({ client: clientRecord(f.clients.main) });
     const screen = activeScreen(page);
-    await screen.locator('[data-test=route]').first().click();
+    await screen.locator('[data-test=route]', { hasText: f.timetableRoute.name }).first().click();
+    // The route's trip at the started one's time has left early every day, and refuses a booking;
+    // from about 14:30 it is the first one listed.
+    const started = f.trips.launchedEarly!.time;
+    const trips = screen.locator('[data-test=trip]').filter({ hasNotText: new RegExp(`^\\s*${started},`) });
     // Late in the evening today may have no trip left: the next day then.
     await expect
       .poll(
         async () => {
-          if ((await screen.locator('[data-test=trip]').count()) > 0) return true;
+          if ((await trips.count()) > 0) return true;
           if ((await screen.locator('[data-test=no-trips]').count()) > 0) await screen.locator('[data-test=next-day]').click();
           return false;
         },
         { timeout: 15_000 },
       )
       .toBe(true);
-    await screen.locator('[data-test=trip]').first().click();
+    await trips.first().click();
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('ReservationPage');
     await expect.poll(() => isDisabled(activeScreen(page), 'continue')).toBe(false);
     expect(await lineOf(activeScreen(page), 'continue').innerText()).toBe('');

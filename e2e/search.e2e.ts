@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
+import { now } from './support/clock';
 import { backTo, chooseCount, field, loginDialog, picker, pickCity, pickDay, screenName, searchTrips as search } from './support/roads';
 import { demoAccount as demo } from './support/sandbox';
 
@@ -135,7 +136,7 @@ describe('with fixed points (Booking)', () => {
     await pickCity(page, 'city-from', 'Минск', 'минск');
     await pickCity(page, 'city-to', 'Гомель', 'гом');
     // Minsk - Gomel runs on Mondays, Wednesdays and Fridays only.
-    const ahead = [1, 2, 3, 4, 5, 6, 7].find((k) => ![1, 3, 5].includes(new Date(Date.now() + k * 86_400_000).getDay()))!;
+    const ahead = [1, 2, 3, 4, 5, 6, 7].find((k) => ![1, 3, 5].includes(new Date(now() + k * 86_400_000).getDay()))!;
     await pickDay(page, ahead);
     await search(page);
     const box = alertBox(page);

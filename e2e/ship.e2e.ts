@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './support/app';
+import { now } from './support/clock';
 import { closeAlert, generic } from './support/roads';
 import addedUk from '../src/assets/i18n/added/uk';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
@@ -120,7 +121,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     const page = await app.open();
     await activeScreen(page).locator('[data-test=route]').first().click();
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('TimetablePage');
-    const today = new Date(Date.now() + 30 * 60_000);
+    const today = new Date(now() + 30 * 60_000);
     const label = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short' }).format(today);
     expect(await activeScreen(page).locator('[data-test=day]').innerText()).toBe(label);
     await activeScreen(page).locator('[data-test=calendar]').click();

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import carrier from '../carrier/demo/settings.json';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
+import { today } from './support/clock';
 import { noIndicator } from './support/roads';
 import { fixtures } from './support/sandbox';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
@@ -59,25 +60,34 @@ describe('timetable build', () => {
     const [route] = await routes();
     await screen(page).locator('[data-test=route]').first().waitFor();
     const from = await openRoute(page, String(route.Name));
-    expect(minutesApart(from, addMinutes(new Date(), hideMinutes))).toBeLessThan(2);
+    expect(minutesApart(from, addMinutes(today(), hideMinutes))).toBeLessThan(2);
     expect(await screen(page).locator('[data-test=prev-day]').isDisabled()).toBe(true);
 
-    const tomorrow = startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1));
+    const tomorrow = startOfDay(addDays(addMinutes(today(), hideMinutes), 1));
     expect(await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click())).toBe(requestDateTime(tomorrow));
     await expect.poll(() => screen(page).locator('[data-test=prev-day]').isDisabled()).toBe(false);
     const back = await nextDayRequest(page, () => screen(page).locator('[data-test=prev-day]').click());
-    expect(minutesApart(back, addMinutes(new Date(), hideMinutes))).toBeLessThan(2);
+    expect(minutesApart(back, addMinutes(today(), hideMinutes))).toBeLessThan(2);
 
     await screen(page).locator('[data-test=calendar]').click();
-    const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+    const yearAfter = today().getFullYear() + 1;
+    const nextYear = String(yearAfter % 100).padStart(2, '0');
     await page.locator('[data-test=picker-year] ion-picker-column-option', { hasText: nextYear }).click();
     // The wheel takes the year once it has scrolled to it.
     await expect
       .poll(() => page.locator('[data-test=picker-year]').evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
       .toMatch(new RegExp(`${nextYear}$`));
+    // The picker reaches a year past today. In the last hideMinutes of a year the day shown is
+    // already in that year, and a later month of it is picked too, so the day picked is another.
+    if (addMinutes(today(), hideMinutes).getFullYear() === yearAfter) {
+      const month = page.locator('[data-test=picker-month]');
+      const before = await month.evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
+      await month.locator('ion-picker-column-option', { hasText: 'дек' }).click();
+      await expect.poll(() => month.evaluate((el) => String((el as HTMLIonPickerColumnElement).value))).not.toBe(before);
+    }
     const picked = await nextDayRequest(page, () => page.locator('[data-test=picker-apply]').click());
     expect(picked.endsWith(' 00:00:00')).toBe(true);
-    expect(picked.substring(6, 10)).toBe(String(new Date().getFullYear() + 1));
+    expect(picked.substring(6, 10)).toBe(String(yearAfter));
     // A year ahead has no trips: the line saying so appears while the picker is still leaving.
     await screen(page).locator('[data-test=no-trips]').waitFor();
     // The hardware back button still leaves the timetable once the picker has been used. The sheet
@@ -142,9 +152,9 @@ describe('timetable build', () => {
     // have no such trip left, and then tomorrow is taken.
     const bookable = (t: TimetableTrip) =>
       t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
-    let trip = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes))).find(bookable);
+    let trip = dayList(await dayTrips(route, addMinutes(today(), hideMinutes))).find(bookable);
     if (!trip) {
-      const tomorrow = startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1));
+      const tomorrow = startOfDay(addDays(addMinutes(today(), hideMinutes), 1));
       await nextDayRequest(page, () => screen(page).locator('[data-test=next-day]').click());
       trip = dayList(await dayTrips(route, tomorrow)).find(bookable);
     }

@@ -4,8 +4,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, pressBack, useApp, type AppHandle } from './support/app';
-import { backTo, doubleTap, fillSearch, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, shownAlerts } from './support/roads';
-import { answered, logPosition, requestLog, sentCounts, serverClient } from './support/sandbox';
+import { backTo, doubleTap, fillSearch, indicator, noIndicator, openFromMenu, reachTripList, screenName, searchTrips, shownAlerts } from './support/roads';
+import { logPosition, requestLog, sentCounts, serverClient } from './support/sandbox';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import type { TimetableTrip } from '../src/services/records';
 
@@ -44,18 +44,43 @@ interface LeaveCase {
   depth: number;
 }
 
-async function expectLeftAlone(app: AppHandle, page: Page, operation: string, tap: () => Promise<void>, c: LeaveCase): Promise<void> {
+async function expectLeftAlone(app: AppHandle, page: Page, operation: string, url: RegExp, tap: () => Promise<void>, c: LeaveCase): Promise<void> {
   const since = await logPosition(app);
-  await app.control('faults', { operation, delayMs: 2500, times: 1 });
+  // The answer is held back until the passenger has gone, however long going takes on a busy
+  // machine: a delay of fixed length could run out while they are still on the screen that asked.
+  let gone!: () => void;
+  const left = new Promise<void>((resolve) => (gone = resolve));
+  const delivered = page.waitForResponse((r) => url.test(r.url()), { timeout: 30_000 });
+  await page.route(
+    url,
+    async (route) => {
+      const response = await route.fetch();
+      await left;
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   await tap();
-  await expect.poll(async () => (await requestLog(app, { operation, since })).length).toBe(1);
+  await expect.poll(async () => (await requestLog(app, { operation, since })).length, { timeout: 10_000 }).toBe(1);
   await c.go(page);
-  await answered(app, operation, { since });
+  gone();
+  await delivered;
   // The answer is in; give the screen that asked the moment it would need to act on it.
   await page.waitForTimeout(600);
   expect(await screenName(page)).toBe(c.stays);
   expect(await pages(page).count(), 'screens on the stack').toBe(c.depth);
   expect(await shownAlerts(page).count(), 'no alert').toBe(0);
+  await noIndicator(page);
+}
+
+/**
+ * Back while the search's indicator shows closes the indicator. On a busy machine the request can
+ * be out before the indicator is up, and back then asks whether to leave the app; so the back
+ * waits for the indicator.
+ */
+async function backOnIndicator(page: Page): Promise<void> {
+  await indicator(page).first().waitFor();
+  await pressBack(page);
   await noIndicator(page);
 }
 
@@ -90,8 +115,7 @@ describe('search and trip list (by cities)', () => {
     {
       name: 'back (the indicator), then "Контакты" from the menu',
       go: async (page) => {
-        await pressBack(page);
-        await noIndicator(page);
+        await backOnIndicator(page);
         await openFromMenu(page, 'Контакты', 'ContactsPage');
       },
       stays: 'ContactsPage',
@@ -100,8 +124,7 @@ describe('search and trip list (by cities)', () => {
     {
       name: 'back (the indicator), then "Расписание" from the menu: another search screen as root',
       go: async (page) => {
-        await pressBack(page);
-        await noIndicator(page);
+        await backOnIndicator(page);
         await openFromMenu(page, 'Расписание', 'BookingPage');
       },
       stays: 'BookingPage',
@@ -110,7 +133,7 @@ describe('search and trip list (by cities)', () => {
   ])('a search answered after $name leaves the passenger there', async (c) => {
     const page = await signedIn();
     await fillSearch(page, 1);
-    await expectLeftAlone(app, page, 'getTripsByCities2', () => searchTrips(page), c);
+    await expectLeftAlone(app, page, 'getTripsByCities2', /\/trips\/bycities(\?|$)/, () => searchTrips(page), c);
   });
 
   test.each<LeaveCase>([
@@ -136,7 +159,7 @@ describe('search and trip list (by cities)', () => {
   ])('a trip tap answered after $name leaves the passenger there', async (c) => {
     const page = await signedIn();
     await reachTripList(page, 1);
-    await expectLeftAlone(app, page, 'getTrip', () => firstTrip(page).click(), c);
+    await expectLeftAlone(app, page, 'getTrip', /\/trip\/[^/?]+(\?|$)/, () => firstTrip(page).click(), c);
   });
 });
 

@@ -85,8 +85,10 @@ async function addressForm(app: AppHandle): Promise<Page> {
     await picker.locator('[data-test=picker-item]').first().click();
     await picker.waitFor({ state: 'detached' });
     await address.locator('[data-test=building] input').fill('7');
+    // The next dialog is used once this one is gone: a tap on it while it leaves reaches nothing.
+    const shown = await address.elementHandle();
     await address.locator('ion-button[data-test=continue]').click();
-    await expect.poll(() => address.count()).toBeLessThanOrEqual(1);
+    await expect.poll(() => shown?.evaluate((el) => el.isConnected), { timeout: 15_000 }).toBe(false);
   }
   await dialog(page, 'BookingAddressesPage').waitFor({ state: 'detached' });
   await fillReady(page);
@@ -182,13 +184,9 @@ const byCities: TapCase[] = [
 describe('a double tap sends one request (by cities)', () => {
   const app = useApp('payLater');
 
-  test.each(byCities.map((c) => [c.name, c] as const))(
-    '%s',
-    async (_name, c) => {
-      await runTaps(app, c);
-    },
-    60_000,
-  );
+  test.each(byCities.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await runTaps(app, c);
+  });
 
   test('a cancel tapped again after its indicator hid, while the request still waits, sends nothing', async () => {
     const page = await historyOf(app, { clocked: true });
@@ -233,7 +231,7 @@ describe('a double tap sends one request (street addresses)', () => {
       taps: [confirmation, create({ title: 'Регистрация', message: created })],
       sent: { addCityStreet: 1, createPassengerV2: 1 },
     });
-  }, 60_000);
+  });
 });
 
 describe('a request to be paid at once', () => {
@@ -246,25 +244,21 @@ describe('a request to be paid at once', () => {
       taps: [confirmation, create({ dialog: 'PaymentPage' })],
       sent: { createPassengerV2: 1, pay: 1 },
     });
-  }, 60_000);
+  });
 
   test.each([
     ['no Data', { Code: 'OK' }],
     ['Data "[]"', { Code: 'OK', Data: '[]' }],
     ['a client record', { Code: 'OK', Data: JSON.stringify({ ID: 'c0000000-0000-0000-0000-000000000001', Name: 'Иванов' }) }],
-  ])(
-    'a creation "OK" with %s: the error shows, the button stays disabled, nothing is paid',
-    async (_name, body) => {
-      const page = await filledForm(app);
-      await app.control('faults', { operation: 'createPassengerV2', body, times: 1 });
-      await confirmCreate(page);
-      await oneAlert(page, { title: 'Ошибка!', message: generic });
-      await closeAlert(page);
-      await noIndicator(page);
-      expect(await screenName(page)).toBe('BookingTimetableReservationPage');
-      expect(await isCreateDisabled(page)).toBe(true);
-      expect([await dialog(page, 'PaymentPage').count(), await sentCount(app, 'pay')]).toEqual([0, 0]);
-    },
-    60_000,
-  );
+  ])('a creation "OK" with %s: the error shows, the button stays disabled, nothing is paid', async (_name, body) => {
+    const page = await filledForm(app);
+    await app.control('faults', { operation: 'createPassengerV2', body, times: 1 });
+    await confirmCreate(page);
+    await oneAlert(page, { title: 'Ошибка!', message: generic });
+    await closeAlert(page);
+    await noIndicator(page);
+    expect(await screenName(page)).toBe('BookingTimetableReservationPage');
+    expect(await isCreateDisabled(page)).toBe(true);
+    expect([await dialog(page, 'PaymentPage').count(), await sentCount(app, 'pay')]).toEqual([0, 0]);
+  });
 });

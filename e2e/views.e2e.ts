@@ -4,11 +4,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, useApp } from './support/app';
+import { today } from './support/clock';
 import { chooseInAlert, field, openFirstTrip, pickCity, pickDay, picker, reachTripList, screenName, serverClient } from './support/roads';
 
 /** "24 декабря" for the day `ahead` days from today, as the trip card names it. */
 function dayName(ahead: number): string {
-  const day = new Date();
+  const day = today();
   day.setDate(day.getDate() + ahead);
   return day.toLocaleDateString('ru-RU', { day: 'numeric', month: 'long' });
 }

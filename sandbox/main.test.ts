@@ -36,7 +36,9 @@ function run(args: string[]) {
   return { child, exited, line, output: () => out };
 }
 
-describe('sandbox/main.ts', () => {
+// Each case starts a fresh Node process through tsx, which alone can outlast the default five
+// seconds on a busy machine; the cases wait on the process's own lines, not on the time.
+describe('sandbox/main.ts', { timeout: 60_000 }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('prints the ready line and SMS texts, and exits cleanly on %s', async (signal) => {
     const sandbox = run(['--api-port', '0', '--app-port', '0', '--seed', '3', '--test-controls', '--app-origin', 'http://127.0.0.1:8100']);
     const [, api, app] = await sandbox.line(/sandbox ready api=(http:\/\/127\.0\.0\.1:\d+) app=(http:\/\/127\.0\.0\.1:\d+)\n/);

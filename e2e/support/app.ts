@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
 import { buildBase, type BuildName } from '../builds';
+import { now, shiftPageClock } from './clock';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -87,7 +88,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     [browser, server, sandbox] = await Promise.all([
       launchChromium(),
       serveStatic(resolve(inject('buildsRoot'), build), 0, buildBase(build)),
-      startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, print: () => undefined }),
+      startSandbox({ apiPort: ports.apiPort, appPort: ports.appPort, testControls: true, now, print: () => undefined }),
     ]);
   });
 
@@ -119,6 +120,7 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
         serviceWorkers: options.serviceWorkers ?? 'allow',
       });
       contexts.push(context);
+      await shiftPageClock(context);
       if (options.client) {
         await context.addInitScript((client) => {
           if (!sessionStorage.getItem('seeded')) {

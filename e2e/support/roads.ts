@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, type AppHandle, type OpenOptions } from './app';
+import { installPageClock, today } from './clock';
 
 // The sandbox's helpers are defined in ./sandbox; they are named here too, as journeys read them
 // beside the roads.
@@ -45,7 +46,7 @@ export const doubleTap = (target: Locator): Promise<void> =>
 /** The app on a page whose clock the journey can move on; it runs in real time until then. */
 export async function openClocked(app: AppHandle, options?: OpenOptions): Promise<Page> {
   const page = await app.open(options);
-  await page.clock.install();
+  await installPageClock(page);
   await page.reload();
   return page;
 }
@@ -188,12 +189,13 @@ export async function pickCity(page: Page, fieldName: 'city-from' | 'city-to', n
 
 /** A day `ahead` days from today, picked in the calendar; gives its DD.MM.YYYY as the date field shows it. */
 export async function pickDay(page: Page, ahead: number): Promise<string> {
-  const day = new Date();
+  const day = today();
+  const month = day.getMonth();
   day.setDate(day.getDate() + ahead);
   await activeScreen(page).locator('[data-test=date-box]').click();
   const calendar = page.locator('[data-test=calendar]');
   await calendar.waitFor();
-  if (day.getMonth() !== new Date().getMonth()) await calendar.locator('[data-test=next-month]').click();
+  if (day.getMonth() !== month) await calendar.locator('[data-test=next-month]').click();
   await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
   await calendar.waitFor({ state: 'detached' });
   const text = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
@@ -243,17 +245,32 @@ export async function pickBirthDate(page: Page, card: Locator, year: string, mon
   await card.locator('[data-test=birth-date]').click();
   // Every row keeps its sheet mounted; only the presented one is the one to turn.
   const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
-  for (const [column, text] of [
-    ['birth-year', year],
-    ['birth-month', month],
-    ['birth-day', day],
-  ] as const) {
-    const option = sheet.locator(`[data-test=${column}] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
-    await option.click();
-    await expect
-      .poll(() => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value)))
-      .toBe(String(column === 'birth-month' ? monthIndex(text) : Number(text)));
-  }
+  const wheels = [
+    ['birth-year', year, Number(year)],
+    ['birth-month', month, monthIndex(month)],
+    ['birth-day', day, Number(day)],
+  ] as const;
+  const valueOf = (column: string) => sheet.locator(`[data-test=${column}]`).evaluate((el) => String((el as unknown as { value: unknown }).value));
+  const turn = async ([column, text, value]: (typeof wheels)[number]) => {
+    if ((await valueOf(column)) === String(value)) return;
+    await sheet
+      .locator(`[data-test=${column}] ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .click();
+    await expect.poll(() => valueOf(column)).toBe(String(value));
+  };
+  // A wheel still settling can move on from the value it showed: on a busy machine the year wheel
+  // has turned two further while the month was picked. So the wheels are turned again, one after
+  // the other, until all three hold their values together; only then is the date applied.
+  await expect
+    .poll(
+      async () => {
+        for (const wheel of wheels) await turn(wheel);
+        return Promise.all(wheels.map(([column]) => valueOf(column)));
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toEqual(wheels.map(([, , value]) => String(value)));
   await sheet.locator('[data-test=birth-date-apply]').click();
   // Gone, and the focus handed back by the toolkit, before anything else is typed: text typed
   // while the sheet leaves went to the field the toolkit gave the focus back to.

@@ -156,7 +156,8 @@ describe('data', () => {
     expect(fresh).toEqual([]);
   });
 
-  it('is the same for the same seed and differs for another seed', () => {
+  // Four whole worlds are made: seconds of CPU on a busy machine.
+  it('is the same for the same seed and differs for another seed', { timeout: 60_000 }, () => {
     const ids = (seed: number) => {
       const state = new State({ seed, now: () => fixedNow, defaultSeats: 18, onSms: noSms });
       return [...state.world.trips.keys()].slice(0, 50).concat(

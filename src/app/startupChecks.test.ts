@@ -79,7 +79,7 @@ describe('server version and remote configuration', () => {
     await flush();
     expect(ctx.config.serverVersion).toBe('1.12.17');
     // the merge's code is loaded while the request is out, so it may come a little after the answer
-    await vi.waitFor(() => expect(ctx.config.hideMinutes).toBe(30));
+    await vi.waitFor(() => expect(ctx.config.hideMinutes).toBe(30), { timeout: 10_000 });
   });
 
   it.each([

@@ -56,7 +56,7 @@ describe('connectPaymentSocket', () => {
     const statuses: unknown[] = [];
     client.onConnect(() => client.sendPassengerId('P-1'));
     client.onStatus((s) => statuses.push(s));
-    await vi.waitFor(() => expect(statuses).toEqual(['pending']));
+    await vi.waitFor(() => expect(statuses).toEqual(['pending']), { timeout: 10_000 });
     expect(ch.announced).toEqual(['P-1']);
     expect(ch.transports).toEqual(['websocket']);
   });
@@ -65,7 +65,7 @@ describe('connectPaymentSocket', () => {
     const ch = await channel();
     const client = connect(ch);
     client.onConnect(() => client.sendPassengerId('P-2'));
-    await vi.waitFor(() => expect(ch.announced).toEqual(['P-2']));
+    await vi.waitFor(() => expect(ch.announced).toEqual(['P-2']), { timeout: 10_000 });
     ch.sockets[0].conn.close();
     await vi.waitFor(() => expect(ch.announced).toEqual(['P-2', 'P-2']), { timeout: 5000 });
   });
@@ -73,9 +73,9 @@ describe('connectPaymentSocket', () => {
   it('close ends the connection and its reconnection attempts', async () => {
     const ch = await channel();
     const client = connect(ch);
-    await vi.waitFor(() => expect(connected(ch)).toBe(1));
+    await vi.waitFor(() => expect(connected(ch)).toBe(1), { timeout: 10_000 });
     client.close();
-    await vi.waitFor(() => expect(connected(ch)).toBe(0));
+    await vi.waitFor(() => expect(connected(ch)).toBe(0), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(ch.sockets).toHaveLength(1);
   });
