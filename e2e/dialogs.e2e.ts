@@ -20,6 +20,7 @@ import {
   searchTrips,
   shownAlerts,
 } from './support/roads';
+import { today } from './support/clock';
 import { clientRecord, fixtures } from './support/sandbox';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
@@ -270,11 +271,11 @@ describe('route timetables', () => {
     // Late in the evening today may have no such trip left, and then tomorrow is taken.
     const bookable = (t: TimetableTrip) =>
       t.RouteOutTypeID === RouteOutType.RouteStops && !t.IsLaunched && (t.SeatsCount === 0 || t.SeatsCount - t.SeatsBusyCount >= 2);
-    let trip = dayList(await dayTrips(route, addMinutes(new Date(), hideMinutes))).find(bookable);
+    let trip = dayList(await dayTrips(route, addMinutes(today(), hideMinutes))).find(bookable);
     if (!trip) {
       await noIndicator(page);
       await screen(page).locator('[data-test=next-day]').click();
-      trip = dayList(await dayTrips(route, startOfDay(addDays(addMinutes(new Date(), hideMinutes), 1)))).find(bookable);
+      trip = dayList(await dayTrips(route, startOfDay(addDays(addMinutes(today(), hideMinutes), 1)))).find(bookable);
     }
     expect(trip).toBeDefined();
     const time = trip!.TripDateUniverse.substring(11, 16);

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TripHistoryItem } from '../src/services/records';
 import { activeScreen, alertBox, useApp, type AppHandle } from './support/app';
 import { closeAlert, dialog, doubleTap, expectAlert, generic, openFromMenu, openSignin, signIn } from './support/roads';
+import { now } from './support/clock';
 import { demoAccount, historyPage, requestLog as requests, serverClient } from './support/sandbox';
 
 const historyOperation = 'getTripsHistoryWithPagination';
@@ -311,7 +312,7 @@ describe('trips kept on the device leave with the passenger', () => {
   ])('kept rows on a screen without a signal: %s', async (_, bad, good) => {
     const client = await serverClient(app, 'main');
     const [row] = await serverPage(app, client.ID, 0);
-    const record = { clientId: client.ID, savedAt: Date.now(), rows: [...bad, ...(good ? [row] : [])] };
+    const record = { clientId: client.ID, savedAt: now(), rows: [...bad, ...(good ? [row] : [])] };
     const page = await app.open({
       client,
       prepare: async (c) => {
