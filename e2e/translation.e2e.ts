@@ -229,8 +229,11 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
     for (const found of await russianShown(page)) seen.add(found);
   }
 
-  /** Taps the day's trips in turn until one opens its reservation (a trip that has left says so instead). */
-  async function openBookableTrip(page: Page): Promise<void> {
+  /**
+   * Taps the day's trips in turn until one opens a reservation with stops to board at (a trip that
+   * has left says so instead; a trip with no collection time, as an address pick-up, is left again).
+   */
+  async function openStopsTrip(page: Page): Promise<void> {
     const trips = screen(page).locator('[data-test=trip]');
     await trips.first().waitFor({ timeout: 10_000 });
     for (let i = 0; i < (await trips.count()); i++) {
@@ -244,11 +247,19 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
           .waitFor({ timeout: 10_000 })
           .then(() => 'refused'),
       ]);
-      if (outcome === 'opened') return;
+      if (outcome === 'opened') {
+        await screen(page).locator('[data-test=boarding]').waitFor({ timeout: 10_000 });
+        if (!(await screen(page).locator('[data-test=collection-time]').count())) {
+          await screen(page).locator('[data-test=back]').click();
+          await expect.poll(() => screenName(page)).toBe('TimetablePage');
+          continue;
+        }
+        return;
+      }
       await alertBox(page).locator('button').last().click();
       await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     }
-    throw new Error('no trip of the day opens a reservation');
+    throw new Error('no trip of the day opens a reservation with stops to board at');
   }
 
   async function chooseStop(page: Page, field: string, seen: Set<string>): Promise<void> {
@@ -276,7 +287,7 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
     await page.locator('[data-test=picker-cancel]').click();
     await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
 
-    await openBookableTrip(page);
+    await openStopsTrip(page);
     await look(page, seen, screen(page).locator('[data-test=collection-time]'));
     await chooseStop(page, 'boarding', seen);
     await chooseStop(page, 'landing', seen);

@@ -21,6 +21,7 @@ const timeSensitive = [
   'e2e/timing-search.e2e.ts',
   'e2e/ship.e2e.ts',
   'e2e/calendar.e2e.ts',
+  'e2e/translation.e2e.ts',
 ];
 
 function main(): void {
