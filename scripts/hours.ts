@@ -22,6 +22,8 @@ const timeSensitive = [
   'e2e/ship.e2e.ts',
   'e2e/calendar.e2e.ts',
   'e2e/translation.e2e.ts',
+  'e2e/faults.e2e.ts',
+  'e2e/timing-account.e2e.ts',
 ];
 
 function main(): void {

@@ -50,9 +50,12 @@ export async function shiftPageClock(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Puts the page under a clock the journey can move on, starting at the run's "now" (Playwright's
- * own clock would start at the real time and undo the shift).
+ * Puts the page under a clock the journey can move on, at the run's "now" from the next load of
+ * the page on (the caller loads it again). Playwright's clock is installed at the real time: once
+ * the page loads again, the shift above wraps Playwright's Date as it wraps the real one, so the
+ * page reads the run's "now". Installed at the shifted time, the page would run ahead by the
+ * offset twice.
  */
 export function installPageClock(page: Page): Promise<void> {
-  return page.clock.install({ time: now() });
+  return page.clock.install({ time: Date.now() });
 }
