@@ -7,7 +7,7 @@ import type { Answer } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';
 import type { TripSearch } from '../../services/BookingApi';
 import type { City, Client, TripOffer } from '../../services/records';
-import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../components/dates';
+import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../dates/dates';
 import { fromNames, fromPairs, type FromAndTo } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { sortByName } from '../lists/sorting';

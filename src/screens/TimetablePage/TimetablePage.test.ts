@@ -3,7 +3,7 @@ import { makeTestContext, type TestContext } from '../../platform/testContext';
 import type { Settings } from '../../app/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
-import { DayPicker } from './DayPicker';
+import { DayPicker } from '../../dates/DayPicker';
 import { answerOf } from '../../services/testAnswers';
 
 const route = { ID: 'r-1', Name: 'Казань - Набережные Челны' };

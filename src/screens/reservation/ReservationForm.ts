@@ -11,7 +11,7 @@ import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
 import { fetchAhead } from '../roadCode';
 import { missing, type DisabledReason } from '../disabledReason';
-import { DayPicker } from '../TimetablePage/DayPicker';
+import { DayPicker } from '../../dates/DayPicker';
 import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
 

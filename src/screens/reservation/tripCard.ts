@@ -2,7 +2,7 @@
 // when the trip leaves and arrives, so nobody books without seeing the day and the time.
 import { Lang, type AppConfigRecord } from '../../app/AppConfig';
 import type { TripOffer, TripOfferRouteItem } from '../../services/records';
-import { dayAndMonth, parseDayMonthYear, parseLocalDateTime } from '../../components/dates';
+import { dayAndMonth, parseDayMonthYear, parseLocalDateTime } from '../../dates/dates';
 import { travelTime, tripDay } from '../trips/tripTexts';
 
 export interface TripEnd {
