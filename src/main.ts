@@ -16,7 +16,7 @@ import './theme/variables.css';
 import 'virtual:dark-theme';
 import './theme/firstScreen.css';
 
-import { AppConfig } from './app/AppConfig';
+import { AppConfig } from './settings/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';
 import MyAppView from './app/MyApp.vue';
 import type { Context } from './app/context';

@@ -1,5 +1,5 @@
 // The one context object handed to every screen: the settings record and the services of the run.
-import type { AppConfigRecord } from './AppConfig';
+import type { AppConfigRecord } from '../settings/AppConfig';
 import type { BookingApi } from '../services/BookingApi';
 import type { AppApi } from '../services/AppApi';
 import type { MainService } from '../services/MainService';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MyApp } from './MyApp';
-import type { Settings } from './AppConfig';
+import type { Settings } from '../settings/AppConfig';
 import { majorVersion, startupChecks } from './startupChecks';
 import { flush, makeTestContext, type TestContext } from '../platform/testContext';
 import type { HttpAnswer, HttpTransport } from '../services/http';

@@ -2,7 +2,7 @@
 // parameters of its stack entry or dialog, makes it reactive, registers it with its host (so the
 // host can call leave()) and then opens it.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
-import type { AppConfigRecord } from '../app/AppConfig';
+import type { AppConfigRecord } from '../settings/AppConfig';
 import type { Context } from '../app/context';
 import type { DialogHandle, Nav } from './types';
 

@@ -1,7 +1,7 @@
 // A whole context of test doubles for screen-class tests: a fresh settings record per test, the
 // real services over a transport that answers nothing unless the test stubs the operation.
 import { reactive } from 'vue';
-import { buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../app/AppConfig';
+import { buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../settings/AppConfig';
 import type { Context } from '../app/context';
 import { BookingApi } from '../services/BookingApi';
 import { AppApi } from '../services/AppApi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig, type AppConfigRecord } from '../app/AppConfig';
+import { AppConfig, type AppConfigRecord } from '../settings/AppConfig';
 import type { Device, PlatformName } from '../platform/types';
 import { AppApi } from './AppApi';
 import { HttpFailure } from './http';

@@ -2,7 +2,7 @@
 // trips found out to the trip list. It also keeps and offers the three most recent searches.
 import { markRaw } from 'vue';
 import type { Context } from '../../app/context';
-import { AppType, Lang } from '../../app/AppConfig';
+import { AppType, Lang } from '../../settings/AppConfig';
 import type { Answer } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';
 import type { TripSearch } from '../../services/BookingApi';

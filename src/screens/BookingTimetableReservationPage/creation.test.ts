@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import { flush, type TestContext } from '../../platform/testContext';
 import type { AlertValues } from '../../platform/types';
 import type { ApiResult } from '../../services/apiResult';

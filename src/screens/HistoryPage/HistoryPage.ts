@@ -5,7 +5,7 @@
 // one request at a time, and its outcome shows wherever the passenger is; a payment, once started,
 // runs to its end (the passenger has ten minutes to pay a request just created).
 import type { Context } from '../../app/context';
-import { PassengerStatus } from '../../app/AppConfig';
+import { PassengerStatus } from '../../settings/AppConfig';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { isHistoryRow } from '../../services/bookingDecode';

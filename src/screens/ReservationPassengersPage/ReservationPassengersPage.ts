@@ -1,7 +1,7 @@
 // The last step of a timetable reservation: a list of passengers that grows and shrinks, the
 // consent to the public offer, a check against the free seats, and one request made for the
 // signed-in client's own phone, without an SMS code.
-import { nullId } from '../../app/AppConfig';
+import { nullId } from '../../settings/AppConfig';
 import type { Context } from '../../app/context';
 import type { CreationAnswer } from '../../services/BookingApi';
 import type { Subscription } from '../../services/ClientService';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../platform/testContext';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
 import { DayPicker } from '../../dates/DayPicker';

@@ -1,7 +1,7 @@
 // What every reservation screen shares: the passenger rows built from the signed-in client, the
 // price of those rows, the required-data check, the online-payment line, the dictionaries and
 // the seat choice. A screen extends this class and says which stops and seats it asks about.
-import { nullId, splitPhone } from '../../app/AppConfig';
+import { nullId, splitPhone } from '../../settings/AppConfig';
 import type { Context } from '../../app/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';

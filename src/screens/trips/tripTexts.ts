@@ -1,5 +1,5 @@
 // Order and wording of the trip list: sort keys, plural forms, currency names, travel time.
-import type { TripsSortKey } from '../../app/AppConfig';
+import type { TripsSortKey } from '../../settings/AppConfig';
 import type { TripOffer } from '../../services/records';
 import { dayAndMonth, parseLocalDateTime } from '../../dates/dates';
 
