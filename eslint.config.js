@@ -78,7 +78,7 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         ...toolkit,
-        layer('(^|/)platform/', 'A screen class reaches the platform through its context; import only types from it.'),
+        layer('(^|/)platform/', 'A screen class reaches the platform through its context; the interfaces it names are in src/ports/.', false),
       ),
     },
   },
@@ -97,7 +97,7 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         ...toolkit,
-        layer('(^|/)platform/', 'A service gets its platform parts (store, overlays, device) handed in; import only types from it.'),
+        layer('(^|/)platform/', 'A service gets its platform parts (store, overlays, device) handed in; their interfaces are in src/ports/.', false),
         layer('(^|/)screens/', 'Services know no screen.', false),
       ),
     },

@@ -8,7 +8,7 @@ import type { LogsService } from '../services/LogsService';
 import type { Texts } from '../services/Texts';
 import type { Prefetch } from './prefetch';
 import type { WritesInFlight } from './writes';
-import type { Device, Menu, Nav, Overlays, Store } from '../platform/types';
+import type { Device, Menu, Nav, Overlays, Store } from '../ports';
 import type { ScreenName } from '../screens/names';
 
 export interface Context {

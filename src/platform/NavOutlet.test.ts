@@ -6,7 +6,7 @@ import { StackNav } from './StackNav';
 import { contextKey, useScreen } from './screenHost';
 import { makeTestContext } from './testContext';
 import type { Context } from '../app/context';
-import type { ScreenViews } from './types';
+import type { ScreenViews } from '../ports';
 
 const unmounted: string[] = [];
 

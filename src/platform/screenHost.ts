@@ -4,7 +4,7 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import type { AppConfigRecord } from '../settings/AppConfig';
 import type { Context } from '../app/context';
-import type { DialogHandle, Nav } from './types';
+import type { DialogHandle, Nav } from '../ports';
 
 export interface ScreenInstance {
   open?(): void;

@@ -1,6 +1,6 @@
 // The one place that tells the passenger something went wrong, and the small value helpers
 // the screens share.
-import type { AlertButton, Overlays } from '../platform/types';
+import type { AlertButton, Overlays } from '../ports';
 import { alertTextLimit, cutText } from '../text/cutText';
 import { isProblem, problemDetail } from './apiResult';
 import type { Texts } from './Texts';

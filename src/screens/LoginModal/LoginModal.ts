@@ -3,7 +3,7 @@
 // already holds the new client when it goes on; any other closing hands back nothing, unless a
 // sign-in was under way: its client then still reaches the opener (`askSignIn`).
 import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
 import { SignInForm, type LoginParams } from '../account/signIn';
 import type { Here } from '../actions';

@@ -6,7 +6,7 @@ import { deployment } from '../../settings/Deployment';
 import type { Answer, Refused } from '../../services/apiResult';
 import type { HttpFailure } from '../../services/http';
 import { isClientRecord } from '../../services/ClientService';
-import type { DialogHandle } from '../../platform/types';
+import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { missing, phoneReason, type DisabledReason } from '../disabledReason';

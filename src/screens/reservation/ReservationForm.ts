@@ -6,7 +6,7 @@ import type { Context } from '../../app/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
-import type { LoadingHandle } from '../../platform/types';
+import type { LoadingHandle } from '../../ports';
 import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
 import { fetchAhead } from '../roadCode';
