@@ -5,7 +5,7 @@
 // Nothing in this file's imports may pull the framework or the toolkit in: that would hold the
 // request back until they are evaluated.
 import { AppConfig } from './settings/AppConfig';
-import { prefetchFirstScreen } from './app/prefetch';
+import { prefetchFirstScreen } from './context/prefetch';
 import { BookingApi } from './services/BookingApi';
 import { LogsService } from './services/LogsService';
 import { browserReload } from './platform/staleCode';

@@ -3,7 +3,7 @@
 // host can call leave()) and then opens it.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import type { AppConfigRecord } from '../settings/AppConfig';
-import type { Context } from '../app/context';
+import type { Context } from '../context/context';
 import type { DialogHandle, Nav } from '../ports';
 
 export interface ScreenInstance {

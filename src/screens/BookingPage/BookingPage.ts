@@ -1,7 +1,7 @@
 // The search screen of the three city modes: two cities, a day and a passenger count in, the
 // trips found out to the trip list. It also keeps and offers the three most recent searches.
 import { markRaw } from 'vue';
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { AppType, Lang } from '../../settings/AppConfig';
 import type { Answer } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';

@@ -1,6 +1,6 @@
 // The seat dialog: the passenger picks exactly as many seats as there are passengers on a
 // drawing of the bus and gets their numbers back; taken seats cannot be chosen.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { DialogHandle } from '../../ports';
 import { splitDecks, type CellScheme, type SeatCell } from '../reservation/seats';
 

@@ -2,7 +2,7 @@
 // Addresses mode (trips that pick passengers up at street addresses). Address pick-up trips ask
 // for a boarding and a landing address at set-up; new streets are registered before the request.
 import { AppType } from '../../settings/AppConfig';
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
 import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../addresses/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';

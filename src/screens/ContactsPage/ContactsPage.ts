@@ -1,5 +1,5 @@
 // The carrier's contacts (deployment values of the build) and the versions of the app.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { deployment, type Contacts } from '../../settings/Deployment';
 
 export interface PhoneLink {

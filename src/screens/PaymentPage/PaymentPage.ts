@@ -1,6 +1,6 @@
 // The payment dialog: opens the provider's page and follows the payment live on the web
 // application's status channel until the passenger has paid or closes the dialog.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { DialogHandle } from '../../ports';
 import type { PaymentRecord } from '../../services/AppApi';
 import { isWebAddress } from '../payment/payment';

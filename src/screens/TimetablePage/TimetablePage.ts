@@ -1,5 +1,5 @@
 // One route's trips for one day, with the day bar, the date picker and the start of a reservation.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { addMonths } from '../../dates/dates';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, Route, TimetableTrip } from '../../services/records';

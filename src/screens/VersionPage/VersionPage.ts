@@ -1,6 +1,6 @@
 // Tells the passenger that a newer client exists and leads to the store. Blocking (the root
 // screen, no way back) or a closable dialog, as the carrier's settings say.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { DialogHandle } from '../../ports';
 
 export type VersionParams = object;

@@ -1,7 +1,7 @@
 // Paying a request online, shared by every screen that pays: asks the web application, then acts
 // on the payment status. The caller's continuation is how it goes on afterwards (the history
 // reloads its list, a reservation screen returns to its root).
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { AppResponse, PaymentRecord } from '../../services/AppApi';
 import { isRecord } from '../../services/http';
 import type { PaymentParams } from '../PaymentPage/PaymentPage';

@@ -2,7 +2,7 @@
 // price of those rows, the required-data check, the online-payment line, the dictionaries and
 // the seat choice. A screen extends this class and says which stops and seats it asks about.
 import { nullId, splitPhone } from '../../settings/AppConfig';
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
