@@ -20,6 +20,10 @@ const toolkit = [
 
 const viewsNoServices = layer('(^|/)services/', 'A view binds its screen class; the class talks to the services.');
 
+// The shell (src/app/: MyApp, the side menu, start-up) builds and wires the rest; nothing it wires
+// imports from it. Settings are in src/settings/, the screens' context in src/context/.
+const noShell = layer('(^|/)app/', 'Only main.ts and the shell itself import from src/app/.', false);
+
 const platformNoScreens = [
   layer('(^|/)screens/names$', 'Only the type of screen names comes from the screens.'),
   layer('(^|/)screens/(?!names$)', 'The platform draws screens through the registry main.ts hands it, never by importing one.', false),
@@ -70,7 +74,7 @@ export default defineConfig(
   // Layers. Relative imports are matched by the folder they reach, wherever the importer is.
   {
     files: ['src/**/*.vue'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(viewsNoServices) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(viewsNoServices, noShell) },
   },
   {
     files: ['src/screens/**/*.ts'],
@@ -78,18 +82,19 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         ...toolkit,
-        layer('(^|/)platform/', 'A screen class reaches the platform through its context; import only types from it.'),
+        layer('(^|/)platform/', 'A screen class reaches the platform through its context; the interfaces it names are in src/ports/.', false),
+        noShell,
       ),
     },
   },
   {
     files: ['src/platform/**/*.ts'],
     ignores: tests,
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(...platformNoScreens) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(...platformNoScreens, noShell) },
   },
   {
     files: ['src/platform/**/*.vue'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(viewsNoServices, ...platformNoScreens) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(viewsNoServices, ...platformNoScreens, noShell) },
   },
   {
     files: ['src/services/**/*.ts'],
@@ -97,8 +102,9 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         ...toolkit,
-        layer('(^|/)platform/', 'A service gets its platform parts (store, overlays, device) handed in; import only types from it.'),
+        layer('(^|/)platform/', 'A service gets its platform parts (store, overlays, device) handed in; their interfaces are in src/ports/.', false),
         layer('(^|/)screens/', 'Services know no screen.', false),
+        noShell,
       ),
     },
   },
@@ -108,6 +114,7 @@ export default defineConfig(
       '@typescript-eslint/no-restricted-imports': restrict(
         layer('(^|/)services/', 'A component shows what it is given through props and hands changes back through events.'),
         layer('(^|/)screens/', 'A component may name a screen part by type only; what it shows comes through props.'),
+        noShell,
         {
           regex: '(^|/)platform/screenHost$',
           importNames: ['useContext', 'contextKey', 'useScreen'],

@@ -9,7 +9,7 @@ import { noIndicator } from './support/roads';
 import { fixtures } from './support/sandbox';
 import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
-import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/screens/TimetablePage/days';
+import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/dates/days';
 import { RouteOutType, type Route, type TimetableTrip } from '../src/services/records';
 
 const nullId = '00000000-0000-0000-0000-000000000000';

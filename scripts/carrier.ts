@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkSetting, isSettingName, settingsSchema } from '../src/app/settingsSchema.ts';
+import { checkSetting, isSettingName, settingsSchema } from '../src/settings/settingsSchema.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const demoSettingsFile = resolve(root, 'carrier/demo/settings.json');

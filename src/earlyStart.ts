@@ -4,8 +4,8 @@
 // rest of the app. The page links the rest ahead, so it is fetched alongside, not after, this file.
 // Nothing in this file's imports may pull the framework or the toolkit in: that would hold the
 // request back until they are evaluated.
-import { AppConfig } from './app/AppConfig';
-import { prefetchFirstScreen } from './app/prefetch';
+import { AppConfig } from './settings/AppConfig';
+import { prefetchFirstScreen } from './context/prefetch';
 import { BookingApi } from './services/BookingApi';
 import { LogsService } from './services/LogsService';
 import { browserReload } from './platform/staleCode';

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
-declare const __CARRIER_SETTINGS__: import('./app/AppConfig').Settings;
+declare const __CARRIER_SETTINGS__: import('./settings/AppConfig').Settings;
 declare const __CSP_NONCE__: string;
-declare const __CARRIER_DEPLOYMENT__: import('./app/Deployment').Deployment;
+declare const __CARRIER_DEPLOYMENT__: import('./settings/Deployment').Deployment;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

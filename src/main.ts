@@ -16,13 +16,13 @@ import './theme/variables.css';
 import 'virtual:dark-theme';
 import './theme/firstScreen.css';
 
-import { AppConfig } from './app/AppConfig';
+import { AppConfig } from './settings/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';
 import MyAppView from './app/MyApp.vue';
-import type { Context } from './app/context';
+import type { Context } from './context/context';
 import { startupChecks } from './app/startupChecks';
 import { nextTask } from './app/nextTask';
-import { WritesInFlight } from './app/writes';
+import { WritesInFlight } from './context/writes';
 import { AppApi } from './services/AppApi';
 import { MainService } from './services/MainService';
 import { ClientService } from './services/ClientService';

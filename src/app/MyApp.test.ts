@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import { makeTestContext, flush } from '../platform/testContext';
 import type { Client } from '../services/records';
-import type { Settings } from './AppConfig';
+import type { Settings } from '../settings/AppConfig';
 
 const client = { ID: 'c1', Name: 'Иван', PhoneNumber: '+375291112233' } as unknown as Client;
 

@@ -1,7 +1,7 @@
 // The root of the client: language and default screen, start-up on platform ready, the hardware
 // back button rule, and the side menu that follows the signed-in client and the debug switch.
-import { AppType, Lang } from './AppConfig';
-import type { Context } from './context';
+import { AppType, Lang } from '../settings/AppConfig';
+import type { Context } from '../context/context';
 import type { Client } from '../services/records';
 import type { ScreenName } from '../screens/names';
 import { payment } from '../screens/payment/payment';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, phoneParse } from './AppConfig';
+import { buildSettings, phoneParse } from '../settings/AppConfig';
 import { mergeRemoteConfig, withoutFunctions } from './remoteConfig';
 import { makeTestContext } from '../platform/testContext';
 

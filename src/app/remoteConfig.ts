@@ -2,8 +2,8 @@
 // Its values are data only: entries that announce themselves as functions are dropped before
 // anything else looks at them, and every other entry must fit the declared type of the setting
 // it names, so a wrong answer can never reach the screens or replace the phone rules.
-import type { AppConfigRecord, Settings } from './AppConfig';
-import { checkSetting } from './settingsSchema';
+import type { AppConfigRecord, Settings } from '../settings/AppConfig';
+import { checkSetting } from '../settings/settingsSchema';
 import type { DebugConsole } from '../services/MainService';
 
 type Data = Record<string, unknown>;

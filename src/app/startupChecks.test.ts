@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MyApp } from './MyApp';
-import type { Settings } from './AppConfig';
+import type { Settings } from '../settings/AppConfig';
 import { majorVersion, startupChecks } from './startupChecks';
 import { flush, makeTestContext, type TestContext } from '../platform/testContext';
 import type { HttpAnswer, HttpTransport } from '../services/http';
-import type { PlatformName } from '../platform/types';
+import type { PlatformName } from '../ports';
 
 type Answers = { version?: string; server?: string; config?: string; status?: number };
 

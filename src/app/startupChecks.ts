@@ -1,7 +1,7 @@
 // The four checks of every start: client version, server version, remote configuration and old
 // Android. They start together, wait for nothing (not for each other, not for the platform) and
 // never stop start-up: whatever goes wrong is written to the debug console only.
-import type { Context } from './context';
+import type { Context } from '../context/context';
 import type { MyApp } from './MyApp';
 import type { DebugConsole } from '../services/MainService';
 

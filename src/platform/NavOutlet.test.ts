@@ -5,8 +5,8 @@ import NavOutlet from './NavOutlet.vue';
 import { StackNav } from './StackNav';
 import { contextKey, useScreen } from './screenHost';
 import { makeTestContext } from './testContext';
-import type { Context } from '../app/context';
-import type { ScreenViews } from './types';
+import type { Context } from '../context/context';
+import type { ScreenViews } from '../ports';
 
 const unmounted: string[] = [];
 

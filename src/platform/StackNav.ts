@@ -2,7 +2,7 @@
 // entry is unmounted with it, and the stack itself tells each screen when it is first left.
 import { shallowReactive } from 'vue';
 import type { ScreenName } from '../screens/names';
-import type { Nav, NavEntry } from './types';
+import type { Nav, NavEntry } from '../ports';
 
 export interface LeavableScreen {
   leave?(): void;

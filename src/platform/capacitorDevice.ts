@@ -1,6 +1,6 @@
 // Device facilities through Capacitor; in a desktop browser the plugins' web forms are used.
 import { Capacitor } from '@capacitor/core';
-import type { Device, PlatformName, ShareOutcome } from './types';
+import type { Device, PlatformName, ShareOutcome } from '../ports';
 import { WebHistory } from './webHistory';
 import { downloadFile, nativeSaveFile, nativeShare, webShare } from './sharing';
 

@@ -4,7 +4,7 @@
 // The toolkit's overlays (alerts, indicators, the inline date dialogs) always lie above these.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { ScreenName } from '../screens/names';
-import type { DialogHandle } from './types';
+import type { DialogHandle } from '../ports';
 
 export interface ShownDialog {
   readonly id: number;

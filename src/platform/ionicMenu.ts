@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/vue';
 import { preloadToolkit } from 'virtual:toolkit-lazy';
-import type { Menu } from './types';
+import type { Menu } from '../ports';
 
 export class IonicMenu implements Menu {
   isOpen(): Promise<boolean> {

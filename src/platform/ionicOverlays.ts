@@ -2,7 +2,7 @@
 // in the first bundle: each waits for them (src/screens/registry.ts, `loadOverlays`). Screens shown
 // as dialogs are the app's own (dialogs.ts).
 import { alertController, loadingController, type AlertInput } from '@ionic/vue';
-import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from './types';
+import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from '../ports';
 import type { ScreenName } from '../screens/names';
 import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
 

@@ -13,7 +13,7 @@
 // read back from memory until the page is closed, so a sign-in holds for this visit.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { Store } from './types';
+import type { Store } from '../ports';
 
 const webPrefix = 'CapacitorStorage.';
 

@@ -2,9 +2,9 @@
 // parameters of its stack entry or dialog, makes it reactive, registers it with its host (so the
 // host can call leave()) and then opens it.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
-import type { AppConfigRecord } from '../app/AppConfig';
-import type { Context } from '../app/context';
-import type { DialogHandle, Nav } from './types';
+import type { AppConfigRecord } from '../settings/AppConfig';
+import type { Context } from '../context/context';
+import type { DialogHandle, Nav } from '../ports';
 
 export interface ScreenInstance {
   open?(): void;

@@ -2,7 +2,7 @@
 // the share sheet (with the file written to the app's cache first) on Android and iOS. The native
 // path cannot run on a machine without the Android SDK or Xcode, so it stays a thin call of the two
 // plugins.
-import type { ShareOutcome } from './types';
+import type { ShareOutcome } from '../ports';
 
 interface WebShareNavigator {
   share?: (data: { text: string }) => Promise<void>;

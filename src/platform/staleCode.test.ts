@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reloadAfterWrites, reloadMark, reloadWindowMs, StaleCodeReload, tabStorage, type ReloadEnv } from './staleCode';
-import { WritesInFlight } from '../app/writes';
+import { WritesInFlight } from '../context/writes';
 
 // One tab: its storage outlives the page, as the browser's session storage does; `page()` is a
 // fresh page in it, as after a reload.

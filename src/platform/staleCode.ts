@@ -60,7 +60,7 @@ export function tabStorage(): ReloadEnv['storage'] {
   };
 }
 
-/** What a reload waits for: the writes whose answer is still to come (see app/writes.ts). */
+/** What a reload waits for: the writes whose answer is still to come (see context/writes.ts). */
 export interface PendingWrites {
   idle(): Promise<void>;
 }

@@ -1,14 +1,14 @@
 // A whole context of test doubles for screen-class tests: a fresh settings record per test, the
 // real services over a transport that answers nothing unless the test stubs the operation.
 import { reactive } from 'vue';
-import { buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../app/AppConfig';
-import type { Context } from '../app/context';
+import { buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../settings/AppConfig';
+import type { Context } from '../context/context';
 import { BookingApi } from '../services/BookingApi';
 import { AppApi } from '../services/AppApi';
 import { MainService } from '../services/MainService';
 import { ClientService } from '../services/ClientService';
-import { Prefetch } from '../app/prefetch';
-import { WritesInFlight } from '../app/writes';
+import { Prefetch } from '../context/prefetch';
+import { WritesInFlight } from '../context/writes';
 import { LogsService } from '../services/LogsService';
 import { Texts } from '../services/Texts';
 import { HttpFailure, type HttpTransport } from '../services/http';

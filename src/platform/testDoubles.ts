@@ -1,6 +1,6 @@
 // In-memory stand-ins of the platform interfaces, so screen classes are tested without a browser:
 // a test opens a screen, answers its alerts and dialogs, and reads what it pushed.
-import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, ShareOutcome, Store } from './types';
+import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, ShareOutcome, Store } from '../ports';
 import type { ScreenName } from '../screens/names';
 
 export interface ShownLoading {

@@ -12,7 +12,7 @@
 // A write's outcome is not held back this way: its alerts show over whatever is up, and what its
 // road does next still happens (a created request's payment, a sign-in's new root). There `here`
 // only chooses between two roads, never whether the outcome is told.
-import type { DialogHandle, Nav } from '../platform/types';
+import type { DialogHandle, Nav } from '../ports';
 
 /** The place a flow started from. */
 export interface Here {

@@ -1,7 +1,7 @@
 // Screens are loaded on first use, so the first screen's bundle carries only what it draws.
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenName } from './names';
-import type { ScreenViews } from '../platform/types';
+import type { ScreenViews } from '../ports';
 import { preloadOverlays, preloadToolkit } from 'virtual:toolkit-lazy';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
 import firstView, { name as firstName } from 'virtual:first-screen';

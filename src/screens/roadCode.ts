@@ -3,7 +3,7 @@
 // code comes in files named by their content: a new version deployed meanwhile leaves the old
 // names a 404 on a page without a service worker, and a request created on that page would never
 // reach its history or its payment.
-import type { Context } from '../app/context';
+import type { Context } from '../context/context';
 import type { ScreenName } from './names';
 
 /** Starts loading the code; a failure is told only when a write awaits it (see `codeReady`). */

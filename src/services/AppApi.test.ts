@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig, type AppConfigRecord } from '../app/AppConfig';
-import type { Device, PlatformName } from '../platform/types';
+import { AppConfig, type AppConfigRecord } from '../settings/AppConfig';
+import type { Device, PlatformName } from '../ports';
 import { AppApi } from './AppApi';
 import { HttpFailure } from './http';
 import { LogsService } from './LogsService';

@@ -1,7 +1,7 @@
 // The client of the carrier's web application: remote configuration and payments.
 // Every request carries "X-Payload" so the web application knows the platform and versions.
-import type { AppConfigRecord } from '../app/AppConfig';
-import type { Device } from '../platform/types';
+import type { AppConfigRecord } from '../settings/AppConfig';
+import type { Device } from '../ports';
 import { fetchTransport, isRecord, parseJson, send, shapeFailure, timeoutMs, type HttpTransport } from './http';
 import type { LogsService } from './LogsService';
 

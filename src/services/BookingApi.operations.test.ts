@@ -1,6 +1,6 @@
 // Every booking operation: the exact URL, method and body it sends, and what it gives back.
 import { describe, expect, it } from 'vitest';
-import { AppConfig, nullId, type AppConfigRecord } from '../app/AppConfig';
+import { AppConfig, nullId, type AppConfigRecord } from '../settings/AppConfig';
 import { BookingApi } from './BookingApi';
 import { LogsService } from './LogsService';
 import type { Address, Client, PassengerRow } from './records';

@@ -1,6 +1,6 @@
 // Request conventions of the booking client: base URL, API key, request log, decodings, failures.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, type AppConfigRecord } from '../app/AppConfig';
+import { AppConfig, type AppConfigRecord } from '../settings/AppConfig';
 import { BookingApi, isPhoneConfirmed, parseData } from './BookingApi';
 import { bookingBaseUrl } from './bookingUrl';
 import { HttpFailure } from './http';

@@ -1,8 +1,8 @@
 // The client of the carrier's booking API. Each operation is one request that settles once:
 // with what its callers use (a record, a list, or an Answer that tells an answer from a refusal
 // and a malformed one), or with an HttpFailure when there is no answer to read.
-import { nullId, PlatformType, serverVersionFlags, type AppConfigRecord } from '../app/AppConfig';
-import { deployment } from '../app/Deployment';
+import { nullId, PlatformType, serverVersionFlags, type AppConfigRecord } from '../settings/AppConfig';
+import { deployment } from '../settings/Deployment';
 import type { Answer } from './apiResult';
 import { asEnvelope, asList, asOptionalRecord, asRaw, asRecord, asVersion, reads, type CreationAnswer, type Decoder } from './bookingDecode';
 import { bookingBaseUrl, path, secret, type OperationPath } from './bookingUrl';

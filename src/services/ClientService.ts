@@ -2,7 +2,7 @@
 // on the current-client stream. Writes are not awaited, so listeners see a change at once.
 import { isClientRecord } from './bookingDecode';
 import type { Client, Route } from './records';
-import type { Store } from '../platform/types';
+import type { Store } from '../ports';
 import { clientKey, forgetHistory, forgetHistoryNotOf } from './offlineHistory';
 import { forgetPaymentResume } from './paymentResume';
 

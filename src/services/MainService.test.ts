@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AlertButton, AlertOptions, AlertResult, Overlays } from '../platform/types';
+import type { AlertButton, AlertOptions, AlertResult, Overlays } from '../ports';
 import { HttpFailure } from './http';
 import { currency, isNullOrEmpty, MainService, parseASPDate, parseDate, parseTime, toUpper } from './MainService';
 import { Texts } from './Texts';

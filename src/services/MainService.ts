@@ -1,7 +1,7 @@
 // The one place that tells the passenger something went wrong, and the small value helpers
 // the screens share.
-import type { AlertButton, Overlays } from '../platform/types';
-import { alertTextLimit, cutText } from '../components/cutText';
+import type { AlertButton, Overlays } from '../ports';
+import { alertTextLimit, cutText } from '../text/cutText';
 import { isProblem, problemDetail } from './apiResult';
 import type { Texts } from './Texts';
 

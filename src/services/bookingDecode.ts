@@ -1,6 +1,6 @@
 // How each kind of booking API answer is read. A decoder throws an HttpFailure for an answer
 // it cannot read; the request turns that into the operation's failure.
-import { nullId } from '../app/AppConfig';
+import { nullId } from '../settings/AppConfig';
 import { type Answer, type ApiResult, isOk, isPhoneConfirmed, ok, parseData, refused } from './apiResult';
 import { type HttpAnswer, HttpFailure, isRecord, parseJson, shapeFailure } from './http';
 import type { City, CityPair, Client, DictionaryEntry, Id, PlacesData, SeatScheme, ServerDate, Street, TripHistoryItem, TripOffer } from './records';

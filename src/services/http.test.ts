@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig, type AppConfigRecord } from '../app/AppConfig';
+import { AppConfig, type AppConfigRecord } from '../settings/AppConfig';
 import { BookingApi } from './BookingApi';
 import { fetchTransport, HttpFailure, send } from './http';
 import { LogsService } from './LogsService';

@@ -1,7 +1,7 @@
 // The trip history kept on the device for trips without a signal: the rows last loaded for one
 // client, with the time they were saved. One record under one key, tagged with its client, so a
 // second client never sees the first one's trips and sign-out has one thing to remove.
-import type { Store } from '../platform/types';
+import type { Store } from '../ports';
 import { isClientRecord, isHistoryRow } from './bookingDecode';
 import type { Client, TripHistoryItem } from './records';
 

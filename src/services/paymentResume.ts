@@ -3,7 +3,7 @@
 // start opens that payment as the creation would have, so the ten minutes the passenger has to
 // pay are not lost on a screen that no longer knows the request. One record under one key: the
 // payment dialog's opening and sign-out remove it, and it is taken once.
-import type { Store } from '../platform/types';
+import type { Store } from '../ports';
 
 export const paymentResumeKey = 'paymentResume';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import { flush, makeTestContext } from '../../platform/testContext';
 import type { Street } from '../../services/records';
 import { ADD_STREET, BookingAddressModal } from './BookingAddressModal';

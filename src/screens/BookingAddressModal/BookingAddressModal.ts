@@ -1,8 +1,8 @@
 // The street picker: the city's streets with a search field, and a way to add a street the list
 // lacks. Sorting and added streets change the caller's own list, so they are still there the next
 // time the picker opens with it.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 import type { Street } from '../../services/records';
 import { ListPicker } from '../lists/ListPicker';
 

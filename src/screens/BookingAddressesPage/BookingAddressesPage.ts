@@ -1,7 +1,7 @@
 // One address of a request: street, house number, block and entrance. The dialog edits the
 // caller's own record, so what was typed stays with the caller even when it is left with Назад.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 import type { City, Street } from '../../services/records';
 import { missing, type DisabledReason } from '../disabledReason';
 import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import { makeTestContext } from '../../platform/testContext';
 import { BookingModal, type PickerRecord } from './BookingModal';
 

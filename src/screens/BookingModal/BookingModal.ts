@@ -1,7 +1,7 @@
 // The city or stop picker: a list of named records with a search field; closes with the record tapped.
 import { isProxy, reactive } from 'vue';
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 import { ListPicker } from '../lists/ListPicker';
 import { textOf } from '../lists/sorting';
 

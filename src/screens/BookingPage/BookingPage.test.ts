@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { AppType, type Settings } from '../../app/AppConfig';
+import { AppType, type Settings } from '../../settings/AppConfig';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
 import { HttpFailure } from '../../services/http';
 import type { ApiResult } from '../../services/apiResult';

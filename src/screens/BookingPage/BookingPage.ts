@@ -1,13 +1,13 @@
 // The search screen of the three city modes: two cities, a day and a passenger count in, the
 // trips found out to the trip list. It also keeps and offers the three most recent searches.
 import { markRaw } from 'vue';
-import type { Context } from '../../app/context';
-import { AppType, Lang } from '../../app/AppConfig';
+import type { Context } from '../../context/context';
+import { AppType, Lang } from '../../settings/AppConfig';
 import type { Answer } from '../../services/apiResult';
 import type { Subscription } from '../../services/ClientService';
 import type { TripSearch } from '../../services/BookingApi';
 import type { City, Client, TripOffer } from '../../services/records';
-import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../components/dates';
+import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay } from '../../dates/dates';
 import { fromNames, fromPairs, type FromAndTo } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { sortByName } from '../lists/sorting';

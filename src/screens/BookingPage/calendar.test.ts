@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths } from '../../components/dates';
+import { addMonths } from '../../dates/dates';
 import { clampDay, dayName, keyMove, monthGrid, monthOf } from './calendar';
 
 // The screen was opened on Wednesday 23 December 2026 at 09:05: the bookable days run from that day

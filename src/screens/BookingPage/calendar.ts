@@ -1,6 +1,6 @@
 // The month grid of the travel-date calendar: weeks from Monday, days outside the bookable range
 // shown but not selectable, and the keys that move the focused day through the grid.
-import { addMonths, startOfDay } from '../../components/dates';
+import { addMonths, startOfDay } from '../../dates/dates';
 
 export interface DayCell {
   date: Date;

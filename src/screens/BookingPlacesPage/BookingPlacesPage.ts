@@ -1,7 +1,7 @@
 // The seat dialog: the passenger picks exactly as many seats as there are passengers on a
 // drawing of the bus and gets their numbers back; taken seats cannot be chosen.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 import { splitDecks, type CellScheme, type SeatCell } from '../reservation/seats';
 
 export interface BookingPlacesParams {

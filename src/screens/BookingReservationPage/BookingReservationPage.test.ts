@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppType } from '../../app/AppConfig';
+import { AppType } from '../../settings/AppConfig';
 import { flush } from '../../platform/testContext';
 import type { RouteDestination } from '../../services/records';
 import { addressLine, emptyAddress } from '../addresses/address';

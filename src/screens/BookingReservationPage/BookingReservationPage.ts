@@ -1,8 +1,8 @@
 // The reservation screen of the Booking mode (trips between fixed points of two cities) and the
 // Addresses mode (trips that pick passengers up at street addresses). Address pick-up trips ask
 // for a boarding and a landing address at set-up; new streets are registered before the request.
-import { AppType } from '../../app/AppConfig';
-import type { Context } from '../../app/context';
+import { AppType } from '../../settings/AppConfig';
+import type { Context } from '../../context/context';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
 import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../addresses/address';
 import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';

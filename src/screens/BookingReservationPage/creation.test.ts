@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppType } from '../../app/AppConfig';
+import { AppType } from '../../settings/AppConfig';
 import { flush, type TestContext } from '../../platform/testContext';
 import type { Answer, ApiResult } from '../../services/apiResult';
 import type { Id, Street } from '../../services/records';

@@ -2,7 +2,7 @@
 // the rows filled, so a test can go straight to what it is about.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import { AppType, type Settings } from '../../app/AppConfig';
+import { AppType, type Settings } from '../../settings/AppConfig';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
 import type { City, Client, RouteDestination, SeatScheme, Street, Trip, TripOffer } from '../../services/records';
 import { created, makeClient, makeTrip, makeTrip6, ok } from '../reservation/testFixtures';

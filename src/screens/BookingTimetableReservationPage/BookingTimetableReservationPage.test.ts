@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nullId, type Settings } from '../../app/AppConfig';
+import { nullId, type Settings } from '../../settings/AppConfig';
 import { flush } from '../../platform/testContext';
 import type { SeatScheme, Trip } from '../../services/records';
 import { answerOf } from '../../services/testAnswers';

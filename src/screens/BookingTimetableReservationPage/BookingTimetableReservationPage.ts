@@ -1,7 +1,7 @@
 // The reservation screen of the by-cities mode: the passenger picks the boarding and landing
 // stops of the trip, fills one card per seat searched and creates the request.
-import { AppType } from '../../app/AppConfig';
-import type { Context } from '../../app/context';
+import { AppType } from '../../settings/AppConfig';
+import type { Context } from '../../context/context';
 import type { City, Id, MusterRouteItem, RouteDestination, TripOffer } from '../../services/records';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import { flush, type TestContext } from '../../platform/testContext';
-import type { AlertValues } from '../../platform/types';
+import type { AlertValues } from '../../ports';
 import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';
 import { birthDay, type PassengerEntry } from '../reservation/PassengerEntry';

@@ -1,7 +1,7 @@
 // Opens the by-cities reservation screen over test doubles, with the set-up requests answered.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
 import type { Client, SeatScheme, Trip, TripOffer } from '../../services/records';
 import { makeTrip, makeTrip6, ok } from '../reservation/testFixtures';

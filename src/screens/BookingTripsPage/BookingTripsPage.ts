@@ -1,7 +1,7 @@
 // The trips a search found, one card each; a tap starts the reservation of that trip.
 import { markRaw } from 'vue';
-import type { Context } from '../../app/context';
-import { AppType, Lang } from '../../app/AppConfig';
+import type { Context } from '../../context/context';
+import { AppType, Lang } from '../../settings/AppConfig';
 import type { Subscription } from '../../services/ClientService';
 import type { City, Client, Street, Trip, TripOffer } from '../../services/records';
 import { currency, priceNote, sortTrips, travelTime, tripDay } from '../trips/tripTexts';

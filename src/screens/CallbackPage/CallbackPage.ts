@@ -1,7 +1,7 @@
 // A request for the dispatcher to call the passenger back; open to guests too. A signed-in
 // passenger finds the account's number already filled in.
-import type { Context } from '../../app/context';
-import { splitPhone } from '../../app/AppConfig';
+import type { Context } from '../../context/context';
+import { splitPhone } from '../../settings/AppConfig';
 import type { Subscription } from '../../services/ClientService';
 import type { Client } from '../../services/records';
 import { fullPhone } from '../account/signIn';

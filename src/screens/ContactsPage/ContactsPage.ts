@@ -1,6 +1,6 @@
 // The carrier's contacts (deployment values of the build) and the versions of the app.
-import type { Context } from '../../app/context';
-import { deployment, type Contacts } from '../../app/Deployment';
+import type { Context } from '../../context/context';
+import { deployment, type Contacts } from '../../settings/Deployment';
 
 export interface PhoneLink {
   /** As written for reading. */

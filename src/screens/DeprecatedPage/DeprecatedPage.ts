@@ -1,6 +1,6 @@
 // Warns, as a closable dialog, that the device's Android is older than the client supports.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 
 export type DeprecatedParams = object;
 

@@ -4,8 +4,8 @@
 // A page that answers after the passenger left reports nothing; the cancel is one question and
 // one request at a time, and its outcome shows wherever the passenger is; a payment, once started,
 // runs to its end (the passenger has ten minutes to pay a request just created).
-import type { Context } from '../../app/context';
-import { PassengerStatus } from '../../app/AppConfig';
+import type { Context } from '../../context/context';
+import { PassengerStatus } from '../../settings/AppConfig';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { isHistoryRow } from '../../services/bookingDecode';

@@ -1,5 +1,5 @@
 // The order of a history page and the values each row derives from its request.
-import { PassengerStatus, TripStatus, type AppConfigRecord } from '../../app/AppConfig';
+import { PassengerStatus, TripStatus, type AppConfigRecord } from '../../settings/AppConfig';
 import { isNullOrEmpty, parseASPDate } from '../../services/MainService';
 import type { TripHistoryItem } from '../../services/records';
 

@@ -1,6 +1,6 @@
 // The history pages kept on the device when the carrier asks for it (`keepHistoryOffline`): written
 // after every answer, shown after a failed load, and the line that says how old they are.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { forgetHistory, loadHistory, saveHistory, type SavedHistory } from '../../services/offlineHistory';
 import type { Client, TripHistoryItem } from '../../services/records';
 

@@ -1,7 +1,7 @@
 // What a request of the history offers beyond the carrier's API: a calendar file of the trip and
 // a short text to share. Neither needs the network, so both work on the pages kept on the device.
-import type { Context } from '../../app/context';
-import { deployment } from '../../app/Deployment';
+import type { Context } from '../../context/context';
+import { deployment } from '../../settings/Deployment';
 import type { TripHistoryItem } from '../../services/records';
 import { calendarFile, calendarFileName } from './calendarFile';
 import { tripShareText } from './tripShare';

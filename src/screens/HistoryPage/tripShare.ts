@@ -1,6 +1,6 @@
 // A request of the history as a short text to send to someone: route, date and time, stops, seats.
 // Each server text in it is cut as the cards cut it, and loses its control characters and breaks.
-import { cutText } from '../../components/cutText';
+import { cutText } from '../../text/cutText';
 import type { TripHistoryItem } from '../../services/records';
 import { oneLine } from './plainText';
 import { tripFacts, type TripTexts } from './tripFacts';

@@ -1,5 +1,5 @@
 // The greeting of a passenger who is not signed in: the way to sign-in and sign-up.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { Actions } from '../actions';
 
 export class HomePage {

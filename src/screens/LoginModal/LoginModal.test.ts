@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deployment } from '../../app/Deployment';
+import { deployment } from '../../settings/Deployment';
 import { flush, makeTestContext } from '../../platform/testContext';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';

@@ -2,8 +2,8 @@
 // the client record once the store has published it, so an opener that follows the store
 // already holds the new client when it goes on; any other closing hands back nothing, unless a
 // sign-in was under way: its client then still reaches the opener (`askSignIn`).
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
 import { SignInForm, type LoginParams } from '../account/signIn';
 import type { Here } from '../actions';

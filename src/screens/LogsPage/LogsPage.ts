@@ -1,7 +1,7 @@
 // The debugging aid of the carrier's staff: the requests sent so far, and where the two clients
 // send the next ones. Changes made here last until the program ends; they are not stored.
-import type { Context } from '../../app/context';
-import { deployment, type LogsLinks } from '../../app/Deployment';
+import type { Context } from '../../context/context';
+import { deployment, type LogsLinks } from '../../settings/Deployment';
 import type { LogEntry } from '../../services/LogsService';
 
 export type LogsParams = object;

@@ -1,16 +1,10 @@
 // The payment dialog: opens the provider's page and follows the payment live on the web
 // application's status channel until the passenger has paid or closes the dialog.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
-import type { PaymentRecord } from '../../services/AppApi';
-import { isWebAddress } from '../payment/payment';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
+import { isWebAddress, type PaymentParams } from '../payment/payment';
 import { forgetPaymentResume } from '../../services/paymentResume';
 import { connectPaymentSocket, type PaymentSocket, type PaymentSocketFactory } from './paymentSocket';
-
-export interface PaymentParams {
-  data: PaymentRecord;
-  passengerId: string;
-}
 
 const statusTexts: Record<string, string> = {
   url: 'ожидание оплаты',

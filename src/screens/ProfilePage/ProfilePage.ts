@@ -1,6 +1,6 @@
 // The signed-in passenger's account: name and e-mail, password change, sign-out. Only Name, Email
 // and BirthDate of the record change here; every other field travels back to the server as it came.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { Subscription } from '../../services/ClientService';
 import type { Refused } from '../../services/apiResult';
 import { parseASPDate, toUpper } from '../../services/MainService';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestContext } from '../../platform/testContext';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import type { Client, Trip } from '../../services/records';
 import { collectionTime, ReservationPage } from './ReservationPage';
 import type { ApiResult } from '../../services/apiResult';

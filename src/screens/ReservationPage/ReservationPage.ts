@@ -1,6 +1,6 @@
 // The first step of a timetable reservation: the boarding stop (a street with house number and
 // entrance for trips that collect at addresses), the landing stop, and the collection time.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import { parseASPDate, parseDate, parseTime } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination, type Trip } from '../../services/records';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nullId, type Settings } from '../../app/AppConfig';
+import { nullId, type Settings } from '../../settings/AppConfig';
 import { flush, makeTestContext } from '../../platform/testContext';
 import type { Trip } from '../../services/records';
 import { created, fareAdult, makeClient, makeTrip, ok, refused } from '../reservation/testFixtures';

@@ -1,8 +1,8 @@
 // The last step of a timetable reservation: a list of passengers that grows and shrinks, the
 // consent to the public offer, a check against the free seats, and one request made for the
 // signed-in client's own phone, without an SMS code.
-import { nullId } from '../../app/AppConfig';
-import type { Context } from '../../app/context';
+import { nullId } from '../../settings/AppConfig';
+import type { Context } from '../../context/context';
 import type { CreationAnswer } from '../../services/BookingApi';
 import type { Subscription } from '../../services/ClientService';
 import { currency, parseDate, parseTime } from '../../services/MainService';

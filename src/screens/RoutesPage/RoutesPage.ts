@@ -1,6 +1,6 @@
 // The carrier's routes in timetable mode. The list is loaded once per run and then served from
 // the client store's routes slot; in debug mode every visit loads it again.
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { Route } from '../../services/records';
 import { Actions, type Here } from '../actions';
 

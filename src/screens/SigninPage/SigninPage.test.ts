@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppType } from '../../app/AppConfig';
-import { deployment } from '../../app/Deployment';
+import { AppType } from '../../settings/AppConfig';
+import { deployment } from '../../settings/Deployment';
 import { flush, makeTestContext, type TestContext } from '../../platform/testContext';
 import type { ApiResult } from '../../services/apiResult';
 import type { Client } from '../../services/records';

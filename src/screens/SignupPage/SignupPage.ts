@@ -1,8 +1,8 @@
 // Registration of a new account in two steps: the server checks that the number is free and
 // sends a code by SMS, then registers the name and number with that code. It signs nobody in:
 // on success it goes back to where it was opened, and the passenger signs in there.
-import type { Context } from '../../app/context';
-import type { DialogHandle, LoadingHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle, LoadingHandle } from '../../ports';
 import type { Answer } from '../../services/apiResult';
 import { isHttpFailure } from '../../services/http';
 import { toUpper } from '../../services/MainService';

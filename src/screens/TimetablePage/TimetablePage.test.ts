@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../platform/testContext';
-import type { Settings } from '../../app/AppConfig';
+import type { Settings } from '../../settings/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
-import { DayPicker } from './DayPicker';
+import { DayPicker } from '../../dates/DayPicker';
 import { answerOf } from '../../services/testAnswers';
 
 const route = { ID: 'r-1', Name: 'Казань - Набережные Челны' };

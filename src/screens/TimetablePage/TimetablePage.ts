@@ -1,12 +1,12 @@
 // One route's trips for one day, with the day bar, the date picker and the start of a reservation.
-import type { Context } from '../../app/context';
-import { addMonths } from '../../components/dates';
+import type { Context } from '../../context/context';
+import { addMonths } from '../../dates/dates';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, Route, TimetableTrip } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { askSignIn } from '../account/signIn';
-import { DayPicker } from './DayPicker';
-import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from './days';
+import { DayPicker } from '../../dates/DayPicker';
+import { addDays, addMinutes, dayLabel, isoDay, parseIsoDay, requestDateTime, sameDay, startOfDay } from '../../dates/days';
 import { busPicture, convertBusName, convertDescription, dayList, freeSeats, freeSeatText } from './tripLine';
 
 export interface TimetableParams {

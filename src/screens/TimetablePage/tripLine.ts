@@ -1,5 +1,5 @@
 // What one row of the timetable says about its trip: bus, seats, free seats, description, picture.
-import type { AppConfigRecord } from '../../app/AppConfig';
+import type { AppConfigRecord } from '../../settings/AppConfig';
 import { parseASPDate } from '../../services/MainService';
 import type { TimetableTrip } from '../../services/records';
 import autoC from '../../assets/img/auto-c.svg';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VersionPage } from './VersionPage';
 import { makeTestContext } from '../../platform/testContext';
-import type { PlatformName } from '../../platform/types';
-import type { Stores } from '../../app/AppConfig';
+import type { PlatformName } from '../../ports';
+import type { Stores } from '../../settings/AppConfig';
 
 const stores: Stores = { google: 'https://play.example/app', apple: 'https://apps.example/app', windows: '' };
 

@@ -1,7 +1,7 @@
 // Tells the passenger that a newer client exists and leads to the store. Blocking (the root
 // screen, no way back) or a closable dialog, as the carrier's settings say.
-import type { Context } from '../../app/context';
-import type { DialogHandle } from '../../platform/types';
+import type { Context } from '../../context/context';
+import type { DialogHandle } from '../../ports';
 
 export type VersionParams = object;
 

@@ -1,12 +1,12 @@
 // The sign-in form and procedure that the sign-in screen and the login dialog share. They differ
 // only in what follows a successful sign-in and in the hidden debug switch of the recovery dialog.
-import { AppType, type AppConfigRecord } from '../../app/AppConfig';
-import type { Context } from '../../app/context';
-import { deployment } from '../../app/Deployment';
+import { AppType, type AppConfigRecord } from '../../settings/AppConfig';
+import type { Context } from '../../context/context';
+import { deployment } from '../../settings/Deployment';
 import type { Answer, Refused } from '../../services/apiResult';
 import type { HttpFailure } from '../../services/http';
 import { isClientRecord } from '../../services/ClientService';
-import type { DialogHandle } from '../../platform/types';
+import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { missing, phoneReason, type DisabledReason } from '../disabledReason';

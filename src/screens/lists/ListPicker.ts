@@ -2,7 +2,7 @@
 // its order, the search over it and the focus of the search field. Each dialog says which of a
 // record's texts a search matches and whether the list is sorted.
 import { markRaw, toRaw } from 'vue';
-import type { DialogHandle } from '../../platform/types';
+import type { DialogHandle } from '../../ports';
 import { filterRecords, searchKeys, sortByName, textOf } from './sorting';
 
 const focusDelayMs = 400;

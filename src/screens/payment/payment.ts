@@ -1,14 +1,19 @@
 // Paying a request online, shared by every screen that pays: asks the web application, then acts
 // on the payment status. The caller's continuation is how it goes on afterwards (the history
 // reloads its list, a reservation screen returns to its root).
-import type { Context } from '../../app/context';
+import type { Context } from '../../context/context';
 import type { AppResponse, PaymentRecord } from '../../services/AppApi';
 import { isRecord } from '../../services/http';
-import type { PaymentParams } from '../PaymentPage/PaymentPage';
 import { forgetPaymentResume } from '../../services/paymentResume';
 import { codeReady } from '../roadCode';
 
 export type PaymentContinuation = () => void;
+
+/** What the flow hands the payment dialog it opens: the web application's answer and the request. */
+export interface PaymentParams {
+  data: PaymentRecord;
+  passengerId: string;
+}
 
 /** Only a web page may be opened in a browser window or shown as a link. */
 export function isWebAddress(url: unknown): url is string {

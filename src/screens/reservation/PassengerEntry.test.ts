@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nullId, type ReservationDataFields } from '../../app/AppConfig';
+import { nullId, type ReservationDataFields } from '../../settings/AppConfig';
 import { birthDay, buildRows, defaultFare, emptyClient, newRow, prepareRows, rowLacksData, type PassengerEntry } from './PassengerEntry';
 import { fareAdult, makeClient, makeTrip } from './testFixtures';
 

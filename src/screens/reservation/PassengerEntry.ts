@@ -1,7 +1,7 @@
 // One passenger row of a reservation form, how rows are built from the signed-in client and the
 // trip's fares, which of them still lack required data, and how they are put in the form the
 // server reads when a request is created.
-import { nullId, type ReservationDataFields } from '../../app/AppConfig';
+import { nullId, type ReservationDataFields } from '../../settings/AppConfig';
 import { parseASPDate } from '../../services/MainService';
 import type { Client, Fare, PassengerRow, Trip } from '../../services/records';
 

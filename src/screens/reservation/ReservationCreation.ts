@@ -9,7 +9,7 @@
 // and a request due to be paid opens its payment; only the change of root screen is left out.
 import type { Client, Id, Address } from '../../services/records';
 import type { Answer, CreationAnswer } from '../../services/BookingApi';
-import { splitPhone } from '../../app/AppConfig';
+import { splitPhone } from '../../settings/AppConfig';
 import type { Here } from '../actions';
 import { payment } from '../payment/payment';
 import { codeReady } from '../roadCode';

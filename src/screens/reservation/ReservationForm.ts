@@ -1,17 +1,17 @@
 // What every reservation screen shares: the passenger rows built from the signed-in client, the
 // price of those rows, the required-data check, the online-payment line, the dictionaries and
 // the seat choice. A screen extends this class and says which stops and seats it asks about.
-import { nullId, splitPhone } from '../../app/AppConfig';
-import type { Context } from '../../app/context';
+import { nullId, splitPhone } from '../../settings/AppConfig';
+import type { Context } from '../../context/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
-import type { LoadingHandle } from '../../platform/types';
+import type { LoadingHandle } from '../../ports';
 import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
 import { fetchAhead } from '../roadCode';
 import { missing, type DisabledReason } from '../disabledReason';
-import { DayPicker } from '../TimetablePage/DayPicker';
+import { DayPicker } from '../../dates/DayPicker';
 import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nullId } from '../../app/AppConfig';
+import { nullId } from '../../settings/AppConfig';
 import type { ApiResult } from '../../services/apiResult';
 import { answerOf } from '../../services/testAnswers';
 import { createdIds, type CreationNeeds } from './createdIds';

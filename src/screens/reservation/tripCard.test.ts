@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lang } from '../../app/AppConfig';
+import { Lang } from '../../settings/AppConfig';
 import type { TripOffer } from '../../services/records';
 import { routeItemFor, tripCard } from './tripCard';
 import { makeTrip6 } from './testFixtures';

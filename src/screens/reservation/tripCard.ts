@@ -1,8 +1,8 @@
 // The trip card of the city modes' reservation screens: what the passenger confirms, including
 // when the trip leaves and arrives, so nobody books without seeing the day and the time.
-import { Lang, type AppConfigRecord } from '../../app/AppConfig';
+import { Lang, type AppConfigRecord } from '../../settings/AppConfig';
 import type { TripOffer, TripOfferRouteItem } from '../../services/records';
-import { dayAndMonth, parseDayMonthYear, parseLocalDateTime } from '../../components/dates';
+import { dayAndMonth, parseDayMonthYear, parseLocalDateTime } from '../../dates/dates';
 import { travelTime, tripDay } from '../trips/tripTexts';
 
 export interface TripEnd {

@@ -1,7 +1,7 @@
 // Order and wording of the trip list: sort keys, plural forms, currency names, travel time.
-import type { TripsSortKey } from '../../app/AppConfig';
+import type { TripsSortKey } from '../../settings/AppConfig';
 import type { TripOffer } from '../../services/records';
-import { dayAndMonth, parseLocalDateTime } from '../../components/dates';
+import { dayAndMonth, parseLocalDateTime } from '../../dates/dates';
 
 /** The decimal number a price text starts with, or undefined when it starts otherwise. */
 export function amountOf(text: unknown): number | undefined {

@@ -2,7 +2,7 @@
 // the app are still being evaluated and mounted. It is the screen's own request (the same operation
 // with the same settings, through the same client, so the debug log has it before it is sent); the
 // screen takes the answer, or the failure, once when it opens and handles it as its own.
-import { AppType, Lang, type AppConfigRecord } from './AppConfig';
+import { AppType, Lang, type AppConfigRecord } from '../settings/AppConfig';
 import type { BookingApi } from '../services/BookingApi';
 
 /** The operations a first screen starts with. */

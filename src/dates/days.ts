@@ -1,5 +1,5 @@
 // Day arithmetic of the timetable's day bar and picker, all in local time.
-import { dayMonthYear, startOfDay } from '../../components/dates';
+import { dayMonthYear, startOfDay } from './dates';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkSetting } from './settingsSchema';
-import { mergeRemoteConfig } from './remoteConfig';
+import { mergeRemoteConfig } from '../app/remoteConfig';
 import { makeTestContext } from '../platform/testContext';
 import { loadCarrier } from '../../scripts/carrier';
 

@@ -1,5 +1,5 @@
 // The one context object handed to every screen: the settings record and the services of the run.
-import type { AppConfigRecord } from './AppConfig';
+import type { AppConfigRecord } from '../settings/AppConfig';
 import type { BookingApi } from '../services/BookingApi';
 import type { AppApi } from '../services/AppApi';
 import type { MainService } from '../services/MainService';
@@ -8,7 +8,7 @@ import type { LogsService } from '../services/LogsService';
 import type { Texts } from '../services/Texts';
 import type { Prefetch } from './prefetch';
 import type { WritesInFlight } from './writes';
-import type { Device, Menu, Nav, Overlays, Store } from '../platform/types';
+import type { Device, Menu, Nav, Overlays, Store } from '../ports';
 import type { ScreenName } from '../screens/names';
 
 export interface Context {

@@ -1,5 +1,6 @@
 // The interfaces through which screens and services reach the toolkit and the device.
-// Each has an Ionic/Capacitor implementation and an in-memory test double.
+// Each has an Ionic/Capacitor implementation and an in-memory test double, both in src/platform/;
+// the interfaces sit apart from both, so that what uses them never depends on the platform.
 import type { Component } from 'vue';
 import type { ScreenName } from '../screens/names';
 

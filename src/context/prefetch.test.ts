@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { AppType, buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from './AppConfig';
+import { AppType, buildSettings, phoneConvert, phoneParse, phonePlaceholder, type AppConfigRecord, type Settings } from '../settings/AppConfig';
 import { prefetchFirstScreen, Prefetch } from './prefetch';
 import { BookingApi } from '../services/BookingApi';
 import { LogsService } from '../services/LogsService';
