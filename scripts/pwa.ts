@@ -32,7 +32,8 @@ const sha256 = (data: string | Uint8Array): string => createHash('sha256').updat
 /** The worker's shell list: each file once, in a fixed order, named so that one entry is one content. */
 export function shellEntries(files: readonly ShellFile[]): string[] {
   const entries = new Set<string>();
-  for (const file of files) entries.add(contentNamed(file.fileName) ? './' + file.fileName : `./${file.fileName}?__rev=${sha256(file.source).slice(0, revisionLength)}`);
+  for (const file of files)
+    entries.add(contentNamed(file.fileName) ? './' + file.fileName : `./${file.fileName}?__rev=${sha256(file.source).slice(0, revisionLength)}`);
   return [...entries].sort();
 }
 
