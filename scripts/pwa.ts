@@ -3,6 +3,7 @@
 // on other origins and are never touched by the worker: screens always fetch them fresh.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface PwaOptions {
@@ -13,27 +14,96 @@ export interface PwaOptions {
   themeColor: string;
 }
 
-function serviceWorker(version: string, files: string[]): string {
-  return `// Generated at build time: the app shell of this build.
-const CACHE = ${JSON.stringify('shell-' + version)};
-const SHELL = ${JSON.stringify(files)};
+/** A file of the build as the worker lists it: its address and its content. */
+export interface ShellFile {
+  fileName: string;
+  source: string | Uint8Array;
+}
+
+// Files under assets/ carry a hash of their content in their name (the same rule the servers'
+// Cache-Control follows): the name is their revision. Every other name stays from build to build,
+// so its entry carries a hash of its bytes as a query the servers ignore.
+const contentNamed = (fileName: string): boolean => /^assets\/[^/]+$/.test(fileName);
+
+const revisionLength = 16;
+
+const sha256 = (data: string | Uint8Array): string => createHash('sha256').update(data).digest('hex');
+
+/** The worker's shell list: each file once, in a fixed order, named so that one entry is one content. */
+export function shellEntries(files: readonly ShellFile[]): string[] {
+  const entries = new Set<string>();
+  for (const file of files)
+    entries.add(contentNamed(file.fileName) ? './' + file.fileName : `./${file.fileName}?__rev=${sha256(file.source).slice(0, revisionLength)}`);
+  return [...entries].sort();
+}
+
+/**
+ * The service worker of a build, made from its files alone (no time, no path of the machine that
+ * built it): the same files give the same worker byte for byte, so a browser sees no update when
+ * nothing changed, and any changed file makes a new one.
+ */
+export function serviceWorker(files: readonly ShellFile[]): string {
+  const shell = shellEntries(files);
+  const cache = 'shell-' + sha256(JSON.stringify(shell)).slice(0, revisionLength);
+  return `// Made by the build from its files: the app shell of this build.
+const CACHE = ${JSON.stringify(cache)};
+const SHELL = ${JSON.stringify(shell)};
+const PREFIX = 'shell-';
+
+async function digest(response) {
+  const hash = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
+  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// An entry names one content, so a copy kept by an older build's shell is this one: it is taken
+// over instead of fetched again. Only what is new to this build goes to the network, and what
+// comes back must be the content the entry names (a server already serving a later build fails
+// the install; the worker in charge goes on and the browser tries again later).
+async function fill(cache, entry) {
+  if (await cache.match(entry)) return;
+  const kept = await caches.match(entry);
+  if (kept) return cache.put(entry, kept);
+  const response = await fetch(entry);
+  if (!response.ok) throw new Error(entry + ': ' + response.status);
+  const revision = new URL(entry, self.location.href).searchParams.get('__rev');
+  if (revision && !(await digest(response)).startsWith(revision)) throw new Error(entry + ': other content');
+  await cache.put(entry, response);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => Promise.all(SHELL.map((entry) => fill(cache, entry)))));
 });
+
+// No skipWaiting(): while a page of the older build is open, its worker stays in charge and keeps
+// serving that page the script files of its own build, which the server may no longer have. The
+// browser makes this worker the active one once no such page is left; only then do the older
+// shells go, and the pages without a worker (the first visit's) are taken in.
 self.addEventListener('activate', (event) => {
   event.waitUntil(caches.keys()
-    .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+    .then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
     .then(() => self.clients.claim()));
 });
+
+async function answer(request) {
+  const cache = await caches.open(CACHE);
+  if (request.mode === 'navigate') {
+    try {
+      return await fetch(request);
+    } catch (error) {
+      const page = await cache.match('./index.html', { ignoreSearch: true });
+      if (page) return page;
+      throw error;
+    }
+  }
+  // A content-named file of another shell (a page of the next build opened while this worker is
+  // still in charge) is that very file too.
+  return (await cache.match(request, { ignoreSearch: true })) || (await caches.match(request)) || fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
-    event.respondWith(fetch(request).catch(() => caches.match('./index.html', { ignoreSearch: true })));
-    return;
-  }
-  event.respondWith(caches.match(request, { ignoreSearch: true }).then((hit) => hit || fetch(request)));
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(answer(request));
 });
 `;
 }
@@ -66,7 +136,8 @@ export function pwa(options: PwaOptions): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        this.emitFile({ type: 'asset', fileName: iconName, source: readFileSync(options.logo) });
+        const icon = readFileSync(options.logo);
+        this.emitFile({ type: 'asset', fileName: iconName, source: icon });
         const manifest = {
           name: options.name,
           short_name: options.shortName,
@@ -78,10 +149,18 @@ export function pwa(options: PwaOptions): Plugin {
           theme_color: options.themeColor,
           icons: [{ src: iconName, sizes: 'any', type: iconName.endsWith('.svg') ? 'image/svg+xml' : 'image/png', purpose: 'any' }],
         };
-        this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
-        const files = ['./', './index.html', './manifest.webmanifest', './' + iconName, ...Object.keys(bundle).map((f) => './' + f)];
-        const version = String(Date.now());
-        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(version, [...new Set(files)]) });
+        const manifestText = JSON.stringify(manifest, null, 2);
+        this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: manifestText });
+        const files: ShellFile[] = [
+          { fileName: 'manifest.webmanifest', source: manifestText },
+          { fileName: iconName, source: icon },
+          ...Object.values(bundle)
+            .filter((file) => file.fileName !== 'manifest.webmanifest' && file.fileName !== iconName)
+            .map((file) => ({ fileName: file.fileName, source: file.type === 'chunk' ? file.code : file.source })),
+        ];
+        // The page itself: the offline start falls back to it.
+        if (!files.some((file) => file.fileName === 'index.html')) this.error('the build wrote no index.html for the service worker to keep');
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(files) });
       },
     },
   };

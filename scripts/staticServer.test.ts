@@ -218,3 +218,24 @@ describe('switching to another build, as a deploy does', () => {
     expect((await get('/assets/index-Ab_d-123.js')).status).toBe(200);
   });
 });
+
+describe('the answers told to a listener', () => {
+  it('each answer once, by its path without the query and its status', async () => {
+    const told: { path: string; status: number }[] = [];
+    const listened = await serveStatic(join(base, 'dist'), 0, '/', (answer) => told.push(answer));
+    try {
+      const first = await get('/index.html?__rev=abc', {}, 'GET', listened);
+      await get('/index.html', { 'if-none-match': String(first.headers.etag) }, 'GET', listened);
+      await get('/assets/gone-Xx1.js', {}, 'GET', listened);
+      await get('/sw.js', {}, 'POST', listened);
+    } finally {
+      await listened.close();
+    }
+    expect(told).toEqual([
+      { path: '/index.html', status: 200 },
+      { path: '/index.html', status: 304 },
+      { path: '/assets/gone-Xx1.js', status: 404 },
+      { path: '/sw.js', status: 405 },
+    ]);
+  });
+});

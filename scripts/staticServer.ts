@@ -35,6 +35,12 @@ const compressible = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg
 // Below this a compressed answer saves less than its headers cost.
 const minCompressBytes = 1024;
 
+/** One answer of the server: the path asked for and the status it got. */
+export interface ServedRequest {
+  path: string;
+  status: number;
+}
+
 export interface StaticServer {
   url: string;
   /** Serves another folder from the next request on, as a deploy of a new build does. */
@@ -105,9 +111,10 @@ function fileOf(root: string, url: string | undefined): string | undefined {
 /**
  * Serves the build in `dir`; `base` is the path it is served under, as the build was made for it
  * (`--base`, scripts/appRoot.ts): "/" or a sub-path such as "/app/". Outside it nothing is served
- * but a redirect from the sub-path without its slash.
+ * but a redirect from the sub-path without its slash. `onAnswer` hears of every answer once it is
+ * sent (the journeys read what a browser fetched from it).
  */
-export async function serveStatic(dir: string, port = 0, base = '/'): Promise<StaticServer> {
+export async function serveStatic(dir: string, port = 0, base = '/', onAnswer?: (served: ServedRequest) => void): Promise<StaticServer> {
   let root = resolve(dir);
   // Compressed bodies by file and encoding, kept while the file keeps its size and time.
   const compressed = new Map<string, { version: string; body: Buffer }>();
@@ -115,6 +122,7 @@ export async function serveStatic(dir: string, port = 0, base = '/'): Promise<St
   const send = (res: ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer, head = false) => {
     res.writeHead(status, { ...securityHeaders, ...headers, ...(body ? { 'Content-Length': String(body.length) } : {}) });
     res.end(head ? undefined : body);
+    onAnswer?.({ path: (res.req.url ?? '').split(/[?#]/)[0], status });
   };
   const fail = (res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}) =>
     send(res, status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }, Buffer.from(text + '\n'));
