@@ -1,6 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { randomBytes } from 'node:crypto';
 import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrier.ts';
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
@@ -9,6 +8,7 @@ import { firstScreen, firstScreenCode } from './scripts/firstScreen.ts';
 import { buildCatalogue, loadFailureTexts } from './scripts/catalogues.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
 import { appRoot } from './scripts/appRoot.ts';
+import { buildNonce, buildSources } from './scripts/buildNonce.ts';
 import { fileURLToPath } from 'node:url';
 
 // The carrier's artwork is a file named by its settings; screens import it from this module.
@@ -22,6 +22,7 @@ function carrierAssets(carrier: CarrierBuild): Plugin {
 }
 
 // The toolkit's components inject their own style elements at run time; each build gets a nonce
+// (scripts/buildNonce.ts)
 // that the content security policy allows and the toolkit puts on those elements, so no other
 // inline style (and no inline script at all) is accepted.
 function cspNonce(nonce: string): Plugin {
@@ -63,7 +64,7 @@ const toolkitModule = /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons
 export default defineConfig(() => {
   // Loaded before the output folder is touched: a wrong entry stops the build with nothing written.
   const carrier = loadCarrier();
-  const nonce = randomBytes(16).toString('base64');
+  const nonce = buildNonce({ root: fileURLToPath(new URL('.', import.meta.url)), sources: buildSources, carrier, salt: process.env.BUILD_SALT });
   return {
     // The app's root on the web server (scripts/appRoot.ts); `--base` gives another.
     base: '/',

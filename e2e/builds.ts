@@ -31,10 +31,13 @@ const payLater = { requiredPay: false };
 export const builds = {
   demo: {},
   payLater,
-  // The same settings built again: every build names its script files anew (its content security
-  // nonce is in the first bundle, which the others import), so these stand for a new version
-  // deployed under a page still running the one above.
+  // The same settings built again with a salt (buildSalts below): the build's content security
+  // nonce changes, and with it every script file's name (the first bundle holds the nonce and the
+  // others import it), so these stand for a new version deployed under a page still running the
+  // one above.
   demoNext: {},
+  // The demo built again, unchanged: the same code gives the same files and the same worker.
+  demoAgain: {},
   payLaterNext: payLater,
   uk: { lang: 1, langString: 'uk' },
   ukComplete: { lang: 1, langString: 'uk', completeTranslation: true },
@@ -59,6 +62,9 @@ export type BuildName = keyof typeof builds;
 export const buildBases: Partial<Record<BuildName, string>> = { subPath: '/app/' };
 
 export const buildBase = (name: BuildName): string => buildBases[name] ?? '/';
+
+/** The builds made again with a salt: the same code under new file names. */
+export const buildSalts: Partial<Record<BuildName, string>> = { demoNext: 'next', payLaterNext: 'next' };
 
 export function buildSettings(name: BuildName, ports: TestPorts): Record<string, unknown> {
   return {

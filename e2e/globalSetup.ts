@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildBase, builds, buildSettings, defaultPorts, portsFolder, type BuildName, type TestPorts } from './builds';
+import { buildBase, builds, buildSalts, buildSettings, defaultPorts, portsFolder, type BuildName, type TestPorts } from './builds';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
 
@@ -63,7 +63,7 @@ function build(name: BuildName, ports: TestPorts): Promise<void> {
       ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', '--base', buildBase(name)],
       {
         // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle.
-        env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile },
+        env: { ...process.env, NODE_ENV: 'production', CARRIER_SETTINGS: settingsFile, BUILD_SALT: buildSalts[name] ?? '' },
         stdio: ['ignore', 'inherit', 'inherit'],
       },
     );

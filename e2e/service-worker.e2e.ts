@@ -52,6 +52,17 @@ describe('an update of the installed web app', () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
 
+  test('two builds of the same code give the same worker and files; a salted build names its code anew', () => {
+    const files = (build: string) => readdirSync(resolve(buildDir(build), 'assets')).sort();
+    expect(readFileSync(resolve(buildDir('demoAgain'), 'sw.js'), 'utf8')).toBe(readFileSync(resolve(buildDir('demo'), 'sw.js'), 'utf8'));
+    expect(files('demoAgain')).toEqual(files('demo'));
+    expect(workerOf('demoNext').cache).not.toBe(workerOf('demo').cache);
+    // The scripts that import the nonce's bundle are named anew; the toolkit's own pieces need not be.
+    const main = (build: string) => files(build).find((f) => /^main-.*\.js$/.test(f));
+    expect(main('demo')).toBeDefined();
+    expect(main('demoNext')).not.toBe(main('demo'));
+  });
+
   test('fetches only the changed files, waits while a page of the old build is open, then drops the old shell', async () => {
     const [old, next] = [workerOf('demo'), workerOf('demoNext')];
     const contacts = screenChunk('demo', 'ContactsPage');
