@@ -4,6 +4,7 @@ import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { City, Street } from '../../services/records';
 import { missing, type DisabledReason } from '../disabledReason';
+import { isMarkedBy } from '../reservation/marks';
 import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {
@@ -56,7 +57,7 @@ export class BookingAddressesPage {
 
   /** The field the line under the button names. */
   isMarked(field: string): boolean {
-    return this.disabledReason()?.field === field;
+    return isMarkedBy(this.disabledReason(), field);
   }
 
   async streetsFocus(): Promise<void> {
