@@ -3,8 +3,7 @@
 import type { Context } from '../../app/context';
 import type { DialogHandle } from '../../platform/types';
 import type { City, Street } from '../../services/records';
-import { missing, type DisabledReason } from '../disabledReason';
-import { isMarkedBy } from '../reservation/marks';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {

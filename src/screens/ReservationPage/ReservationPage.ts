@@ -5,8 +5,7 @@ import { parseASPDate, parseDate, parseTime } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination, type Trip } from '../../services/records';
 import { Actions } from '../actions';
-import { missing, type DisabledReason } from '../disabledReason';
-import { isMarkedBy } from '../reservation/marks';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 
 export interface ReservationParams {
   trip: Trip;

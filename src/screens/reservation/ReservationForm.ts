@@ -10,9 +10,8 @@ import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
 import { fetchAhead } from '../roadCode';
-import { missing, type DisabledReason } from '../disabledReason';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 import { DayPicker } from '../TimetablePage/DayPicker';
-import { isMarkedBy } from './marks';
 import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
 
