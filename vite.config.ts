@@ -4,7 +4,7 @@ import { carrierDefines, loadCarrier, type CarrierBuild } from './scripts/carrie
 import { pwa } from './scripts/pwa.ts';
 import { toolkitSplit } from './scripts/toolkitSplit.ts';
 import { mdStylesOnly } from './scripts/toolkitLooks.ts';
-import { firstScreen, firstScreenCode } from './scripts/firstScreen.ts';
+import { firstScreen, firstScreenCode, firstScreenName } from './scripts/firstScreen.ts';
 import { buildCatalogue, loadFailureTexts } from './scripts/catalogues.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
 import { appRoot } from './scripts/appRoot.ts';
@@ -65,6 +65,8 @@ export default defineConfig(() => {
   // Loaded before the output folder is touched: a wrong entry stops the build with nothing written.
   const carrier = loadCarrier();
   const nonce = buildNonce({ root: fileURLToPath(new URL('.', import.meta.url)), sources: buildSources, carrier, salt: process.env.BUILD_SALT });
+  const first = firstScreenName({ appType: Number(carrier.settings.appType), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true });
+  const firstView = first && fileURLToPath(new URL(`./src/screens/${first}/${first}.vue`, import.meta.url));
   return {
     // The app's root on the web server (scripts/appRoot.ts); `--base` gives another.
     base: '/',
@@ -101,6 +103,15 @@ export default defineConfig(() => {
       target: 'es2020',
       chunkSizeWarningLimit: 1000,
       rolldownOptions: {
+        // The build's first screen is in the first bundle on purpose (`virtual:first-screen`,
+        // scripts/firstScreen.ts: it is needed at once), while the registry keeps its `import()`
+        // for the builds whose first screen is another. In this build that `import()` finds the view
+        // already loaded, which the bundler reports as an ineffective dynamic import; that one
+        // report, for that view alone, is dropped.
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && firstView && log.id === firstView) return;
+          handler(level, log);
+        },
         // The toolkit declares no side-effect-free modules, so by default every component lands in
         // the first bundle. Its component modules only define what they export; the CSS is kept.
         treeshake: { moduleSideEffects: (id: string) => id.endsWith('.css') || !toolkitModule.test(id) },

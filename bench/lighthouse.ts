@@ -1,7 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile preset, its default simulated network and CPU) on
 // the demo build and the empty Ionic app, each served compressed by the project's static server,
-// three runs each in turns; prints the medians side by side and writes them into the README between
-// its lighthouse markers. Lighthouse is pinned at 12.2.3 (later 12.x lock files are refused here,
+// three runs each in turns; prints the medians side by side and writes them into docs/benchmarks.md
+// between its lighthouse markers. Lighthouse is pinned at 12.2.3 (later 12.x lock files are refused here,
 // 13 needs a newer Node).
 //
 //   BENCH_LIGHTHOUSE_RUNS=1   fewer runs (default 3)
@@ -112,14 +112,14 @@ async function main(): Promise<void> {
     '|---|---:|---:|---|',
     ...rows.map((r) => `| ${r.join(' | ')} |`),
   ].join('\n');
-  const file = resolve(projectRoot, 'README.md');
+  const file = resolve(projectRoot, 'docs/benchmarks.md');
   const text = readFileSync(file, 'utf8');
   const start = '<!-- lighthouse:start -->';
   const end = '<!-- lighthouse:end -->';
   if (text.includes(start) && text.includes(end)) {
     writeFileSync(file, `${text.slice(0, text.indexOf(start) + start.length)}\n${markdown}\n${text.slice(text.indexOf(end))}`);
   } else {
-    console.log('\n(the README has no lighthouse markers; the table is not written there)');
+    console.log('\n(docs/benchmarks.md has no lighthouse markers; the table is not written there)');
   }
 }
 

@@ -1,12 +1,12 @@
 // `npm run bench`: builds what the benchmarks need, starts the sandbox in-process on free ports,
-// runs start-up, size, scale (pickers, trip list, history) and memory in Chromium, prints one table and writes it into the
-// README between its bench markers. Figures are printed, never judged pass or fail by a test.
+// runs start-up, size, scale (pickers, trip list, history) and memory in Chromium, prints one table and writes it into
+// docs/benchmarks.md between its bench markers. Figures are printed, never judged pass or fail by a test.
 //
 //   BENCH_ROUNDS=3            fewer timed repetitions (default 7)
 //   BENCH_MEMORY_ROUNDS=10    fewer search rounds in the memory figures (default 30)
 //   BENCH_REUSE_BUILD=1       keep the builds of an earlier run
-//   BENCH_ONLY=startup        start-up and size only, printed and not written into the README
-//   BENCH_ONLY=trips          the trip list only (builds only the app), printed and not written into the README
+//   BENCH_ONLY=startup        start-up and size only, printed and not written into docs/benchmarks.md
+//   BENCH_ONLY=trips          the trip list only (builds only the app), printed and not written into docs/benchmarks.md
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
@@ -81,13 +81,13 @@ function breakdown(size: SizeReport, cold: ColdStart): string[] {
   ];
 }
 
-function writeReadme(markdown: string): void {
-  const file = resolve(projectRoot, 'README.md');
+function writeTable(markdown: string): void {
+  const file = resolve(projectRoot, 'docs/benchmarks.md');
   let text = readFileSync(file, 'utf8');
   const start = '<!-- bench:start -->';
   const end = '<!-- bench:end -->';
   if (!text.includes(start) || !text.includes(end)) {
-    text = `${text.trimEnd()}\n\n## Benchmarks\n\n${start}\n${end}\n`;
+    text = `${text.trimEnd()}\n\n${start}\n${end}\n`;
   }
   const before = text.slice(0, text.indexOf(start) + start.length);
   const after = text.slice(text.indexOf(end));
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
   console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s in all`);
 
   const when = new Date().toISOString().slice(0, 10);
-  writeReadme(
+  writeTable(
     [
       `Latest \`npm run bench\` (${when}, Chromium ${chromiumVersion}, ${rounds} runs per timed figure; sizes are exact, so their`,
       'min, median and max agree). Times are medians of fresh browser contexts; KB are 1024 bytes of gzip (level 6) of the built files.',

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { buildCatalogue } from './catalogues';
 
-const moduleOf = (lang: unknown): string => {
+const moduleOf = (lang: unknown, name = 'virtual:build-catalogue'): string => {
   const plugin = buildCatalogue(lang, '/i18n/');
-  const id = (plugin.resolveId as (s: string) => string)('virtual:build-catalogue');
+  const id = (plugin.resolveId as (s: string) => string)(name);
   return String((plugin.load as (id: string) => string)(id));
 };
 
@@ -28,5 +28,20 @@ describe('the catalogue compiled into the first bundle', () => {
   it('leaves every other module alone', () => {
     const plugin: Plugin = buildCatalogue(0);
     expect((plugin.resolveId as (s: string) => unknown)('./other')).toBeUndefined();
+  });
+});
+
+describe('the loaders of the other catalogues', () => {
+  // The build's own catalogue is in the first bundle: a loader of it would be an import() of the same
+  // modules, and a language without a loader could never be switched to.
+  it.each([
+    [0, ['uk'], 'ru'],
+    [1, ['ru'], 'uk'],
+    [null, ['ru', 'uk'], undefined],
+  ])("for lang %s load %j, each catalogue with its added texts, and never the build's own", (lang, others, own) => {
+    const code = moduleOf(lang, 'virtual:other-catalogues');
+    expect([...code.matchAll(/import\("\/i18n\/(\w+)\.json"\)/g)].map((m) => m[1])).toEqual(others);
+    expect([...code.matchAll(/import\("\/i18n\/added\/(\w+)\.ts"\)/g)].map((m) => m[1])).toEqual(others);
+    if (own) expect(code).not.toContain(`/${own}.`);
   });
 });

@@ -2,7 +2,7 @@
 // and look like a screen (no file extension) get the app's index page, so a reload on any screen
 // still opens the app; a missing file (an old build's script, say) is a plain 404.
 //
-// What a carrier's web server should do too (the README has an nginx example): text files go
+// What a carrier's web server should do too (docs/serving.md has an nginx example): text files go
 // compressed, the build's content-named files under assets/ are cached for a year, the files
 // whose names stay from build to build (index.html, sw.js, the manifest, the icon) are checked
 // again on every use, and every answer carries the security headers below.

@@ -33,6 +33,11 @@ declare module 'virtual:build-catalogue' {
   const catalogue: Record<string, string>;
   export default catalogue;
 }
+/** Loaders of the catalogues of the languages other than the build's, each with its added texts (scripts/catalogues.ts). */
+declare module 'virtual:other-catalogues' {
+  const loaders: Partial<Record<'ru' | 'uk', () => Promise<{ catalogue: Record<string, string>; added: Record<string, string> }>>>;
+  export default loaders;
+}
 /** The page's message when the app's code cannot be loaded, in the build's language (scripts/catalogues.ts). */
 declare module 'virtual:load-failure-texts' {
   const texts: { message: string; reload: string };

@@ -15,6 +15,11 @@ export function missing(t: T, label: string, field: string): DisabledReason {
   return { text: `${t('Укажите:')} ${label}`, field };
 }
 
+/** Whether the reason names this field: the one field a screen marks, so the mark and the line agree. */
+export function isMarkedBy(reason: DisabledReason | undefined, field: string): boolean {
+  return reason?.field === field;
+}
+
 /** The digits a number needs after the code, as the phone rule counts them. */
 export function phoneDigits(code: string | null | undefined): string {
   if (code === null) return '12–13';

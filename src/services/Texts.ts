@@ -2,13 +2,11 @@
 // first bundle with its added texts, so a lookup answers at once; the other language's are files
 // of their own, fetched only when they are asked for (`TextCatalogue.load`) and then as quick.
 import buildCatalogue, { added as buildAdded, name as buildLanguage } from 'virtual:build-catalogue';
+import otherCatalogues from 'virtual:other-catalogues';
 import { untranslated } from '../assets/i18n/untranslated';
 
 export type Catalogue = Record<string, string>;
 
-// One chunk per file; the build's own resolve to the modules already in the first bundle.
-const files = import.meta.glob<Catalogue>('../assets/i18n/*.json', { import: 'default' });
-const addedFiles = import.meta.glob<Catalogue>('../assets/i18n/added/*.ts', { import: 'default' });
 const loaded = new Map<string, Catalogue>(buildLanguage ? [[buildLanguage, buildCatalogue as Catalogue]] : []);
 const loadedAdded = new Map<string, Catalogue>(buildLanguage ? [[buildLanguage, buildAdded]] : []);
 
@@ -27,10 +25,10 @@ export const TextCatalogue = {
   async load(name: string): Promise<Catalogue | undefined> {
     const at = loaded.get(name);
     if (at) return at;
-    const file = files[`../assets/i18n/${name}.json`];
-    const addedFile = addedFiles[`../assets/i18n/added/${name}.ts`];
-    if (!file || !addedFile || (name !== 'ru' && name !== 'uk')) return undefined;
-    const [catalogue, added] = await Promise.all([file(), addedFile()]);
+    // The build's own language is at hand already; the others are chunks of their own.
+    const loader = name === 'ru' || name === 'uk' ? otherCatalogues[name] : undefined;
+    if (!loader) return undefined;
+    const { catalogue, added } = await loader();
     loadedAdded.set(name, added);
     loaded.set(name, catalogue);
     return catalogue;

@@ -3,7 +3,7 @@
 import type { Context } from '../../context/context';
 import type { DialogHandle } from '../../ports';
 import type { City, Street } from '../../services/records';
-import { missing, type DisabledReason } from '../disabledReason';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 import { emptyAddress, type AddressRecord, type AddressType } from '../addresses/address';
 
 export interface BookingAddressesParams {
@@ -56,7 +56,7 @@ export class BookingAddressesPage {
 
   /** The field the line under the button names. */
   isMarked(field: string): boolean {
-    return this.disabledReason()?.field === field;
+    return isMarkedBy(this.disabledReason(), field);
   }
 
   async streetsFocus(): Promise<void> {

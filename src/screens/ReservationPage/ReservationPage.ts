@@ -5,7 +5,7 @@ import { parseASPDate, parseDate, parseTime } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import { RouteOutType, type Client, type MusterRouteItem, type RouteDestination, type Trip } from '../../services/records';
 import { Actions } from '../actions';
-import { missing, type DisabledReason } from '../disabledReason';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 
 export interface ReservationParams {
   trip: Trip;
@@ -95,7 +95,7 @@ export class ReservationPage {
 
   /** The field the line under the button names. */
   isMarked(field: string): boolean {
-    return this.disabledReason()?.field === field;
+    return isMarkedBy(this.disabledReason(), field);
   }
 
   busStopDesc(description: string | null | undefined): string {

@@ -14,7 +14,6 @@ import { keepPaymentResume } from '../../services/paymentResume';
 import { createdIds } from '../reservation/createdIds';
 import { defaultFare, newRow, prepareRows, type PassengerEntry } from '../reservation/PassengerEntry';
 import type { DisabledReason } from '../disabledReason';
-import { confirmationText } from '../reservation/ReservationCreation';
 import { ReservationForm, type ContactCheck, type PlacesQuery } from '../reservation/ReservationForm';
 import type { ReservationPassengersParams } from '../ReservationPage/ReservationPage';
 
@@ -148,24 +147,13 @@ export class ReservationPassengersPage extends ReservationForm {
       this.amountForOnlinePay = 0;
       return;
     }
-    const fares = this.passengers.map((p) => p.FareID ?? '');
+    // No stops change here: the price is asked under the indicator, and an answer without an
+    // amount gets this screen's own message.
     const loader = this.cLoader();
     try {
-      const answer = await this.ctx.api.getCalculatedAmount({
-        clientId: this.priceClientId(),
-        tripId: this.trip.ID,
-        routeOutTypeId: this.trip.RouteOutTypeID,
-        landingId: this.landingId(),
-        boardingId: this.boardingId(),
-        fareIds: fares,
-      });
+      const answer = await this.askPrice();
       loader.hide();
-      if (typeof answer?.Amount !== 'number') {
-        if (here.shown) this.genericError();
-        return;
-      }
-      this.amount = answer.Amount;
-      this.amountForOnlinePay = answer.AmountOnlinePay;
+      if (!this.takePrice(answer) && here.shown) this.genericError();
     } catch (e) {
       loader.hide();
       if (here.shown) void this.ctx.main.error(e);
@@ -217,18 +205,8 @@ export class ReservationPassengersPage extends ReservationForm {
         void this.ctx.main.showAlert(this.ctx.texts.get('ATTENTION'), this.ctx.texts.get('RESERVATION_PASS4'));
         return;
       }
-      if ((await this.confirm()) && (await codeReady(this.ctx, this.roadCode()))) await this.checkAndCreate(here);
+      if ((await this.confirmCreation()) && (await codeReady(this.ctx, this.roadCode()))) await this.checkAndCreate(here);
     });
-  }
-
-  private async confirm(): Promise<boolean> {
-    const create = this.ctx.texts.get('CREATE');
-    const { button } = await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('CONFIRM'),
-      message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
-      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
-    });
-    return button === create;
   }
 
   // The free-seat check is a read: a passenger who left meanwhile is told nothing, and no request

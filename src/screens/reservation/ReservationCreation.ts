@@ -27,12 +27,7 @@ export interface CreationIds {
   busStop: Id | null;
 }
 
-export const PAY_NOW_TEXT = 'Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.';
-
-/** The message of the confirmation before a request is created. */
-export function confirmationText(payNow: boolean, t: (key: string) => string): string {
-  return t(payNow ? PAY_NOW_TEXT : 'RESERVATION_PASS5');
-}
+export { PAY_NOW_TEXT } from './ReservationForm';
 
 export abstract class ReservationCreation extends ReservationForm {
   /** The ids the request is created with; by default those of the price. */
@@ -82,21 +77,11 @@ export abstract class ReservationCreation extends ReservationForm {
       }
       try {
         if (!(await this.checkBeforeConfirm())) return;
-        if ((await this.confirm()) && (await codeReady(this.ctx, this.roadCode()))) await this.createByBranch(here);
+        if ((await this.confirmCreation()) && (await codeReady(this.ctx, this.roadCode()))) await this.createByBranch(here);
       } catch (e) {
         void this.ctx.main.error(e);
       }
     });
-  }
-
-  private async confirm(): Promise<boolean> {
-    const create = this.ctx.texts.get('CREATE');
-    const { button } = await this.ctx.overlays.alert({
-      header: this.ctx.texts.get('CONFIRM'),
-      message: confirmationText(this.isPayNow(), (k) => this.ctx.texts.get(k)),
-      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
-    });
-    return button === create;
   }
 
   private createByBranch(here: Here): Promise<void> {

@@ -5,12 +5,12 @@ import { nullId, splitPhone } from '../../settings/AppConfig';
 import type { Context } from '../../context/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
-import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
+import type { CalculatedAmount, Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
 import type { LoadingHandle } from '../../ports';
 import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
 import { fetchAhead } from '../roadCode';
-import { missing, type DisabledReason } from '../disabledReason';
+import { isMarkedBy, missing, type DisabledReason } from '../disabledReason';
 import { DayPicker } from '../../dates/DayPicker';
 import { birthDay, buildRows, formMissing, rowMissing, type DataFieldKey, emptyClient, type PassengerEntry, type RowField } from './PassengerEntry';
 import { assignSeats, cellScheme, takenSeats } from './seats';
@@ -37,6 +37,9 @@ export interface ContactCheck {
   /** The line when "Укажите: <label>" does not fit (a consent to give). */
   text?: string;
 }
+
+/** The confirmation's message for a request paid at once after its creation. */
+export const PAY_NOW_TEXT = 'Необходимо оплатить заявку в течении 10 минут, иначе заявка отменится. Вы будете перенаправлены на страницу оплаты.';
 
 // The keys of the passenger card's labels.
 const rowTextKeys: Partial<Record<RowField, string>> = {
@@ -268,7 +271,21 @@ export abstract class ReservationForm {
 
   /** The field the line under the button names. */
   isMarked(field: string): boolean {
-    return this.disabledReason()?.field === field;
+    return isMarkedBy(this.disabledReason(), field);
+  }
+
+  /**
+   * The confirmation before a request is created, the same on every reservation screen; its
+   * message tells whether the request is paid at once. True when the passenger pressed create.
+   */
+  protected async confirmCreation(): Promise<boolean> {
+    const create = this.ctx.texts.get('CREATE');
+    const { button } = await this.ctx.overlays.alert({
+      header: this.ctx.texts.get('CONFIRM'),
+      message: this.ctx.texts.get(this.isPayNow() ? PAY_NOW_TEXT : 'RESERVATION_PASS5'),
+      buttons: [{ text: this.ctx.texts.get('CANCEL'), role: 'cancel' }, { text: create }],
+    });
+    return button === create;
   }
 
   /** Not a boolean (absent) counts as allowed. */
@@ -302,26 +319,36 @@ export abstract class ReservationForm {
   // but their reports and dialogs are only for the screen that asked (`here`, by default the one
   // shown when the read starts).
 
+  /** The price request of the rows as they are, for the stops (and street) chosen now. */
+  protected askPrice(): Promise<CalculatedAmount | null> {
+    return this.ctx.api.getCalculatedAmount({
+      clientId: this.priceClientId(),
+      tripId: this.trip.ID,
+      routeOutTypeId: this.trip.RouteOutTypeID,
+      landingId: this.landingId(),
+      boardingId: this.boardingId(),
+      fareIds: this.passengers.map((p) => p.FareID ?? ''),
+      streetId: this.streetId(),
+    });
+  }
+
+  /** Takes a price answer's amounts; false, and nothing taken, when it holds no amount. */
+  protected takePrice(answer: CalculatedAmount | null): boolean {
+    if (typeof answer?.Amount !== 'number') return false;
+    this.amount = answer.Amount;
+    this.amountForOnlinePay = answer.AmountOnlinePay;
+    return true;
+  }
+
   async doCalculateAmount(here: Here = this.actions.here()): Promise<void> {
-    const fares = this.passengers.map((p) => p.FareID ?? '');
     const round = this.priceRound;
     this.pricesOut++;
     // Within one pair answers overwrite the amounts in the order they arrive (a fare change).
     const current = (): boolean => round === this.priceRound;
     try {
-      const answer = await this.ctx.api.getCalculatedAmount({
-        clientId: this.priceClientId(),
-        tripId: this.trip.ID,
-        routeOutTypeId: this.trip.RouteOutTypeID,
-        landingId: this.landingId(),
-        boardingId: this.boardingId(),
-        fareIds: fares,
-        streetId: this.streetId(),
-      });
+      const answer = await this.askPrice();
       if (!current()) return;
-      if (typeof answer?.Amount !== 'number') throw new TypeError('price answer without Amount');
-      this.amount = answer.Amount;
-      this.amountForOnlinePay = answer.AmountOnlinePay;
+      if (!this.takePrice(answer)) throw new TypeError('price answer without Amount');
       this.amountRound = round;
     } catch (e) {
       // A failure of an earlier pair's request is no news about the stops chosen now.
