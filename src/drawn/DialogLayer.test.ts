@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import DialogLayer from './DialogLayer.vue';
-import { DialogStack } from './dialogs';
-import { useDialog } from './screenHost';
+import { DialogStack } from '../platform/dialogs';
+import { useDialog } from '../platform/screenHost';
 import type { ScreenName } from '../screens/names';
 
 let app: App | undefined;
