@@ -123,4 +123,22 @@ export default defineConfig(
       ),
     },
   },
+  {
+    // The parts the app draws itself in the toolkit's look (header, dialog layer, search field,
+    // icons, day wheel): view pieces like the shared components, so they take no service and no
+    // screen either; the dialog layer draws the platform's dialog stack.
+    files: ['src/drawn/**/*.{ts,vue}'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        layer('(^|/)services/', 'A drawn part shows what it is given through props and hands changes back through events.'),
+        layer('(^|/)screens/', 'A drawn part may name a screen part by type only; what it shows comes through props.'),
+        {
+          regex: '(^|/)platform/screenHost$',
+          importNames: ['useContext', 'contextKey', 'useScreen'],
+          message: 'A drawn part reaches no service: take values as props, texts through $t, settings through useConfig().',
+        },
+      ),
+    },
+  },
 );

@@ -3,6 +3,7 @@
 // Ionic app take turns, so a slow spell of the machine hits both.
 import type { Browser, CDPSession } from 'playwright-core';
 import { phoneContext, rounds } from './lib';
+import { hydratedClass } from '../src/platform/toolkit';
 
 export interface ColdStart {
   /** Usable: the app's search screen with its cities, answering a tap (the picker is open). */
@@ -37,7 +38,7 @@ export interface Fetch {
  */
 const appReady = `() => (document.querySelector('[data-test="city-from"] input')?.value ?? '') !== '' && !document.getElementById('first-screen')`;
 /** The one page's title is defined and laid out. */
-const emptyReady = `() => { const t = document.querySelector('ion-title.hydrated'); return !!t && t.getBoundingClientRect().height > 0 && t.textContent.trim() !== ''; }`;
+const emptyReady = `() => { const t = document.querySelector('ion-title.${hydratedClass}'); return !!t && t.getBoundingClientRect().height > 0 && t.textContent.trim() !== ''; }`;
 
 // Checked on every frame from the document's start; the moment is the frame's time since navigation.
 const watcher = (ready: string): string => `(() => {

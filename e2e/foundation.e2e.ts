@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { openFromMenu, openMenu, pickDay } from './support/roads';
+import { overlayHiddenClass } from '../src/platform/toolkit';
 
 const storedClient = { ID: 'demo-client', PhoneID: 'p1', Name: 'Demo', PhoneNumber: '+375291112233', IsBlacklist: false };
 
@@ -61,7 +62,7 @@ describe('demo build', () => {
     await pickDay(page, 2);
     await app.control('faults', { operation: 'getTripsByCities2', delayMs: 2500, times: 1 });
     await activeScreen(page).locator('[data-test=go-trips]').click();
-    const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+    const indicator = page.locator(`ion-loading:not(.${overlayHiddenClass})`);
     await indicator.waitFor();
     await pressBack(page);
     await indicator.waitFor({ state: 'detached' });

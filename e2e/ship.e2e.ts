@@ -9,6 +9,7 @@ import { activeScreen, alertBox, launchChromium, pressBack, useApp } from './sup
 import { now } from './support/clock';
 import { closeAlert, generic } from './support/roads';
 import addedUk from '../src/assets/i18n/added/uk';
+import { overlayHiddenClass } from '../src/platform/toolkit';
 const buildDir = (name: string) => resolve(inject('buildsRoot'), name);
 
 const alertTitle = (page: Page) =>
@@ -133,7 +134,7 @@ describe('the Ukrainian timetable carrier (carrier/dnipro)', () => {
     expect(shown.filter((t) => !shortNames.includes(t))).toEqual([]);
     await page.locator('[data-test=picker-cancel]').click();
     // The sheet is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
-    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-modal.day-picker:not(.${overlayHiddenClass})`).count()).toBe(0);
     await page.waitForTimeout(600);
     await pressBack(page);
     await expect.poll(() => activeScreen(page).getAttribute('data-screen')).toBe('RoutesPage');

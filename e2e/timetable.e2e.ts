@@ -11,6 +11,7 @@ import { sortRoutes } from '../src/screens/RoutesPage/RoutesPage';
 import { dayList } from '../src/screens/TimetablePage/tripLine';
 import { addDays, addMinutes, requestDateTime, startOfDay } from '../src/dates/days';
 import { RouteOutType, type Route, type TimetableTrip } from '../src/services/records';
+import { overlayHiddenClass } from '../src/platform/toolkit';
 
 const nullId = '00000000-0000-0000-0000-000000000000';
 const hideMinutes = carrier.hideMinutes;
@@ -92,7 +93,7 @@ describe('timetable build', () => {
     await screen(page).locator('[data-test=no-trips]').waitFor();
     // The hardware back button still leaves the timetable once the picker has been used. The sheet
     // is hidden before the toolkit lets go of the back button, and nothing in the page marks that.
-    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-modal.day-picker:not(.${overlayHiddenClass})`).count()).toBe(0);
     await page.waitForTimeout(400);
     await pressBack(page);
     await expect.poll(() => screen(page).getAttribute('data-screen')).toBe('RoutesPage');

@@ -28,6 +28,7 @@ import {
   serverClient,
   channelSockets,
 } from './support/roads';
+import { overlayHiddenClass } from '../src/platform/toolkit';
 
 const ukTexts = [...Object.values(uk), ...Object.values(addedUk)];
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -182,7 +183,7 @@ describe.each<Road>([
     expect(await lastSmsCode(app, unregisteredPhone)).not.toBe('');
     await stop(page, seen);
     await alertBox(page).locator('button', { hasText: uk.CANCEL }).click();
-    await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-alert:not(.${overlayHiddenClass})`).count()).toBe(0);
 
     // Then the client's own number: the request is made and paid at once in the payment dialog.
     await contactPhone(page).fill(ownNumber);
@@ -262,7 +263,7 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
           continue;
         }
         await alertBox(page).locator('button').last().click();
-        await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+        await expect.poll(() => page.locator(`ion-alert:not(.${overlayHiddenClass})`).count()).toBe(0);
       }
     }
     throw new Error('no trip of today or tomorrow opens a reservation with stops to board at');
@@ -273,7 +274,7 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
     await look(page, seen, alertBox(page).locator('.alert-radio-button'));
     await alertBox(page).locator('.alert-radio-button').nth(1).click();
     await alertBox(page).locator('button', { hasText: uk.Выбрать }).click();
-    await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-alert:not(.${overlayHiddenClass})`).count()).toBe(0);
   }
 
   test('routes, a timetable with its day wheel, the boarding and passengers screens, profile, contacts and call-back', async () => {
@@ -291,7 +292,7 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
     expect(months.length).toBeGreaterThan(0);
     expect(months.filter((m) => !ukMonths.includes(m))).toEqual([]);
     await page.locator('[data-test=picker-cancel]').click();
-    await expect.poll(() => page.locator('ion-modal.day-picker:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator(`ion-modal.day-picker:not(.${overlayHiddenClass})`).count()).toBe(0);
 
     await openStopsTrip(page);
     await look(page, seen, screen(page).locator('[data-test=collection-time]'));

@@ -2,13 +2,13 @@
 // screen's frame and texts before any script has run. It is a picture, not a screen: it is inert
 // (a tap on it does nothing), and the app removes it once the real screen has drawn beneath it
 // (src/platform/firstScreen.ts). It is drawn with the real screen's own classes from the app's own
-// stylesheet (src/theme/firstScreen.css), which the page loads before it paints, so the two lie
+// stylesheet (src/drawn/firstScreen.css), which the page loads before it paints, so the two lie
 // exactly over each other and the content security policy needs no inline style.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { busOutline, calendarOutline, caretDown, menuSharp, peopleOutline, swapVertical } from 'ionicons/icons';
-import { parseIcon, type SvgNode } from '../src/components/svgIcon.ts';
+import { parseIcon, type SvgNode } from '../src/drawn/svgIcon.ts';
 
 /** What the picture depends on: the build's mode, language and whether the home screen may come first. */
 export interface FirstScreenSettings {
@@ -29,7 +29,7 @@ export function catalogueOf(lang: number): Catalogue | undefined {
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// The icons as the real screens draw them (src/components/AppIcon.vue): the same SVG from the same
+// The icons as the real screens draw them (src/drawn/AppIcon.vue): the same SVG from the same
 // module, with no style attributes, so the policy holds.
 const iconNode = (node: SvgNode): string => {
   const attrs = Object.entries(node.attrs)
@@ -54,7 +54,7 @@ function header(title: string | undefined): string {
   );
 }
 
-// The classes are those of the real screen's elements (src/theme/firstScreen.css); the fs- ones
+// The classes are those of the real screen's elements (src/drawn/firstScreen.css); the fs- ones
 // name the picture's parts for the tests that read it.
 function field(label: string, value: string, placeholder: boolean): string {
   return (

@@ -3,13 +3,11 @@
 // it is today; when a toolkit update changes that shape, the build stops and says so rather than
 // quietly shipping every look again.
 import type { Plugin } from 'vite';
+import { coreComponentsDir, inPackage, keptLook, lookObject, otherLooks } from '../src/platform/toolkit.ts';
 
-const coreComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
-/** How a compiled component names its styles per look: `static get style(){return{ios:'…',md:'…'}}`. */
-const lookObject = 'static get style(){return{';
 /** One look of that object: its name, its styles as one quoted string, and what follows. */
 const lookEntry = /([A-Za-z]+):('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")([,}])/y;
-const dropped = new Set(['ios', 'ionic']);
+const dropped = new Set(otherLooks);
 
 function shapeChanged(id: string, what: string): Error {
   return new Error(
@@ -42,7 +40,7 @@ export function dropOtherLooks(code: string, id: string): string | undefined {
       pos = lookEntry.lastIndex;
       end = after === '}';
     }
-    if (!looks.includes('md')) throw shapeChanged(id, `the look object at offset ${at} has no md look (it has ${looks.join(', ')})`);
+    if (!looks.includes(keptLook)) throw shapeChanged(id, `the look object at offset ${at} has no ${keptLook} look (it has ${looks.join(', ')})`);
     from = pos;
     at = code.indexOf(lookObject, pos);
   }
@@ -60,7 +58,7 @@ export function mdStylesOnly(): Plugin {
       rewritten = 0;
     },
     transform(code, id) {
-      if (!coreComponent.test(id)) return undefined;
+      if (!inPackage(id, coreComponentsDir)) return undefined;
       components++;
       const out = dropOtherLooks(code, id);
       if (out === undefined) return undefined;

@@ -12,8 +12,9 @@
 // back into the first bundle.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { componentModule, coreComponentsDir, inPackage, vueLayerFile, vueLayerImport as componentImport } from '../src/platform/toolkit.ts';
 
 /** Components the first screens (search, routes) draw at once; scripts/toolkitSplit.test.ts holds those screens to them. */
 export const eagerComponents = new Set(['ion-app']);
@@ -25,9 +26,6 @@ export const eagerComponents = new Set(['ion-app']);
  */
 export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-button']);
 
-const vueLayer = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
-// The icon comes from the icon package, every other component from the toolkit's core.
-const componentImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '(@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g;
 const lazyId = 'virtual:toolkit-lazy';
 const restId = 'virtual:toolkit-rest';
 
@@ -44,9 +42,6 @@ export function restGroups(tags: readonly string[]): string[][] {
   return Array.from({ length: restParts }, (_, i) => sorted.slice(i * size, (i + 1) * size));
 }
 const overlaysId = 'virtual:toolkit-overlays';
-
-/** Where a component's definer lives. */
-const componentModule = (tag: string): string => (tag === 'ion-icon' ? 'ionicons' : '@ionic/core') + `/components/${tag}.js`;
 
 /** A module that exports the components' definers by tag. */
 function definers(tags: string[]): string {
@@ -77,7 +72,7 @@ function usedTags(sourceDir: string): Set<string> {
   return tags;
 }
 
-const coreComponents = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+const coreComponents = join(dirname(fileURLToPath(import.meta.url)), '../node_modules', coreComponentsDir);
 
 function shapeChanged(what: string): Error {
   return new Error(
@@ -159,7 +154,7 @@ export function defineLater(tag) {
       return undefined;
     },
     transform(code, id) {
-      if (!vueLayer.test(id)) return undefined;
+      if (!inPackage(id, vueLayerFile, true)) return undefined;
       return { code: splitVueLayer(code, lazyTags), map: null };
     },
   };

@@ -14,7 +14,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
 import 'virtual:dark-theme';
-import './theme/firstScreen.css';
+import './drawn/firstScreen.css';
 
 import { AppConfig } from './settings/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';

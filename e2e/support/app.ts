@@ -8,6 +8,7 @@ import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
 import { buildBase, type BuildName } from '../builds';
 import { now, shiftPageClock } from './clock';
+import { overlayHiddenClass } from '../../src/platform/toolkit';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -21,7 +22,7 @@ const topOverlayEngine = `({
   query(root, selector) { return this.queryAll(root, selector)[0] ?? null; },
   queryAll(root, selector) {
     const shown = [...root.querySelectorAll(selector)]
-      .filter((el) => !el.classList.contains('overlay-hidden') && el.style.pointerEvents !== 'none');
+      .filter((el) => !el.classList.contains('${overlayHiddenClass}') && el.style.pointerEvents !== 'none');
     for (const el of shown) {
       const box = (el.querySelector('.alert-wrapper, .modal-wrapper, .loading-wrapper') ?? el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -178,11 +179,14 @@ export async function keepFailure(context: TestContext, contexts: BrowserContext
       const file = resolve(failuresDir, pages.length > 1 ? `${base}-${i + 1}` : base);
       await page.screenshot({ path: `${file}.png`, timeout: 5000 }).catch(() => undefined);
       const html = await page
-        .evaluate((selector) => {
-          const shown = [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
-          const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
-          return [`<!-- ${location.href} -->`, ...shown.map((el) => el.outerHTML), '<!-- the screen under them -->', screen?.outerHTML ?? ''].join('\n');
-        }, overlaySelector)
+        .evaluate(
+          ([selector, hidden]) => {
+            const shown = [...document.querySelectorAll(selector)].filter((el) => !el.classList.contains(hidden));
+            const screen = document.querySelector('.nav-outlet > .ion-page:not(.ion-page-hidden)');
+            return [`<!-- ${location.href} -->`, ...shown.map((el) => el.outerHTML), '<!-- the screen under them -->', screen?.outerHTML ?? ''].join('\n');
+          },
+          [overlaySelector, overlayHiddenClass],
+        )
         .catch((e: unknown) => `<!-- the page did not answer: ${String(e)} -->`);
       await writeFile(`${file}.html`, html);
     }),

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { overlayHiddenClass } from '../../src/platform/toolkit';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -61,13 +62,13 @@ function axeSource(): string {
  */
 export async function axeViolations(page: Page, scope = 'body'): Promise<AxeViolation[]> {
   await injectAxe(page);
-  const result = (await page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
-    return axe.run(
-      { include: [selector], exclude: [['.overlay-hidden'], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] },
-      { resultTypes: ['violations'] },
-    );
-  }, scope)) as AxeResult;
+  const result = (await page.evaluate(
+    async ([selector, hidden]) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
+      return axe.run({ include: [selector], exclude: [[`.${hidden}`], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] }, { resultTypes: ['violations'] });
+    },
+    [scope, overlayHiddenClass],
+  )) as AxeResult;
   return result.violations
     .filter((v) => blocking.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isToolkitDefect(v.id)(n)) }))

@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, alertBox, type AppHandle, type OpenOptions } from './app';
 import { installPageClock, today } from './clock';
+import { overlayHiddenClass } from '../../src/platform/toolkit';
 
 // The sandbox's helpers are defined in ./sandbox; they are named here too, as journeys read them
 // beside the roads.
@@ -33,8 +34,8 @@ export const field = (page: Page, test: string) => activeScreen(page).locator(`[
 export const dialog = (page: Page, name: string) => page.locator(`.app-dialog [data-screen=${name}]`);
 export const picker = (page: Page) => dialog(page, 'BookingModal');
 export const loginDialog = (page: Page) => dialog(page, 'LoginModal');
-export const shownAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-export const indicator = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+export const shownAlerts = (page: Page) => page.locator(`ion-alert:not(.${overlayHiddenClass})`);
+export const indicator = (page: Page) => page.locator(`ion-loading:not(.${overlayHiddenClass})`);
 
 /** Two clicks dispatched in the same instant, before the page can answer, redraw or cover the control. */
 export const doubleTap = (target: Locator): Promise<void> =>

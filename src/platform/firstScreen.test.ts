@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { takeOverFirstScreen } from './firstScreen';
+import { hydratedClass } from './toolkit';
 
 // Frames run when the test says so.
 function frames() {
@@ -37,7 +38,7 @@ describe("the first screen's picture giving way to the real screen", () => {
     outlet.firstElementChild!.innerHTML = '<ion-x></ion-x><ion-undefined-yet></ion-undefined-yet>';
     f.next();
     expect(picture()).not.toBeNull();
-    outlet.querySelector('ion-x')!.classList.add('hydrated');
+    outlet.querySelector('ion-x')!.classList.add(hydratedClass);
     f.next();
     expect(picture()).not.toBeNull(); // drawn in this frame under the picture
     f.next();

@@ -3,6 +3,7 @@
 // place, every toolkit component in it has rendered, and its icons are drawn. The picture is
 // removed in the frame after that, so the passenger never sees a half-built screen or a blank one.
 // A tap on the picture does nothing (it is inert); the real screen answers from then on.
+import { hydrated } from './toolkit';
 
 const pictureId = 'first-screen';
 
@@ -14,7 +15,7 @@ function drawnRoot(doc: Document): Element | null {
   for (const el of page.querySelectorAll('*')) {
     const tag = el.localName;
     if (!tag.startsWith('ion-') || !doc.defaultView?.customElements.get(tag)) continue;
-    if (!el.classList.contains('hydrated')) return null;
+    if (!hydrated(el)) return null;
     if (tag === 'ion-icon' && !el.shadowRoot?.querySelector('svg')) return null;
   }
   return page;

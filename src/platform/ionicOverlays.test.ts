@@ -2,6 +2,7 @@
 // An alert ends or interrupts a flow: no loading indicator stays drawn over it, whether its flow
 // would hide it after the alert or only its own time would.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlayHiddenClass } from './toolkit';
 
 interface FakeOverlay {
   kind: string;
@@ -115,7 +116,7 @@ describe('the back button closes the top overlay', () => {
     const inline = element('ion-modal');
     expect(await overlays.closeTop()).toBe(true);
     expect([inline.dismissed, going.dismissed, dialogs.shown[0].leaving]).toEqual([1, 0, false]);
-    inline.classList.add('overlay-hidden');
+    inline.classList.add(overlayHiddenClass);
     expect(await overlays.closeTop()).toBe(true);
     expect([going.dismissed, dialogs.shown[0].leaving]).toEqual([0, true]);
     expect(await overlays.closeTop()).toBe(false);

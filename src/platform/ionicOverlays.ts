@@ -5,6 +5,7 @@ import { alertController, loadingController, type AlertInput } from '@ionic/vue'
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from '../ports';
 import type { ScreenName } from '../screens/names';
 import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
+import { overlayShown } from './toolkit';
 
 type IonAlertButton = { text: string; role?: string; handler?: (data: unknown) => boolean | void };
 
@@ -189,9 +190,7 @@ export class IonicOverlays implements Overlays {
       // With every indicator hidden by its flow, a toolkit element still in the page is one on its
       // way out (it goes once its animation has run): not what the back button closes.
       if (tags === 'ion-loading' && this.live.size === 0) continue;
-      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter(
-        (el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'),
-      );
+      const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter((el) => typeof el.dismiss === 'function' && overlayShown(el));
       const top = shown[shown.length - 1];
       if (top) {
         await top.dismiss();

@@ -13,9 +13,8 @@
 // read back from memory until the page is closed, so a sign-in holds for this visit.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { preferencesWebPrefix as webPrefix } from './toolkit';
 import type { Store } from '../ports';
-
-const webPrefix = 'CapacitorStorage.';
 
 type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

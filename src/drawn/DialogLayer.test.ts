@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import DialogLayer from './DialogLayer.vue';
-import { DialogStack } from './dialogs';
-import { useDialog } from './screenHost';
+import { DialogStack } from '../platform/dialogs';
+import { useDialog } from '../platform/screenHost';
 import type { ScreenName } from '../screens/names';
+import { overlayHiddenClass } from '../platform/toolkit';
 
 let app: App | undefined;
 afterEach(() => {
@@ -93,7 +94,7 @@ describe('the dialog layer', () => {
     await frames();
     expect(shownDialogs()).toHaveLength(1);
     // Gone (or hidden, as the toolkit keeps some): the dialog answers Escape again.
-    alert.classList.add('overlay-hidden');
+    alert.classList.add(overlayHiddenClass);
     escape();
     await frames();
     expect(shownDialogs()).toEqual([]);
