@@ -22,6 +22,7 @@ const timeSensitive = [
   'e2e/ship.e2e.ts',
   'e2e/calendar.e2e.ts',
   'e2e/translation.e2e.ts',
+  'e2e/labels.e2e.ts',
 ];
 
 function main(): void {
