@@ -208,4 +208,15 @@ describe('calendar and sharing from the history', () => {
     await shared;
     if (outcome !== 'failed') expect(ctx.device.shared[0]).toMatch(/^Москва — Тула\n/);
   });
+
+  it('hands one text and one file per double tap, and tells once', async () => {
+    const { ctx, page } = open();
+    ctx.device.shareOutcome = 'copied';
+    const row = historyRow();
+    await Promise.all([page.shareTrip(row), page.shareTrip(row), page.addToCalendar(row), page.addToCalendar(row)]);
+    expect([ctx.device.shared.length, ctx.overlays.toasts.length, ctx.device.saved.length]).toEqual([1, 1, 1]);
+    // Once done, the next tap works again.
+    await page.shareTrip(row);
+    expect(ctx.device.shared).toHaveLength(2);
+  });
 });
