@@ -36,7 +36,10 @@ interface Component {
  */
 function parseCalendar(file: string): Component {
   expect(file.endsWith('\r\n')).toBe(true);
-  const lines = file.slice(0, -2).replace(/\r\n[ \t]/g, '').split('\r\n');
+  const lines = file
+    .slice(0, -2)
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n');
   const top: Component = { name: '', props: [], children: [] };
   const open = [top];
   for (const line of lines) {
@@ -53,7 +56,10 @@ function parseCalendar(file: string): Component {
       open.pop();
     } else current.props.push({ name, params, value });
   }
-  expect(open.map((c) => c.name), 'every component is closed').toEqual(['']);
+  expect(
+    open.map((c) => c.name),
+    'every component is closed',
+  ).toEqual(['']);
   expect(top.children.map((c) => c.name)).toEqual(['VCALENDAR']);
   return top.children[0];
 }
