@@ -89,6 +89,13 @@ describe('the demo build', () => {
     expect(file.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
     const lines = file.replace(/\r\n /g, '').split('\r\n');
     expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(lines).toContain('PRODID:-//ДемоБус//ru.demobus.passenger//RU');
+    // A reminder two hours before the collection, inside the event; no end, as no arrival is known.
+    const event = lines.slice(lines.indexOf('BEGIN:VEVENT'), lines.indexOf('END:VEVENT'));
+    const alarm = event.slice(event.indexOf('BEGIN:VALARM'));
+    expect(alarm.slice(0, 3)).toEqual(['BEGIN:VALARM', 'TRIGGER:-PT2H', 'ACTION:DISPLAY']);
+    expect(alarm.at(-1)).toBe('END:VALARM');
+    expect(event.filter((l) => /^(DTEND|DURATION)[:;]/.test(l))).toEqual([]);
     const start = new Date(Number(/\/Date\((\d+)/.exec(row.CollectDate)?.[1]));
     const stamp = start
       .toISOString()
@@ -139,7 +146,13 @@ describe('the demo build', () => {
     const { card } = await firstOpen(page);
     const route = await card.locator('.trip-route').innerText();
     await card.locator('[data-test=share]').click();
-    await expectAlert(page, { title: 'Поделиться', message: 'Поездка скопирована в буфер обмена.' });
+    // Said by a note that goes by itself: nothing to press, and no alert left to dismiss.
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.locator('.toast-message').innerText(), { timeout: 10_000 }).toBe('Поездка скопирована в буфер обмена.');
+    expect(await toast.locator('button').count()).toBe(0);
+    expect(await alertBox(page).count()).toBe(0);
+    await expect.poll(() => toast.count(), { timeout: 15_000 }).toBe(0);
+    expect(await alertBox(page).count()).toBe(0);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n')[0]).toBe(route);
     expect(copied).toContain('Посадка: ');

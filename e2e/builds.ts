@@ -5,6 +5,7 @@
 // their own ports. A variant may start from another carrier's settings file instead of the demo's.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { sandboxLinks, type DemoLinks } from '../scripts/localPorts';
 
 export interface TestPorts {
   apiPort: number;
@@ -66,10 +67,17 @@ export const buildBase = (name: BuildName): string => buildBases[name] ?? '/';
 /** The builds made again with a salt: the same code under new file names. */
 export const buildSalts: Partial<Record<BuildName, string>> = { demoNext: 'next', payLaterNext: 'next' };
 
+const demoLinks = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../carrier/demo/settings.json'), 'utf8')) as { logsLinks: DemoLinks }).logsLinks;
+
 export function buildSettings(name: BuildName, ports: TestPorts): Record<string, unknown> {
+  const variant: Record<string, unknown> = builds[name];
+  const apiUrl = `http://127.0.0.1:${ports.apiPort}`;
+  const appUrl = `http://127.0.0.1:${ports.appPort}`;
   return {
-    ...builds[name],
+    ...variant,
     apiTrevantoServer: `127.0.0.1:${ports.apiPort}`,
-    appTrevanto: `http://127.0.0.1:${ports.appPort}`,
+    appTrevanto: appUrl,
+    // As `npm start` does: the request-log screen's demo links name the sandbox of the run.
+    logsLinks: sandboxLinks((variant.logsLinks as DemoLinks | undefined) ?? demoLinks, apiUrl, appUrl),
   };
 }

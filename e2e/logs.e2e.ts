@@ -71,4 +71,25 @@ describe('logs screen', () => {
     await expect.poll(() => urls.last().innerText()).toMatch(/^http:\/\/localhost:9494\/TrevantoApiService\//);
     expect(await activeScreen(page).locator('[data-test=host] input').inputValue()).toBe('localhost');
   });
+
+  test('the "demo" and "local" links name the sandbox this build was made against', async () => {
+    const page = await app.open();
+    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    await openFromMenu(page, 'LOGS', 'LogsPage');
+    const screen = activeScreen(page);
+    const host = screen.locator('[data-test=host] input');
+    const appUrl = screen.locator('[data-test=app-url] input');
+    const apply = screen.locator('[data-test=apply]');
+    await host.fill('elsewhere.example');
+    await appUrl.fill('http://elsewhere.example');
+    await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
+    await screen.locator('[data-test=app-local]').click();
+    await expect.poll(() => appUrl.inputValue()).toBe(app.sandboxApp.replace('127.0.0.1', 'localhost'));
+    // Both back on the servers the app talks to already: nothing left to apply.
+    await screen.locator('[data-test=host-demo]').click();
+    await screen.locator('[data-test=app-demo]').click();
+    await expect.poll(() => host.inputValue()).toBe(new URL(app.sandboxApi).host);
+    await expect.poll(() => appUrl.inputValue()).toBe(app.sandboxApp);
+    await expect.poll(() => apply.getAttribute('aria-disabled')).toBe('true');
+  });
 });

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startSandbox } from '../sandbox/server';
 import { CarrierSettingsError, loadCarrier, type CarrierBuild } from './carrier';
+import { firstTakenPort, portInUseError, sandboxLinks, type DemoLinks, type PortUse } from './localPorts';
 import { serveStatic } from './staticServer';
 
 const root = resolve(import.meta.dirname, '..');
@@ -40,13 +41,15 @@ const outDir = resolve(root, values['out-dir']);
  * The carrier's own file, pointed at the sandbox that runs now: a carrier names its real servers,
  * and the sandbox's ports may be any free ones.
  */
-function settingsForSandbox(apiUrl: string, appUrl: string): string {
+function settingsForSandbox(apiUrl: string, appUrl: string, links: DemoLinks): string {
   const own = process.env.CARRIER_SETTINGS ? resolve(process.env.CARRIER_SETTINGS) : undefined;
   const entries = own ? (JSON.parse(readFileSync(own, 'utf8')) as Record<string, unknown>) : {};
   // The logo lies next to the carrier's file, not next to this temporary one.
   if (own && typeof entries.logo === 'string') entries.logo = resolve(dirname(own), entries.logo);
   entries.apiTrevantoServer = apiUrl.replace(/^http:\/\//, '');
   entries.appTrevanto = appUrl;
+  // The request-log screen's "demo" and "local" links go where the sandbox listens now.
+  entries.logsLinks = sandboxLinks(links, apiUrl, appUrl);
   const file = join(mkdtempSync(join(tmpdir(), 'carrier-start-')), 'settings.json');
   writeFileSync(file, JSON.stringify(entries));
   return file;
@@ -63,14 +66,33 @@ function carrierOrExit(): CarrierBuild {
   }
 }
 const carrier = carrierOrExit();
-// The page is served from 127.0.0.1, an origin the sandbox always allows.
-const sandbox = await startSandbox({
-  apiPort: port('api-port', values['api-port']),
-  appPort: port('webapp-port', values['webapp-port']),
-  apiKey: String(carrier.settings.apiKey),
-});
 
-const settingsFile = settingsForSandbox(sandbox.apiUrl, sandbox.appUrl);
+const ports: PortUse[] = [
+  { port: port('port', values.port), option: '--port' },
+  { port: port('api-port', values['api-port']), option: '--api-port' },
+  { port: port('webapp-port', values['webapp-port']), option: '--webapp-port' },
+];
+const [appPort, apiPort, webappPort] = ports.map((p) => p.port);
+
+/** A port in use ends the start with its one line; any other failure is thrown on. */
+function stopIfPortInUse(e: unknown): never {
+  const line = portInUseError(e, ports);
+  if (!line) throw e;
+  console.error(line);
+  process.exit(1);
+}
+
+// Checked before anything starts: the app's port would otherwise fail only after the build.
+const taken = await firstTakenPort(ports);
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
+
+// The page is served from 127.0.0.1, an origin the sandbox always allows.
+const sandbox = await startSandbox({ apiPort, appPort: webappPort, apiKey: String(carrier.settings.apiKey) }).catch(stopIfPortInUse);
+
+const settingsFile = settingsForSandbox(sandbox.apiUrl, sandbox.appUrl, carrier.deployment.logsLinks as DemoLinks);
 const built = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--base', base], {
   cwd: root,
   stdio: 'inherit',
@@ -83,7 +105,10 @@ if (built.status !== 0) {
   process.exit(built.status ?? 1);
 }
 
-const app = await serveStatic(outDir, port('port', values.port), base);
+const app = await serveStatic(outDir, appPort, base).catch(async (e: unknown) => {
+  await sandbox.close();
+  return stopIfPortInUse(e);
+});
 
 console.log('');
 console.log(`  ${String(carrier.settings.appName)}`);

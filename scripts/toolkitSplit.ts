@@ -20,11 +20,11 @@ import { componentModule, coreComponentsDir, inPackage, vueLayerFile, vueLayerIm
 export const eagerComponents = new Set(['ion-app']);
 
 /**
- * The overlays' components, and those the first screen shows on a tap: the calendar's inline
+ * The overlays' components (the toast among them), and those the first screen shows on a tap: the calendar's inline
  * dialog and its buttons (the city picker is one of the app's own dialogs, drawn with plain
  * elements).
  */
-export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-button']);
+export const overlayComponents = new Set(['ion-modal', 'ion-alert', 'ion-loading', 'ion-toast', 'ion-backdrop', 'ion-spinner', 'ion-button']);
 
 const lazyId = 'virtual:toolkit-lazy';
 const restId = 'virtual:toolkit-rest';

@@ -1,7 +1,7 @@
 // Loading indicators and alerts through the toolkit's overlay controllers, whose components are not
 // in the first bundle: each waits for them (src/screens/registry.ts, `loadOverlays`). Screens shown
 // as dialogs are the app's own (dialogs.ts).
-import { alertController, loadingController, type AlertInput } from '@ionic/vue';
+import { alertController, loadingController, toastController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from '../ports';
 import type { ScreenName } from '../screens/names';
 import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
@@ -96,6 +96,7 @@ export class IonicOverlays implements Overlays {
       loading: (message, durationMs) => this.loading(message, durationMs),
       alert: (options) => this.alertFrom(place, options),
       modal: (name, params) => this.modalFrom(place, name, params),
+      toast: (message, durationMs) => this.toast(message, durationMs),
       closeTop: () => this.closeTop(),
       at: (other) => this.at(other),
     };
@@ -162,6 +163,19 @@ export class IonicOverlays implements Overlays {
     await el.present();
     await el.onDidDismiss();
     return { button: pressed, values };
+  }
+
+  // A toast holds no place: it asks nothing of the passenger, and a second one simply follows.
+  // Its text is read out politely (the toolkit gives it role "status"), and the focus stays where
+  // it was. Without the overlays' code the note is lost, which costs nothing the passenger needs.
+  async toast(message: string, durationMs: number): Promise<void> {
+    try {
+      await this.screens.overlays();
+      const el = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+      await el.present();
+    } catch {
+      // nothing to tell: the note was news, not a question
+    }
   }
 
   private async modalFrom<T>(place: string | undefined, name: ScreenName, params: object = {}): Promise<T | undefined> {

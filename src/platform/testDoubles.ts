@@ -24,10 +24,16 @@ export interface ShownModal {
   closed: boolean;
 }
 
+export interface ShownToast {
+  message: string;
+  durationMs: number;
+}
+
 export class MemoryOverlays implements Overlays {
   loadings: ShownLoading[] = [];
   alerts: ShownAlert[] = [];
   modals: ShownModal[] = [];
+  toasts: ShownToast[] = [];
   /** Answers dialogs at once when set; otherwise a test closes them through `modals`. */
   answerModal?: (name: ScreenName, params: object) => unknown;
 
@@ -79,6 +85,10 @@ export class MemoryOverlays implements Overlays {
       };
       this.modals.push(shown);
     });
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    this.toasts.push({ message, durationMs });
   }
 
   async closeTop(): Promise<boolean> {

@@ -60,6 +60,11 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<AlertResult>;
   /** Shows a screen as a modal dialog; settles with the value it closes with (undefined for none). */
   modal<T = unknown>(name: ScreenName, params?: object): Promise<T | undefined>;
+  /**
+   * A short note that goes by itself after `durationMs`, with nothing to press: for news the
+   * passenger need not act on. Settles once it shows (or could not be drawn), not when it goes.
+   */
+  toast(message: string, durationMs: number): Promise<void>;
   /** Closes the topmost loading indicator, alert, modal or toast, in that order; false when none shows. */
   closeTop(): Promise<boolean>;
   /**

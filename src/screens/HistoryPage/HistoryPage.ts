@@ -156,11 +156,13 @@ export class HistoryPage {
     return this.actions.isRunning('payment');
   }
 
+  // One file and one share sheet per tap: a second tap while the sheet is open would have the
+  // browser refuse the second share, and the clipboard fallback then say "copied" over the sheet.
   addToCalendar(row: Row): Promise<void> {
-    return addToCalendar(this.ctx, row);
+    return this.actions.run('calendar', () => addToCalendar(this.ctx, row));
   }
   shareTrip(row: Row): Promise<void> {
-    return shareTrip(this.ctx, row);
+    return this.actions.run('share', () => shareTrip(this.ctx, row));
   }
 
   // What a row shows.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Lang } from '../../settings/AppConfig';
 import { Texts } from '../../services/Texts';
 import { calendarFile, calendarFileName, escapeText, foldLine } from './calendarFile';
 import { tripShareText } from './tripShare';
@@ -12,6 +13,7 @@ const source = {
   carrierPhone: '+375 29 111-22-33',
   appId: 'ru.demobus.passenger',
   appName: 'ДемоБус',
+  lang: Lang.Ru,
   now: new Date(Date.UTC(2026, 0, 1, 12, 0, 5)),
 };
 const octets = (s: string) => new TextEncoder().encode(s).length;
@@ -21,6 +23,85 @@ const property = (file: string, name: string) =>
   unfold(file)
     .find((l) => l.startsWith(`${name}:`))
     ?.slice(name.length + 1);
+
+interface Component {
+  name: string;
+  props: { name: string; params: string; value: string }[];
+  children: Component[];
+}
+
+/**
+ * Reads a file as a calendar app does: unfolds, checks that every content line is
+ * `name *(;param=value) : value` and that BEGIN and END pair up, and gives the component tree.
+ */
+function parseCalendar(file: string): Component {
+  expect(file.endsWith('\r\n')).toBe(true);
+  const lines = file
+    .slice(0, -2)
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n');
+  const top: Component = { name: '', props: [], children: [] };
+  const open = [top];
+  for (const line of lines) {
+    const m = /^([A-Za-z0-9-]+)((?:;[A-Za-z0-9-]+=(?:"[^"]*"|[^";:,]*)(?:,(?:"[^"]*"|[^";:,]*))*)*):(.*)$/.exec(line);
+    expect(m, `not a content line: ${JSON.stringify(line)}`).not.toBeNull();
+    const [, name, params, value] = m!;
+    const current = open[open.length - 1];
+    if (name === 'BEGIN') {
+      const child: Component = { name: value, props: [], children: [] };
+      current.children.push(child);
+      open.push(child);
+    } else if (name === 'END') {
+      expect(value, 'END closes the open component').toBe(current.name);
+      open.pop();
+    } else current.props.push({ name, params, value });
+  }
+  expect(
+    open.map((c) => c.name),
+    'every component is closed',
+  ).toEqual(['']);
+  expect(top.children.map((c) => c.name)).toEqual(['VCALENDAR']);
+  return top.children[0];
+}
+const prop = (c: Component, name: string) => c.props.filter((p) => p.name === name).map((p) => p.value);
+/** An iCalendar negative or positive duration of weeks, days, hours, minutes, seconds, in ms. */
+function durationMs(text: string): number {
+  const m = /^([+-]?)P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/.exec(text);
+  expect(m, `not a duration: ${text}`).not.toBeNull();
+  const [w, d, h, min, sec] = m!.slice(2).map((x) => Number(x ?? 0));
+  const ms = ((((w * 7 + d) * 24 + h) * 60 + min) * 60 + sec) * 1000;
+  return m![1] === '-' ? -ms : ms;
+}
+const fromStamp = (s: string) => Date.UTC(+s.slice(0, 4), +s.slice(4, 6) - 1, +s.slice(6, 8), +s.slice(9, 11), +s.slice(11, 13), +s.slice(13, 15));
+
+describe('calendar file as a calendar app reads it', () => {
+  const row = historyRow({ ID: 'P-9', RouteName: 'Минск — Гродно, экспресс', CollectDate: `/Date(${day}+0300)/` });
+
+  it('holds one event with a display reminder two hours before the collection time, and no end', () => {
+    const calendar = parseCalendar(calendarFile(row, source));
+    expect(calendar.children.map((c) => c.name)).toEqual(['VEVENT']);
+    const [event] = calendar.children;
+    // A request knows no arrival: neither an end nor a length is made up.
+    expect([...prop(event, 'DTEND'), ...prop(event, 'DURATION')]).toEqual([]);
+    expect(event.children.map((c) => c.name)).toEqual(['VALARM']);
+    const [alarm] = event.children;
+    expect(prop(alarm, 'ACTION')).toEqual(['DISPLAY']);
+    // DISPLAY requires a text of its own.
+    expect(prop(alarm, 'DESCRIPTION')).toEqual(['Минск — Гродно\\, экспресс']);
+    const [trigger] = alarm.props.filter((p) => p.name === 'TRIGGER');
+    // Relative to the start (no RELATED=END, no absolute time).
+    expect(trigger.params).not.toMatch(/RELATED=END|VALUE=DATE-TIME/);
+    const [start] = prop(event, 'DTSTART');
+    expect(new Date(fromStamp(start) + durationMs(trigger.value)).toISOString()).toBe('2026-01-10T06:00:00.000Z');
+  });
+
+  it.each([
+    [Lang.Ru, '-//ДемоБус//ru.demobus.passenger//RU'],
+    [Lang.Uk, '-//ДемоБус//ru.demobus.passenger//UK'],
+  ])('names the build language %s in its PRODID', (lang, prodid) => {
+    expect(prop(parseCalendar(calendarFile(row, { ...source, lang })), 'PRODID')).toEqual([prodid]);
+  });
+});
 
 describe('calendar file', () => {
   it.each([

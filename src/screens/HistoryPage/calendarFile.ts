@@ -1,6 +1,8 @@
 // A calendar file (iCalendar) with one event: a request of the history, starting at the
 // collection time at the boarding stop. Lines end in CRLF and are folded at 75 octets of UTF-8
 // without splitting a character, since calendar apps on phones refuse files that break either rule.
+// The event has a start and no end: a request knows when the bus collects, not when it arrives.
+import { Lang } from '../../settings/AppConfig';
 import type { TripHistoryItem } from '../../services/records';
 import { withoutControls } from './plainText';
 import { tripFacts, type TripTexts } from './tripFacts';
@@ -13,8 +15,13 @@ export interface CalendarSource {
   /** The carrier's app id, which makes the event's UID unique across carriers. */
   appId: string;
   appName: string;
+  /** The build's language, named in the file's PRODID. */
+  lang: Lang;
   now: Date;
 }
+
+/** How long before the collection time the calendar app reminds the passenger. */
+export const reminderTrigger = '-PT2H';
 
 /** Escapes a TEXT value: backslash, comma, semicolon and line breaks; control characters go. */
 export function escapeText(value: string): string {
@@ -74,7 +81,7 @@ export function calendarFile(row: TripHistoryItem, source: CalendarSource): stri
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
-    `PRODID:-//${escapeText(source.appName)}//${escapeText(source.appId)}//RU`,
+    `PRODID:-//${escapeText(source.appName)}//${escapeText(source.appId)}//${source.lang === Lang.Uk ? 'UK' : 'RU'}`,
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
@@ -84,6 +91,12 @@ export function calendarFile(row: TripHistoryItem, source: CalendarSource): stri
     `SUMMARY:${escapeText(facts.route)}`,
     `LOCATION:${escapeText(facts.boarding)}`,
     `DESCRIPTION:${escapeText(details.join('\n'))}`,
+    // Relative to DTSTART, so it moves with the event if the passenger moves it.
+    'BEGIN:VALARM',
+    `TRIGGER:${reminderTrigger}`,
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(facts.route)}`,
+    'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -190,19 +190,33 @@ describe('calendar and sharing from the history', () => {
     await shown;
   });
 
+  // Copied is told by a note that goes by itself; only a failure asks to be dismissed.
   it.each([
-    ['shared', null],
-    ['cancelled', null],
-    ['copied', 'Поездка скопирована в буфер обмена.'],
-    ['failed', 'Не удалось поделиться поездкой.'],
-  ] as const)('after the device %s the text, tells %j', async (outcome, message) => {
+    ['shared', null, null],
+    ['cancelled', null, null],
+    ['copied', null, 'Поездка скопирована в буфер обмена.'],
+    ['failed', 'Не удалось поделиться поездкой.', null],
+  ] as const)('after the device %s the text, alerts %j and notes %j', async (outcome, alert, toast) => {
     const { ctx, page } = open();
     ctx.device.shareOutcome = outcome;
     const shared = page.shareTrip(historyRow());
     await flush();
-    expect(ctx.overlays.openAlert?.options.message ?? null).toBe(message);
+    expect(ctx.overlays.openAlert?.options.message ?? null).toBe(alert);
+    expect(ctx.overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+    for (const t of ctx.overlays.toasts) expect(t.durationMs).toBeGreaterThan(0);
     ctx.overlays.openAlert?.press('OK');
     await shared;
     if (outcome !== 'failed') expect(ctx.device.shared[0]).toMatch(/^Москва — Тула\n/);
+  });
+
+  it('hands one text and one file per double tap, and tells once', async () => {
+    const { ctx, page } = open();
+    ctx.device.shareOutcome = 'copied';
+    const row = historyRow();
+    await Promise.all([page.shareTrip(row), page.shareTrip(row), page.addToCalendar(row), page.addToCalendar(row)]);
+    expect([ctx.device.shared.length, ctx.overlays.toasts.length, ctx.device.saved.length]).toEqual([1, 1, 1]);
+    // Once done, the next tap works again.
+    await page.shareTrip(row);
+    expect(ctx.device.shared).toHaveLength(2);
   });
 });

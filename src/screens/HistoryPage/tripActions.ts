@@ -15,6 +15,7 @@ export async function addToCalendar(ctx: Context, row: TripHistoryItem, now = ne
       carrierPhone: deployment.contacts.phones[0] ?? '',
       appId: deployment.appId,
       appName: config.appName,
+      lang: config.lang,
       now,
     });
     await ctx.device.saveFile(calendarFileName(row), 'text/calendar;charset=utf-8', text);
@@ -23,10 +24,14 @@ export async function addToCalendar(ctx: Context, row: TripHistoryItem, now = ne
   }
 }
 
+/** How long the "copied" note stays: long enough to read its one line. */
+export const copiedToastMs = 2500;
+
 export async function shareTrip(ctx: Context, row: TripHistoryItem): Promise<void> {
   const { texts, config } = ctx;
   const text = tripShareText(row, texts, { isShowBusStopDescription: config.isShowBusStopDescription });
   const outcome = await ctx.device.share(text).catch(() => 'failed' as const);
-  if (outcome === 'copied') await ctx.main.showAlert(texts.get('SHARE_TRIP'), texts.get('TRIP_COPIED'));
+  // Copying is done and asks nothing more: a note that goes by itself, not an alert to dismiss.
+  if (outcome === 'copied') await ctx.overlays.toast(texts.get('TRIP_COPIED'), copiedToastMs);
   else if (outcome === 'failed') await ctx.main.showAlert(texts.get('ERROR'), texts.get('TRIP_NOT_SHARED'));
 }
