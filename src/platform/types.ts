@@ -2,6 +2,7 @@
 // Each has an Ionic/Capacitor implementation and an in-memory test double.
 import type { Component } from 'vue';
 import type { ScreenName } from '../screens/names';
+import type { BareScreenName, DialogName, DialogResults, OpenedScreen, ScreenParams } from '../screens/params';
 
 /** The screens' views by system name: main.ts hands the screens' registry to the navigator and the overlays. */
 export interface ScreenViews {
@@ -58,7 +59,8 @@ export interface Overlays {
   /** Shows an alert; settles when it closes. */
   alert(options: AlertOptions): Promise<AlertResult>;
   /** Shows a screen as a modal dialog; settles with the value it closes with (undefined for none). */
-  modal<T = unknown>(name: ScreenName, params?: object): Promise<T | undefined>;
+  modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
   /** Closes the topmost loading indicator, alert, modal or toast, in that order; false when none shows. */
   closeTop(): Promise<boolean>;
   /**
@@ -69,22 +71,25 @@ export interface Overlays {
   at?(place: string): Overlays;
 }
 
-/** Given to a screen shown as a dialog, so it can close itself with a value. */
-export interface DialogHandle {
-  close(value?: unknown): void;
+/**
+ * Given to a screen shown as a dialog, so it can close itself with a value: `R`, what its opener
+ * takes (a handle that takes any value serves where only `closed` is read or nothing is handed back).
+ */
+export interface DialogHandle<R = unknown> {
+  readonly close: (value?: R) => void;
   /** true once the dialog went away, by `close` or otherwise (backdrop, back button). */
   readonly closed?: boolean;
 }
 
-export interface NavEntry {
+export interface NavEntry extends OpenedScreen {
   id: number;
-  name: ScreenName;
-  params: object;
 }
 
 export interface Nav {
-  setRoot(name: ScreenName, params?: object): Promise<void>;
-  push(name: ScreenName, params?: object): Promise<void>;
+  setRoot<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  setRoot<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
+  push<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  push<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   readonly length: number;
