@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { contextKey, hostKey, useScreen, type ScreenHost } from './screenHost';
+import { contextKey, hostKey, useScreen, type ScreenFactory, type ScreenHost } from './screenHost';
 import { makeTestContext } from './testContext';
 import { paramsOf } from './testDoubles';
 import type { OpenedScreen } from '../screens/params';
@@ -67,5 +67,13 @@ describe('opening a screen by name', () => {
     expect(seats).toEqual([2, 5]);
     // @ts-expect-error a screen that is never a dialog is not opened as one
     await ctx.overlays.modal('TimetablePage', { route: { ID: 1, Name: 'r' } });
+
+    // The dialog's own side: its handle takes only the value its opener is typed for.
+    const closed: unknown[] = [];
+    const handle: Parameters<ScreenFactory<'BookingPlacesPage', object>>[2] = { close: (value) => closed.push(value) };
+    handle?.close([1]);
+    // @ts-expect-error a dialog closes with its opener's value, not another
+    handle?.close('1');
+    expect(closed).toEqual([[1], '1']);
   });
 });

@@ -58,7 +58,10 @@ export interface Overlays {
   loading(message: string, durationMs: number): LoadingHandle;
   /** Shows an alert; settles when it closes. */
   alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows a screen as a modal dialog; settles with the value it closes with (undefined for none). */
+  /**
+   * Shows a screen as a modal dialog; settles with the value it closes with (undefined for none).
+   * A dialog whose parameters are all optional may be opened without; any other takes its own.
+   */
   modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
   modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
   /** Closes the topmost loading indicator, alert, modal or toast, in that order; false when none shows. */
@@ -86,6 +89,7 @@ export interface NavEntry extends OpenedScreen {
 }
 
 export interface Nav {
+  // As `Overlays.modal`: each screen takes its own parameters, which only some may leave out.
   setRoot<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
   setRoot<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
   push<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
