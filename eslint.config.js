@@ -25,8 +25,8 @@ const viewsNoServices = layer('(^|/)services/', 'A view binds its screen class; 
 const noShell = layer('(^|/)app/', 'Only main.ts and the shell itself import from src/app/.', false);
 
 const platformNoScreens = [
-  layer('(^|/)screens/names$', 'Only the type of screen names comes from the screens.'),
-  layer('(^|/)screens/(?!names$)', 'The platform draws screens through the registry main.ts hands it, never by importing one.', false),
+  layer('(^|/)screens/(names|params)$', 'Only the types of screen names and their parameters come from the screens.'),
+  layer('(^|/)screens/(?!(names|params)$)', 'The platform draws screens through the registry main.ts hands it, never by importing one.', false),
 ];
 
 // Each glob gets one rule entry; ESLint replaces, not merges, a rule's options between entries,
@@ -41,6 +41,18 @@ export default defineConfig(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Promises are either awaited, caught, or sent off on purpose with `void`: a promise left
+    // floating loses its failure, and one handed where a plain callback is expected (an event
+    // handler, a forEach) is never awaited by its caller. These rules read the types, so the
+    // files are parsed against the tsconfig that holds each of them.
+    files: ['**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: ['**/*.{ts,vue}'],

@@ -118,10 +118,11 @@ async function once(browser: Browser, url: string, ready: string, tap: boolean, 
       await page.mouse.click(at.x, at.y);
     }
     const measured = async (): Promise<Run> => {
-      const w = window as unknown as { __benchReady: Promise<number>; __benchTapped?: Promise<number> };
-      while (!w.__benchReady) await new Promise((ok) => setTimeout(ok, 5));
+      // Set by the page's own script once it runs: absent until then.
+      const w = window as unknown as { __benchReady?: Promise<number>; __benchTapped?: Promise<number> };
+      while (w.__benchReady === undefined) await new Promise((ok) => setTimeout(ok, 5));
       const ready = await w.__benchReady;
-      const time = w.__benchTapped ? await w.__benchTapped : ready;
+      const time = w.__benchTapped !== undefined ? await w.__benchTapped : ready;
       // The paint entry may be delivered a little after the frame it names.
       const paint = await new Promise<number>((done) => {
         new PerformanceObserver((list) => {

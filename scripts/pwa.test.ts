@@ -84,7 +84,10 @@ function runWorker(files: ShellFile[], caches: FakeCaches, served: Map<string, s
   new Function('self', 'caches', 'fetch', serviceWorker(files))(self, caches, fetchFake);
   const fire = async (type: string, request?: unknown): Promise<unknown> => {
     let done: Promise<unknown> = Promise.resolve();
-    handlers.get(type)?.({ request, waitUntil: (p) => (done = p), respondWith: (p) => (done = p) });
+    const keep = (p: Promise<unknown>): void => {
+      done = p;
+    };
+    handlers.get(type)?.({ request, waitUntil: keep, respondWith: keep });
     return done;
   };
   return { fetched, fire, claimed: () => claimed, cache: cacheName(serviceWorker(files)) };

@@ -37,8 +37,9 @@ export class PaymentChannel {
       socket.on('passengerId', (id: unknown) => {
         if (typeof id !== 'string' || id.length === 0 || id.length > 100) return;
         const room = roomOf(id);
-        for (const other of socket.rooms) if (other !== socket.id && other !== room) socket.leave(other);
-        socket.join(room);
+        // The server's own in-memory rooms join and leave at once; only another adapter would wait.
+        for (const other of socket.rooms) if (other !== socket.id && other !== room) void socket.leave(other);
+        void socket.join(room);
         const last = this.lastStatus(id.toLowerCase());
         if (last) socket.emit('passengerPayStatus', last);
       });

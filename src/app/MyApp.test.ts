@@ -71,7 +71,7 @@ describe('side menu follows the client and the debug switch', () => {
 describe('hardware back button', () => {
   it('closes only the loading indicator when one shows, then the alert, then the menu', async () => {
     const { ctx, shell } = await started();
-    await ctx.nav.push('BookingTripsPage');
+    await ctx.nav.push('ContactsPage');
     ctx.overlays.loading('Пожалуйста, подождите...', 10000);
     void ctx.overlays.alert({ header: 'A', buttons: ['OK'] });
     ctx.menu.open = true;

@@ -3,7 +3,7 @@
 import { AppType, Lang } from '../settings/AppConfig';
 import type { Context } from '../context/context';
 import type { Client } from '../services/records';
-import type { ScreenName } from '../screens/names';
+import type { BareScreenName } from '../screens/params';
 import { payment } from '../screens/payment/payment';
 import { takePaymentResume } from '../services/paymentResume';
 
@@ -12,19 +12,19 @@ export class StartupError extends Error {}
 export interface MenuItem {
   text: string;
   icon: 'person' | 'clock' | 'car' | 'phone' | 'pin' | 'settings';
-  target: ScreenName;
+  target: BareScreenName;
 }
 
 export class MyApp {
-  defaultPage: ScreenName;
-  homePage: ScreenName = 'HomePage';
-  profilePage: ScreenName = 'ProfilePage';
-  historyPage: ScreenName = 'HistoryPage';
-  callbackPage: ScreenName = 'CallbackPage';
-  contactsPage: ScreenName = 'ContactsPage';
-  logsPage: ScreenName = 'LogsPage';
-  routesPage: ScreenName = 'RoutesPage';
-  bookingPage: ScreenName = 'BookingPage';
+  defaultPage: BareScreenName;
+  homePage: BareScreenName = 'HomePage';
+  profilePage: BareScreenName = 'ProfilePage';
+  historyPage: BareScreenName = 'HistoryPage';
+  callbackPage: BareScreenName = 'CallbackPage';
+  contactsPage: BareScreenName = 'ContactsPage';
+  logsPage: BareScreenName = 'LogsPage';
+  routesPage: BareScreenName = 'RoutesPage';
+  bookingPage: BareScreenName = 'BookingPage';
   client: Client | null = null;
   /** Set when a blocking version screen became the root: later start-up steps must not replace it. */
   rootLocked = false;
@@ -95,7 +95,7 @@ export class MyApp {
     else void payment(this.ctx, resume.passengerId, () => undefined);
   }
 
-  openPage(target: ScreenName): Promise<void> {
+  openPage(target: BareScreenName): Promise<void> {
     this.rootLocked = false;
     return this.ctx.nav.setRoot(target);
   }
@@ -150,7 +150,7 @@ export class MyApp {
     return items.filter((i): i is MenuItem => i !== false);
   }
 
-  private async setRoot(page: ScreenName): Promise<void> {
+  private async setRoot(page: BareScreenName): Promise<void> {
     if (this.rootLocked) return;
     await this.ctx.nav.setRoot(page);
   }

@@ -4,7 +4,6 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import DialogLayer from './DialogLayer.vue';
 import { DialogStack } from '../platform/dialogs';
 import { useDialog } from '../platform/screenHost';
-import type { ScreenName } from '../screens/names';
 import { overlayHiddenClass } from '../platform/toolkit';
 
 let app: App | undefined;
@@ -42,7 +41,7 @@ describe('the dialog layer', () => {
   it('shows a dialog named for assistive technology as modal, with the focus in it; its caller gets the value it closes with once it is gone', async () => {
     const { dialogs, outside } = mountLayer();
     outside.focus();
-    const result = dialogs.show<string>('BookingModal' as ScreenName, View, {});
+    const result = dialogs.show('BookingModal', View, {});
     await nextTick();
     await frames();
     const [dialog] = shownDialogs();
@@ -60,8 +59,8 @@ describe('the dialog layer', () => {
 
   it('Escape and the dimmed page close the top dialog only, with no value; a second close of a going dialog changes nothing', async () => {
     const { dialogs } = mountLayer();
-    const first = dialogs.show('LoginModal' as ScreenName, View, {});
-    const second = dialogs.show('SignupPage' as ScreenName, View, {});
+    const first = dialogs.show('LoginModal', View, {});
+    const second = dialogs.show('SignupPage', View, {});
     await nextTick();
     await frames();
     escape();
@@ -78,7 +77,7 @@ describe('the dialog layer', () => {
 
   it('keeps the focus in the top dialog, and leaves Escape and the focus to a toolkit overlay shown above it', async () => {
     const { dialogs, outside } = mountLayer();
-    void dialogs.show('LoginModal' as ScreenName, View, {});
+    void dialogs.show('LoginModal', View, {});
     await nextTick();
     await frames();
     outside.focus();
@@ -107,7 +106,7 @@ describe('the dialog layer', () => {
     host.attachShadow({ mode: 'open' }).append(inner);
     document.body.append(host);
     inner.focus();
-    const result = dialogs.show('TripDetailsModal' as ScreenName, View, {});
+    const result = dialogs.show('TripDetailsModal', View, {});
     await nextTick();
     await frames();
     expect(shownDialogs()[0].contains(document.activeElement)).toBe(true);
@@ -120,7 +119,7 @@ describe('the dialog layer', () => {
 
   it('takes no tap on the dimmed page while the dialog rises, and is inert under a loading indicator', async () => {
     const { dialogs } = mountLayer();
-    void dialogs.show('TripDetailsModal' as ScreenName, View, {});
+    void dialogs.show('TripDetailsModal', View, {});
     await nextTick();
     const frame = document.querySelector<HTMLElement>('.app-dialog-frame');
     const rising = dialogs.shown[0];

@@ -7,14 +7,15 @@ import { contextKey, useScreen } from './screenHost';
 import { makeTestContext } from './testContext';
 import type { Context } from '../context/context';
 import type { ScreenViews } from '../ports';
+import type { ScreenName } from '../screens/names';
 
 const unmounted: string[] = [];
 
 // A screen that follows the client stream from creation until it is left, as real screens do.
-function followingScreen(name: string) {
+function followingScreen(name: ScreenName) {
   return defineComponent({
     setup() {
-      const page = useScreen((ctx: Context) => ({
+      const page = useScreen(name, (ctx: Context) => ({
         sub: undefined as undefined | { unsubscribe(): void },
         open() {
           this.sub = ctx.clients.subscribe(() => undefined);
@@ -29,7 +30,7 @@ function followingScreen(name: string) {
   });
 }
 
-const components = new Map<string, ReturnType<typeof followingScreen>>();
+const components = new Map<ScreenName, ReturnType<typeof followingScreen>>();
 const screens: ScreenViews = {
   component(name) {
     if (!components.has(name)) components.set(name, followingScreen(name));
@@ -50,7 +51,7 @@ describe('the navigator unmounts what it removes', () => {
     app.mount(el);
 
     await nav.setRoot('BookingPage');
-    await nav.push('BookingTripsPage');
+    await nav.push('ProfilePage');
     await nav.push('HistoryPage');
     await nextTick();
     expect(el.querySelectorAll('.screen')).toHaveLength(3);
@@ -62,7 +63,7 @@ describe('the navigator unmounts what it removes', () => {
     expect(unmounted).toEqual(['HistoryPage']);
     await nav.setRoot('ContactsPage');
     await nextTick();
-    expect(unmounted.sort()).toEqual(['BookingPage', 'BookingTripsPage', 'HistoryPage']);
+    expect(unmounted.sort()).toEqual(['BookingPage', 'HistoryPage', 'ProfilePage']);
     expect(el.querySelectorAll('.screen')).toHaveLength(1);
     expect(ctx.clients.listenerCount).toBe(1);
     app.unmount();

@@ -11,7 +11,7 @@ describe('StackNav tells each screen once, the first time it is left', () => {
     const log: string[] = [];
     await nav.setRoot('BookingPage');
     nav.attach(nav.active!.id, screen(log, 'A'));
-    await nav.push('BookingTripsPage');
+    await nav.push('ContactsPage');
     nav.attach(nav.active!.id, screen(log, 'B'));
     expect(log).toEqual(['A']);
     await nav.push('HistoryPage');
@@ -31,7 +31,7 @@ describe('StackNav tells each screen once, the first time it is left', () => {
     const log: string[] = [];
     await nav.setRoot('BookingPage');
     const root = nav.active!.id;
-    await nav.push('BookingTripsPage');
+    await nav.push('ContactsPage');
     nav.attach(root, screen(log, 'late'));
     expect(log).toEqual(['late']);
     await nav.popToRoot();

@@ -2,6 +2,7 @@
 // entry is unmounted with it, and the stack itself tells each screen when it is first left.
 import { shallowReactive } from 'vue';
 import type { ScreenName } from '../screens/names';
+import type { AnyParams, BareScreenName, ScreenParams } from '../screens/params';
 import type { Nav, NavEntry } from '../ports';
 
 export interface LeavableScreen {
@@ -34,13 +35,17 @@ export class StackNav implements Nav {
     if (entry !== this.active) this.leaveEntry(entry);
   }
 
-  async setRoot(name: ScreenName, params: object = {}): Promise<void> {
+  setRoot<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  setRoot<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
+  async setRoot(name: ScreenName, params: AnyParams = {}): Promise<void> {
     const old = this.entries.splice(0, this.entries.length);
     old.forEach((e) => this.leaveEntry(e));
     this.entries.push(this.entry(name, params));
   }
 
-  async push(name: ScreenName, params: object = {}): Promise<void> {
+  push<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  push<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
+  async push(name: ScreenName, params: AnyParams = {}): Promise<void> {
     const below = this.active;
     this.entries.push(this.entry(name, params));
     if (below) this.leaveEntry(below);
@@ -57,7 +62,7 @@ export class StackNav implements Nav {
     removed.forEach((e) => this.leaveEntry(e));
   }
 
-  private entry(name: ScreenName, params: object): StackEntry {
+  private entry(name: ScreenName, params: AnyParams): StackEntry {
     return { id: nextId++, name, params, left: false };
   }
 

@@ -3,14 +3,14 @@
 // component cost the search screen's first tap (the city picker) more than the picker's own view.
 // The toolkit's overlays (alerts, indicators, the inline date dialogs) always lie above these.
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { ScreenName } from '../screens/names';
+import type { AnyParams, DialogName } from '../screens/params';
 import type { DialogHandle } from '../ports';
 
 export interface ShownDialog {
   readonly id: number;
-  readonly name: ScreenName;
+  readonly name: DialogName;
   readonly component: Component;
-  readonly params: object;
+  readonly params: AnyParams;
   readonly handle: DialogHandle;
   /** Set as the dialog starts to go: its view leaves with its animation, then it is removed. */
   readonly leaving: boolean;
@@ -132,7 +132,7 @@ export class DialogStack {
    * Shows the screen's view as a dialog; settles with the value it closes with, once it is gone.
    * `owner` is the place it was opened from, `opener` what had the focus then.
    */
-  show<T>(name: ScreenName, component: Component, params: object, owner?: string, opener: Element | null = focusedElement()): Promise<T | undefined> {
+  show(name: DialogName, component: Component, params: AnyParams, owner?: string, opener: Element | null = focusedElement()): Promise<unknown> {
     return new Promise((settle) => {
       const handle = {
         closed: false,
@@ -149,7 +149,7 @@ export class DialogStack {
         opener,
         owner,
         value: undefined,
-        settle: settle as (value: unknown) => void,
+        settle,
       });
       this.shown.push(entry);
     });

@@ -3,7 +3,7 @@
 // as dialogs are the app's own (dialogs.ts).
 import { alertController, loadingController, toastController, type AlertInput } from '@ionic/vue';
 import type { AlertButton, AlertOptions, AlertResult, AlertValues, LoadingHandle, Overlays, ScreenViews } from '../ports';
-import type { ScreenName } from '../screens/names';
+import type { AnyParams, BareScreenName, DialogName, DialogResults, ScreenParams } from '../screens/params';
 import { focusedElement, type AlertClaimHandle, type DialogStack } from './dialogs';
 import { overlayShown } from './toolkit';
 
@@ -92,10 +92,16 @@ export class IonicOverlays implements Overlays {
   }
 
   at(place: string): Overlays {
+    const modalFrom = (name: DialogName, params?: AnyParams) => this.modalFrom(place, name, params);
+    function modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+    function modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+    function modal(name: DialogName, params?: AnyParams): Promise<unknown> {
+      return modalFrom(name, params);
+    }
     return {
       loading: (message, durationMs) => this.loading(message, durationMs),
       alert: (options) => this.alertFrom(place, options),
-      modal: (name, params) => this.modalFrom(place, name, params),
+      modal,
       toast: (message, durationMs) => this.toast(message, durationMs),
       closeTop: () => this.closeTop(),
       at: (other) => this.at(other),
@@ -106,8 +112,10 @@ export class IonicOverlays implements Overlays {
     return this.alertFrom(undefined, options);
   }
 
-  modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
-    return this.modalFrom<T>(undefined, name, params);
+  modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal(name: DialogName, params?: AnyParams): Promise<unknown> {
+    return this.modalFrom(undefined, name, params);
   }
 
   // An alert held back by its place's rule settles as one dismissed: its caller does nothing.
@@ -178,7 +186,7 @@ export class IonicOverlays implements Overlays {
     }
   }
 
-  private async modalFrom<T>(place: string | undefined, name: ScreenName, params: object = {}): Promise<T | undefined> {
+  private async modalFrom(place: string | undefined, name: DialogName, params: AnyParams = {}): Promise<unknown> {
     const release = place === undefined ? () => undefined : this.dialogs.claimDialog(place);
     if (!release) return undefined;
     // Taken at the tap: the dialog hands the focus back to it when it is gone.
@@ -190,7 +198,7 @@ export class IonicOverlays implements Overlays {
       // The dialog itself holds the place from here, in the same moment.
       release();
     }
-    return this.dialogs.show<T>(name, component, params, place, opener);
+    return this.dialogs.show(name, component, params, place, opener);
   }
 
   async closeTop(): Promise<boolean> {

@@ -4,6 +4,8 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import type { AppConfigRecord } from '../settings/AppConfig';
 import type { Context } from '../context/context';
+import type { ScreenName } from '../screens/names';
+import type { DialogResult, OpenedAs, OpenedScreen, ScreenParams } from '../screens/params';
 import type { DialogHandle, Nav } from '../ports';
 
 export interface ScreenInstance {
@@ -12,7 +14,8 @@ export interface ScreenInstance {
 }
 
 export interface ScreenHost {
-  params: object;
+  /** The screen the host shows: its name and the parameters it was opened with. */
+  screen: OpenedScreen;
   dialog?: DialogHandle;
   /** The stack entry or the dialog the screen is shown in, as the overlays name it (`Overlays.at`). */
   place?: string;
@@ -48,7 +51,15 @@ export function useDialog(): DialogHandle | undefined {
   return inject(hostKey)?.dialog;
 }
 
-export type ScreenFactory<T, P> = (ctx: Context, params: P, dialog?: DialogHandle) => T;
+export type ScreenFactory<N extends ScreenName, T> = (ctx: Context, params: ScreenParams[N], dialog?: DialogHandle<DialogResult<N>>) => T;
+
+/**
+ * Tells whether the screen is the one named: then its parameters are that screen's own. The
+ * navigator and the overlays take a screen's parameters typed by its name, so the name is enough.
+ */
+export function isScreen<N extends ScreenName>(screen: OpenedScreen, name: N): screen is OpenedAs<N> {
+  return screen.name === name;
+}
 
 /**
  * The context a screen is made with: its overlays are those of its place, so that a second tap on
@@ -59,11 +70,15 @@ function placedContext(ctx: Context, place: string | undefined): Context {
   return overlays ? { ...ctx, overlays } : ctx;
 }
 
-export function useScreen<T extends ScreenInstance, P = object>(make: ScreenFactory<T, P>): T {
+/** The view of the screen `name` builds its class over the parameters the screen was opened with. */
+export function useScreen<N extends ScreenName, T extends ScreenInstance>(name: N, make: ScreenFactory<N, T>): T {
   const host = inject(hostKey);
   if (!host) throw new Error('no screen host provided');
+  const shown = host.screen;
+  // A view mounted for another screen's entry would read parameters of another shape.
+  if (!isScreen(shown, name)) throw new Error(`the view of ${name} is shown for ${shown.name}`);
   const ctx = placedContext(useContext(), host.place);
-  const screen = reactive(make(ctx, host.params as P, host.dialog)) as T;
+  const screen = reactive(make(ctx, shown.params, host.dialog)) as T;
   // Opened before it is attached: a screen already covered when it mounts is told at once that it
   // was left, and that must undo what open() started.
   screen.open?.();

@@ -2,6 +2,8 @@
 // a test opens a screen, answers its alerts and dialogs, and reads what it pushed.
 import type { AlertOptions, AlertResult, AlertValues, Device, LoadingHandle, Menu, Overlays, PlatformName, ShareOutcome, Store } from '../ports';
 import type { ScreenName } from '../screens/names';
+import type { AnyParams, BareScreenName, DialogName, DialogResults, OpenedScreen, ScreenParams } from '../screens/params';
+import { isScreen } from './screenHost';
 
 export interface ShownLoading {
   message: string;
@@ -17,9 +19,8 @@ export interface ShownAlert {
   dismiss(): void;
 }
 
-export interface ShownModal {
-  name: ScreenName;
-  params: object;
+export interface ShownModal extends OpenedScreen {
+  name: DialogName;
   close(value?: unknown): void;
   closed: boolean;
 }
@@ -29,13 +30,23 @@ export interface ShownToast {
   durationMs: number;
 }
 
+/**
+ * The parameters a recorded dialog or stack entry was opened with, typed by the screen it must
+ * be: a test that expected another screen there fails at once, naming both.
+ */
+export function paramsOf<N extends ScreenName>(shown: OpenedScreen | undefined, name: N): ScreenParams[N] {
+  if (!shown) throw new Error(`no ${name} was opened`);
+  if (!isScreen(shown, name)) throw new Error(`${shown.name} was opened where ${name} was expected`);
+  return shown.params;
+}
+
 export class MemoryOverlays implements Overlays {
   loadings: ShownLoading[] = [];
   alerts: ShownAlert[] = [];
   modals: ShownModal[] = [];
   toasts: ShownToast[] = [];
   /** Answers dialogs at once when set; otherwise a test closes them through `modals`. */
-  answerModal?: (name: ScreenName, params: object) => unknown;
+  answerModal?: (name: DialogName, params: AnyParams) => unknown;
 
   loading(message: string, durationMs: number): LoadingHandle {
     const shown: ShownLoading = { message, durationMs, hidden: false };
@@ -68,10 +79,13 @@ export class MemoryOverlays implements Overlays {
     });
   }
 
-  modal<T>(name: ScreenName, params: object = {}): Promise<T | undefined> {
+  // The test answers for the dialog: what it closes with is whatever the test hands back.
+  modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal(name: DialogName, params: AnyParams = {}): Promise<unknown> {
     if (this.answerModal) {
       this.modals.push({ name, params, close: () => undefined, closed: true });
-      return Promise.resolve(this.answerModal(name, params) as T | undefined);
+      return Promise.resolve(this.answerModal(name, params));
     }
     return new Promise((resolve) => {
       const shown: ShownModal = {
@@ -80,7 +94,7 @@ export class MemoryOverlays implements Overlays {
         closed: false,
         close: (value?: unknown) => {
           shown.closed = true;
-          resolve(value as T | undefined);
+          resolve(value);
         },
       };
       this.modals.push(shown);

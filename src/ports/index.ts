@@ -3,6 +3,7 @@
 // the interfaces sit apart from both, so that what uses them never depends on the platform.
 import type { Component } from 'vue';
 import type { ScreenName } from '../screens/names';
+import type { BareScreenName, DialogName, DialogResults, OpenedScreen, ScreenParams } from '../screens/params';
 
 /** The screens' views by system name: main.ts hands the screens' registry to the navigator and the overlays. */
 export interface ScreenViews {
@@ -58,8 +59,12 @@ export interface Overlays {
   loading(message: string, durationMs: number): LoadingHandle;
   /** Shows an alert; settles when it closes. */
   alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows a screen as a modal dialog; settles with the value it closes with (undefined for none). */
-  modal<T = unknown>(name: ScreenName, params?: object): Promise<T | undefined>;
+  /**
+   * Shows a screen as a modal dialog; settles with the value it closes with (undefined for none).
+   * A dialog whose parameters are all optional may be opened without; any other takes its own.
+   */
+  modal<N extends DialogName & BareScreenName>(name: N, params?: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
+  modal<N extends DialogName>(name: N, params: ScreenParams[N]): Promise<DialogResults[N] | undefined>;
   /**
    * A short note that goes by itself after `durationMs`, with nothing to press: for news the
    * passenger need not act on. Settles once it shows (or could not be drawn), not when it goes.
@@ -75,22 +80,26 @@ export interface Overlays {
   at?(place: string): Overlays;
 }
 
-/** Given to a screen shown as a dialog, so it can close itself with a value. */
-export interface DialogHandle {
-  close(value?: unknown): void;
+/**
+ * Given to a screen shown as a dialog, so it can close itself with a value: `R`, what its opener
+ * takes (a handle that takes any value serves where only `closed` is read or nothing is handed back).
+ */
+export interface DialogHandle<R = unknown> {
+  readonly close: (value?: R) => void;
   /** true once the dialog went away, by `close` or otherwise (backdrop, back button). */
   readonly closed?: boolean;
 }
 
-export interface NavEntry {
+export interface NavEntry extends OpenedScreen {
   id: number;
-  name: ScreenName;
-  params: object;
 }
 
 export interface Nav {
-  setRoot(name: ScreenName, params?: object): Promise<void>;
-  push(name: ScreenName, params?: object): Promise<void>;
+  // As `Overlays.modal`: each screen takes its own parameters, which only some may leave out.
+  setRoot<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  setRoot<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
+  push<N extends BareScreenName>(name: N, params?: ScreenParams[N]): Promise<void>;
+  push<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   readonly length: number;

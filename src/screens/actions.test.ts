@@ -98,10 +98,10 @@ describe('hereNow: the place a flow started from', () => {
   it('the screen below a pushed one is gone for good once popped', async () => {
     const nav = new StackNav();
     await nav.setRoot('BookingPage');
-    await nav.push('BookingTripsPage');
+    await nav.push('ContactsPage');
     const here = hereNow(nav);
     await nav.pop();
-    await nav.push('BookingTripsPage');
+    await nav.push('ContactsPage');
     expect(here.shown).toBe(false);
   });
 

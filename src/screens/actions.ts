@@ -21,7 +21,7 @@ export interface Here {
 }
 
 /** Where the passenger stands now: the visible entry and, on a dialog, the dialog itself. */
-export function hereNow(nav: Pick<Nav, 'active'>, dialog?: DialogHandle): Here {
+export function hereNow(nav: Pick<Nav, 'active'>, dialog?: DialogHandle<never>): Here {
   const entryId = nav.active?.id;
   return {
     get shown(): boolean {
@@ -36,7 +36,7 @@ export class Actions {
 
   constructor(
     private readonly nav: Pick<Nav, 'active'>,
-    private readonly dialog?: DialogHandle,
+    private readonly dialog?: DialogHandle<never>,
   ) {}
 
   /** true while the action named `name` is under way (for the view: a spinner, a disabled look). */

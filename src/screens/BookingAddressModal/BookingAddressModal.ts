@@ -17,7 +17,7 @@ export class BookingAddressModal extends ListPicker<Street> {
   constructor(
     private ctx: Context,
     params: BookingAddressModalParams,
-    dialog?: DialogHandle,
+    dialog?: DialogHandle<Street>,
   ) {
     super(params.streets, dialog);
   }

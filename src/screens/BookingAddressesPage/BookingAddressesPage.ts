@@ -29,7 +29,7 @@ export class BookingAddressesPage {
   constructor(
     private ctx: Context,
     private params: BookingAddressesParams,
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<AddressResult>,
   ) {
     this.address = params.address ?? emptyAddress();
     this.city = params.city;
@@ -63,7 +63,7 @@ export class BookingAddressesPage {
     if (this.picking) return;
     this.picking = true;
     try {
-      const street = await this.ctx.overlays.modal<Street>('BookingAddressModal', { streets: this.streets });
+      const street = await this.ctx.overlays.modal('BookingAddressModal', { streets: this.streets });
       if (street && typeof street === 'object') this.address.street = street;
     } catch (e) {
       void this.ctx.main.error(e);

@@ -22,7 +22,7 @@ export class BookingModal extends ListPicker<PickerRecord> {
   constructor(
     private ctx: Context,
     params: BookingModalParams,
-    dialog?: DialogHandle,
+    dialog?: DialogHandle<PickerRecord>,
   ) {
     super(params.cities, dialog);
     this.handBackWrapped = isProxy(params.cities);

@@ -213,15 +213,21 @@ describe('fields', () => {
     expect(page.count).toBe(3);
   });
 
-  it('a picker closed without a value keeps the city; one closed with a record takes it', async () => {
+  it('a picker closed without a value, or with a record it was not offered, keeps the city; one closed with an offered record takes it', async () => {
     const { ctx, page } = await openPage({ appType: AppType.ByCities });
     ctx.overlays.answerModal = () => undefined;
     await page.onFromFocus();
     expect(page.cityFrom.Name).toBe('Минск');
+    const before = page.cityTo;
     ctx.overlays.answerModal = () => gomel;
     await page.onToFocus();
-    expect(page.cityTo).toEqual(gomel);
-    expect(ctx.overlays.modals.map((m) => m.name)).toEqual(['BookingModal', 'BookingModal']);
+    expect(page.cityTo).toBe(before);
+    const offered = page.citiesTo[0];
+    expect(offered).not.toEqual(before);
+    ctx.overlays.answerModal = () => offered;
+    await page.onToFocus();
+    expect(page.cityTo).toEqual(offered);
+    expect(ctx.overlays.modals.map((m) => m.name)).toEqual(['BookingModal', 'BookingModal', 'BookingModal']);
   });
 
   it('a second focus while the picker is up opens no second picker', async () => {

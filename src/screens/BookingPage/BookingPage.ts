@@ -11,6 +11,7 @@ import { addMonths, dayMonthYear, localDateTime, parseDayMonthYear, startOfDay }
 import { fromNames, fromPairs, type FromAndTo } from './cityLists';
 import { addSearch, historyKey, historySize, readHistory, type SearchEntry } from './searchHistory';
 import { sortByName } from '../lists/sorting';
+import { pickedFrom } from '../lists/picked';
 import { Actions, type Here } from '../actions';
 
 type TripsAnswer = Answer<TripOffer[] | undefined>;
@@ -215,7 +216,7 @@ export class BookingPage {
     if (this.pickerOpen) return undefined;
     this.pickerOpen = true;
     try {
-      return await this.ctx.overlays.modal<City>('BookingModal', { cities });
+      return pickedFrom(cities, await this.ctx.overlays.modal('BookingModal', { cities }));
     } catch (e) {
       void this.ctx.main.error(e);
       return undefined;

@@ -31,7 +31,7 @@ export class BookingPlacesPage {
   constructor(
     private ctx: Context,
     params: BookingPlacesParams,
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<number[]>,
   ) {
     this.count = Number(params.count) || 0;
     this.scheme = params.scheme ?? { ColumnCount: 0, Rows: [] };

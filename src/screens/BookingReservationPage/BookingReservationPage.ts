@@ -5,7 +5,6 @@ import { AppType } from '../../settings/AppConfig';
 import type { Context } from '../../context/context';
 import { RouteOutType, type Address, type City, type Id, type RouteDestination, type Street, type TripOffer } from '../../services/records';
 import { addressLine, emptyAddress, requestAddress, type AddressRecord, type AddressType } from '../addresses/address';
-import type { AddressResult } from '../BookingAddressesPage/BookingAddressesPage';
 import type { Here } from '../actions';
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
@@ -130,7 +129,7 @@ export class BookingReservationPage extends ReservationCreation {
 
   private async askAddress(type: AddressType, address: AddressRecord, streets: Street[], city?: City): Promise<AddressRecord | undefined> {
     try {
-      const result = await this.ctx.overlays.modal<AddressResult>('BookingAddressesPage', { address, streets, type, city });
+      const result = await this.ctx.overlays.modal('BookingAddressesPage', { address, streets, type, city });
       return result?.address && typeof result.address === 'object' ? result.address : undefined;
     } catch (e) {
       void this.ctx.main.error(e);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nullId, type Settings } from '../../settings/AppConfig';
 import { flush } from '../../platform/testContext';
+import { paramsOf } from '../../platform/testDoubles';
 import type { SeatScheme, Trip } from '../../services/records';
 import { answerOf } from '../../services/testAnswers';
 import { cellScheme } from '../reservation/seats';
@@ -57,7 +58,7 @@ describe('BookingTimetableReservationPage stops', () => {
     const { ctx, page } = await openPage();
     const picking = page.onFromFocus();
     expect(ctx.overlays.modals[0].name).toBe('BookingModal');
-    const offered = (ctx.overlays.modals[0].params as { cities: Trip['MusterRouteItems'] }).cities;
+    const offered = paramsOf(ctx.overlays.modals[0], 'BookingModal').cities ?? [];
     expect(offered.map((s) => s.ID)).toEqual(['m1', 'm2']);
     ctx.overlays.modals[0].close(offered[1]);
     await picking;
@@ -118,8 +119,9 @@ describe('BookingTimetableReservationPage price of the chosen stops', () => {
   const pick = async (ctx: Awaited<ReturnType<typeof openPage>>['ctx'], page: BookingTimetableReservationPage, end: 'from' | 'to', id: string) => {
     const picking = end === 'from' ? page.onFromFocus() : page.onToFocus();
     const dialog = ctx.overlays.modals[ctx.overlays.modals.length - 1];
-    const offered = (dialog.params as { cities: { ID: string }[] }).cities;
-    dialog.close({ ...offered.find((s) => s.ID === id) });
+    // The picker hands back the caller's own record.
+    const offered = paramsOf(dialog, 'BookingModal').cities ?? [];
+    dialog.close(offered.find((s) => s.ID === id));
     await picking;
   };
 
@@ -306,7 +308,7 @@ describe('BookingTimetableReservationPage seat choice', () => {
 
     const again = page.selectPlaces();
     await flush();
-    const second = ctx.overlays.modals[1].params as { scheme: { Rows: { selected: boolean }[][] } };
+    const second = paramsOf(ctx.overlays.modals[1], 'BookingPlacesPage');
     expect(second.scheme.Rows.flat().some((c) => c.selected)).toBe(false);
     ctx.overlays.modals[1].close();
     await again;

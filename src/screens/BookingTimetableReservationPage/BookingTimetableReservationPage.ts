@@ -6,6 +6,8 @@ import type { City, Id, MusterRouteItem, RouteDestination, TripOffer } from '../
 import { ReservationCreation } from '../reservation/ReservationCreation';
 import type { PlacesQuery, ReservationParams } from '../reservation/ReservationForm';
 import { tripCard, type TripCard } from '../reservation/tripCard';
+import { pickedFrom } from '../lists/picked';
+import type { PickerRecord } from '../BookingModal/BookingModal';
 
 export interface BookingTimetableReservationParams extends ReservationParams {
   trip6: TripOffer;
@@ -116,11 +118,10 @@ export class BookingTimetableReservationPage extends ReservationCreation {
     });
   }
 
-  private async pick<T extends object>(list: T[]): Promise<T | undefined> {
+  private async pick<T extends PickerRecord>(list: T[]): Promise<T | undefined> {
     try {
       // A copy: the picker sorts the list it is given, and the trip's stops keep the server's order.
-      const item = await this.ctx.overlays.modal<T>('BookingModal', { cities: [...list] });
-      return item && typeof item === 'object' ? item : undefined;
+      return pickedFrom(list, await this.ctx.overlays.modal('BookingModal', { cities: [...list] }));
     } catch (e) {
       void this.ctx.main.error(e);
       return undefined;

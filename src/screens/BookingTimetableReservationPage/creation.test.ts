@@ -37,7 +37,7 @@ async function filledPage(client: Client | null, settings: Partial<Settings> = {
     clientById: vi.spyOn(ctx.api, 'getClientByID').mockResolvedValue(answerOf('getClientByID', ok(makeClient({ ID: 'new-client', Name: 'Новый' })))),
     pay: vi.spyOn(ctx.appApi, 'pay').mockResolvedValue({ ok: true, status: 1, data: { status: 'url', url: 'https://pay.example/p' } }),
   };
-  return { ctx, page, api };
+  return { ctx, page, api, params: opened.params };
 }
 
 /** Presses a button of the alert that is showing and lets the flow go on. */
@@ -98,9 +98,9 @@ describe('doCreate, signed in with the stored number', () => {
 
 describe('doCreate with an SMS code', () => {
   it('signed in with another number: confirms it, pays at once and returns to the root', async () => {
-    const { ctx, page, api } = await filledPage(makeClient(), { requiredPay: true });
+    const { ctx, page, api, params } = await filledPage(makeClient(), { requiredPay: true });
     await ctx.nav.setRoot('BookingPage');
-    await ctx.nav.push('BookingTimetableReservationPage');
+    await ctx.nav.push('BookingTimetableReservationPage', params);
     page.clientPhoneNumber = '297654321';
     const done = page.doCreate();
     await press(ctx, 'Создать');
@@ -284,10 +284,10 @@ describe('a creation "OK" must hold the ids its road goes on with', () => {
 
   it.each(cases)('%s, answer with %s: the error shows, nothing moves, the button stays disabled', async (_road, _shape, road, answer) => {
     const [, client, settings, buttons, phone] = road;
-    const { ctx, page, api } = await filledPage(client, settings);
+    const { ctx, page, api, params } = await filledPage(client, settings);
     if (phone) page.clientPhoneNumber = phone;
     await ctx.nav.setRoot('BookingPage');
-    await ctx.nav.push('BookingTimetableReservationPage');
+    await ctx.nav.push('BookingTimetableReservationPage', params);
     api.create.mockResolvedValueOnce(answerOf('createPassengerV2', answer));
     const done = page.doCreate();
     for (const [button, values] of buttons) await press(ctx, button, values);
@@ -327,9 +327,9 @@ describe('a passenger who left while the creation waited', () => {
   /** Opens the form as the visible screen, starts the creation and goes to the contacts while `operation` waits. */
   async function leaveWhileWaiting(client: Client | null, settings: Partial<Settings>, operation: 'create' | 'smsSend') {
     const opened = await filledPage(client, settings);
-    const { ctx, page, api } = opened;
+    const { ctx, page, api, params } = opened;
     await ctx.nav.setRoot('BookingPage');
-    await ctx.nav.push('BookingTimetableReservationPage');
+    await ctx.nav.push('BookingTimetableReservationPage', params);
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
     const waiting = new Promise<ApiResult<unknown>>((resolve) => {
       answer = resolve;
@@ -383,11 +383,11 @@ describe('a passenger who left while the creation waited', () => {
 describe('reads that answer a screen the passenger left', () => {
   it('a failed price and a seat scheme report nothing and open no seat dialog', async () => {
     const ctxOpened = await openPage({ scheme: { ColumnCount: 4, Rows: [[1, 2, 3, 4]] }, settings: { usePlaces: true } });
-    const { ctx, page, api } = ctxOpened;
+    const { ctx, page, api, params } = ctxOpened;
     ctx.overlays.modals.forEach((m) => m.close());
     await flush();
     await ctx.nav.setRoot('BookingPage');
-    await ctx.nav.push('BookingTimetableReservationPage');
+    await ctx.nav.push('BookingTimetableReservationPage', params);
     let places: (r: ApiResult<unknown>) => void = () => undefined;
     api.places.mockReturnValueOnce(
       new Promise<ApiResult<unknown>>((resolve) => {

@@ -26,8 +26,10 @@ export async function openPage({ settings = {}, client = null, count = 1, trip =
     docTypes: vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([{ ID: 1, Name: 'Паспорт' }]))),
     places: vi.spyOn(ctx.api, 'getTripPlacesDataByCondition').mockResolvedValue(answerOf('getTripPlacesDataByCondition', ok({ busyPlaces: [0, 2] }))),
   };
-  const page = reactive(new BookingTimetableReservationPage(ctx, { trip: makeTrip(trip), trip6, count, scheme })) as BookingTimetableReservationPage;
+  // Returned too: a test that stands the screen on the stack pushes it as it was opened.
+  const params = { trip: makeTrip(trip), trip6, count, scheme };
+  const page = reactive(new BookingTimetableReservationPage(ctx, params)) as BookingTimetableReservationPage;
   page.open();
   await flush();
-  return { ctx, page, api };
+  return { ctx, page, api, params };
 }

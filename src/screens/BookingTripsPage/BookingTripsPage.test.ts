@@ -43,10 +43,11 @@ afterEach(() => {
 
 function openList(settings: Partial<Settings> = {}, trips = [offer('a', '500', '2026-03-05T08:00:00')], count = 1) {
   const ctx = makeTestContext(settings);
-  const page = reactive(new BookingTripsPage(ctx, { trips, count, cityFrom: minsk, cityTo: brest })) as BookingTripsPage;
+  const params = { trips, count, cityFrom: minsk, cityTo: brest };
+  const page = reactive(new BookingTripsPage(ctx, params)) as BookingTripsPage;
   pages.push(page);
   page.open();
-  return { ctx, page };
+  return { ctx, page, params };
 }
 
 describe('order and texts', () => {
@@ -376,9 +377,9 @@ describe('an answer that comes after the passenger left the list', () => {
 
   describe.each(Object.entries(leaving))('after %s', (_left, leave) => {
     it.each(roads)('%s: nothing pushed, no alert', async (_road, appType, settings, slowOp, answer) => {
-      const { ctx, page } = openList({ appType, ...settings });
+      const { ctx, page, params } = openList({ appType, ...settings });
       await ctx.nav.setRoot('BookingPage');
-      await ctx.nav.push('BookingTripsPage');
+      await ctx.nav.push('BookingTripsPage', params);
       ctx.clients.setClient(client);
       vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip({ BusID: 'bus-1' }));
       vi.spyOn(ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', ok(undefined, { Value: 0 })));
@@ -401,9 +402,9 @@ describe('an answer that comes after the passenger left the list', () => {
   });
 
   it('a sign-in finished after the list was left goes no further', async () => {
-    const { ctx, page } = openList({ appType: AppType.ByCities });
+    const { ctx, page, params } = openList({ appType: AppType.ByCities });
     await ctx.nav.setRoot('BookingPage');
-    await ctx.nav.push('BookingTripsPage');
+    await ctx.nav.push('BookingTripsPage', params);
     const getTrip = vi.spyOn(ctx.api, 'getTrip').mockResolvedValue(fullTrip());
     const flow = page.reservation(page.trips[0]);
     await flush();

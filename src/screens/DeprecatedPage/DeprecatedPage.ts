@@ -11,7 +11,7 @@ export class DeprecatedPage {
   constructor(
     private ctx: Context,
     _params: DeprecatedParams,
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<undefined>,
   ) {}
 
   open(): void {

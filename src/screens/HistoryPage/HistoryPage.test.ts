@@ -183,7 +183,7 @@ describe('HistoryPage cancelling', () => {
     const page = openPage(ctx);
     await flush();
     const row = page.rows?.[0] as TripHistoryItem;
-    page.rejectTrip(row);
+    void page.rejectTrip(row);
     return { ctx, pages, reject, page, row };
   }
 

@@ -56,7 +56,7 @@ describe('history without a signal', () => {
     await flush();
     ctx.overlays.openAlert?.press('OK');
     const pay = vi.spyOn(ctx.appApi, 'pay');
-    page.rejectTrip(page.rows![0]);
+    void page.rejectTrip(page.rows![0]);
     expect(ctx.overlays.openAlert?.options.message).toBe('Отменить или оплатить заявку можно только при подключении к интернету.');
     ctx.overlays.openAlert?.press('OK');
     await page.payment('a');
@@ -82,7 +82,7 @@ describe('history without a signal', () => {
     expect(page.rows?.map((r) => r.ID)).toEqual(['new']);
     await flush();
     reject.mockResolvedValue(undefined as never);
-    page.rejectTrip(page.rows![0]);
+    void page.rejectTrip(page.rows![0]);
     ctx.overlays.openAlert?.press('да');
     await flush();
     const kept = JSON.parse(ctx.store.data.get(offlineHistoryKey)!);

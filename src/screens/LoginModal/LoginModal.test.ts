@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deployment } from '../../settings/Deployment';
 import { flush, makeTestContext } from '../../platform/testContext';
+import { paramsOf } from '../../platform/testDoubles';
 import type { Client } from '../../services/records';
 import { scriptedTransport, type Reply } from '../../services/testTransport';
 import { askSignIn } from '../account/signIn';
@@ -25,7 +26,7 @@ function setup() {
       closed.push([value, ctx.clients.client]);
     },
   };
-  void ctx.nav.setRoot('BookingTripsPage');
+  void ctx.nav.setRoot('HistoryPage');
   const modal = new LoginModal(ctx, {}, dialog);
   Object.assign(modal, { phone: '291112233', password: 'secret' });
   return { ctx, net, modal, closed };
@@ -37,7 +38,7 @@ describe('LoginModal', () => {
     net.reply({ body: '{"ID":"C1","IsBlacklist":false}' }, { body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(client) }) });
     await modal.doLogin();
     expect(closed).toEqual([[client, client]]);
-    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['BookingTripsPage']);
+    expect(ctx.nav.entries.map((e) => e.name)).toEqual(['HistoryPage']);
   });
 
   it('stays open with the form as typed when sign-in is refused', async () => {
@@ -64,10 +65,10 @@ describe('LoginModal', () => {
     const net = scriptedTransport();
     net.reply(...replies);
     const ctx = makeTestContext({ countries: ['+375'] }, net.transport);
-    void ctx.nav.setRoot('BookingTripsPage');
+    void ctx.nav.setRoot('HistoryPage');
     const answer = askSignIn(ctx);
     const shown = ctx.overlays.modals[0];
-    const modal = Object.assign(new LoginModal(ctx, shown.params, shown), { phone: '291112233', password: 'secret' });
+    const modal = Object.assign(new LoginModal(ctx, paramsOf(shown, 'LoginModal'), shown), { phone: '291112233', password: 'secret' });
     return { ctx, net, answer, shown, modal };
   }
   const signIn: Reply[] = [{ body: '{"ID":"C1","IsBlacklist":false}' }, { body: JSON.stringify({ Code: 'OK', Data: JSON.stringify(client) }) }];

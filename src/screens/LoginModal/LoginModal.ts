@@ -15,7 +15,7 @@ export class LoginModal extends SignInForm {
   constructor(
     ctx: Context,
     private params: LoginParams = {},
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<Client>,
   ) {
     super(ctx, dialog);
   }

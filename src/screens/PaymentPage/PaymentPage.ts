@@ -29,7 +29,7 @@ export class PaymentPage {
   constructor(
     private ctx: Context,
     params: PaymentParams,
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<undefined>,
     private connect: PaymentSocketFactory = connectPaymentSocket,
   ) {
     this.url = isWebAddress(params.data?.url) ? params.data.url : '';

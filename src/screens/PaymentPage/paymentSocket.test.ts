@@ -46,7 +46,8 @@ const connected = (ch: Channel) => ch.io.of(statusNamespace).sockets.size;
 
 afterEach(async () => {
   clients.splice(0).forEach((client) => client.close());
-  channels.splice(0).forEach((ch) => ch.io.close());
+  // Each server is closed before the next case starts its own.
+  await Promise.all(channels.splice(0).map((ch) => ch.io.close()));
 });
 
 describe('connectPaymentSocket', () => {

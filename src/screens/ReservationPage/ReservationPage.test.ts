@@ -35,9 +35,10 @@ function makeTrip(over: Partial<Trip> = {}): Trip {
 function openPage(trip = makeTrip(), settings: Partial<Settings> = {}, signedIn: Client | null = client) {
   const ctx = makeTestContext(settings);
   if (signedIn) ctx.clients.setClient(signedIn);
-  const page = new ReservationPage(ctx, { trip });
+  const params = { trip };
+  const page = new ReservationPage(ctx, params);
   page.open();
-  return { ctx, page };
+  return { ctx, page, params };
 }
 
 describe('ReservationPage', () => {
@@ -75,9 +76,9 @@ describe('ReservationPage', () => {
   });
 
   it('a collection time that failed after the passenger left shows no alert', async () => {
-    const { ctx, page } = openPage();
+    const { ctx, page, params } = openPage();
     await ctx.nav.setRoot('RoutesPage');
-    await ctx.nav.push('ReservationPage');
+    await ctx.nav.push('ReservationPage', params);
     let fail: (e: unknown) => void = () => undefined;
     vi.spyOn(ctx.api, 'getMusterRouteItemDateByTrip').mockReturnValue(
       new Promise((_res, rej) => {

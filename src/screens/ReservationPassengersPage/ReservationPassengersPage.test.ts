@@ -30,17 +30,18 @@ async function openPage(trip: Trip = makeTrip(), over: Partial<Settings> = {}, t
   };
   vi.spyOn(ctx.api, 'getDictionaryNationalities').mockResolvedValue(answerOf('getDictionaryNationalities', ok([])));
   vi.spyOn(ctx.api, 'getDictionaryIdentityDocTypes').mockResolvedValue(answerOf('getDictionaryIdentityDocTypes', ok([])));
-  const page = new ReservationPassengersPage(ctx, {
+  const params = {
     trip,
     selectedMusterRouteItem: trip.MusterRouteItems[1],
     selectedRouteDestinationItem: trip.RouteDestinations[0],
     address: { Building: '', Porch: '' },
     musterRouteItemDate: '24.12.26 в 07:40',
     procStartTime: new Date(),
-  });
+  };
+  const page = new ReservationPassengersPage(ctx, params);
   page.open();
   await flush();
-  return { ctx, page, api, client };
+  return { ctx, page, api, client, params };
 }
 
 /** Presses the buttons of the alerts as they come, one per step. */
@@ -237,9 +238,9 @@ describe('ReservationPassengersPage reservation', () => {
   });
 
   it('a double tap asks once; a creation answered after the passenger left still shows, and leaves them there', async () => {
-    const { ctx, page, api } = await openPage();
+    const { ctx, page, api, params } = await openPage();
     await ctx.nav.setRoot('RoutesPage');
-    await ctx.nav.push('ReservationPassengersPage');
+    await ctx.nav.push('ReservationPassengersPage', params);
     let answer: (r: ApiResult<unknown>) => void = () => undefined;
     api.create.mockReturnValueOnce(
       new Promise<ApiResult<unknown>>((resolve) => {

@@ -27,7 +27,7 @@ export class SignupPage {
   constructor(
     private ctx: Context,
     params: SignupParams = {},
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<undefined>,
   ) {
     this.actions = new Actions(ctx.nav, dialog);
     const countries = ctx.config.countries;

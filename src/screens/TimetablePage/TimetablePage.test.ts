@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestContext, type TestContext } from '../../platform/testContext';
 import type { Settings } from '../../settings/AppConfig';
 import type { Client, TimetableTrip, Trip } from '../../services/records';
 import { TimetablePage } from './TimetablePage';
 import { DayPicker } from '../../dates/DayPicker';
 import { answerOf } from '../../services/testAnswers';
+import type { BookingApi } from '../../services/BookingApi';
 
 const route = { ID: 'r-1', Name: 'Казань - Набережные Челны' };
 const client = { ID: 'c-1', PhoneID: null, Name: 'Иван', PhoneNumber: '79001234567', IsBlacklist: false, LastCallCompleteSmsSendedDate: null } as Client;
@@ -33,13 +34,13 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 interface Opened {
   ctx: TestContext;
   page: TimetablePage;
-  getTrips: ReturnType<typeof vi.fn>;
+  getTrips: Mock<BookingApi['getTrips']>;
 }
 
 async function openAt(now: Date, settings: Partial<Settings> = {}, answer: TimetableTrip[] = []): Promise<Opened> {
   vi.setSystemTime(now);
   const ctx = makeTestContext({ hideMinutes: 30, defaultBusSeatsCount: 20, ...settings });
-  const getTrips = vi.fn().mockResolvedValue(answer);
+  const getTrips = vi.fn<BookingApi['getTrips']>().mockResolvedValue(answer);
   vi.spyOn(ctx.api, 'getTrips').mockImplementation(getTrips);
   vi.spyOn(ctx.api, 'getFreeSeatsCount').mockResolvedValue(answerOf('getFreeSeatsCount', { Code: 'OK', Data: '20' }));
   const page = new TimetablePage(ctx, { route });
@@ -381,7 +382,7 @@ describe("TimetablePage and the passenger's timing", () => {
   async function onStack(settings: Partial<Settings> = {}) {
     const o = await openAt(new Date(2025, 2, 10, 14, 0), { maxReservationInRouteCount: 1, oneDirectionRoutesIds: [], ...settings });
     await o.ctx.nav.setRoot('RoutesPage');
-    await o.ctx.nav.push('TimetablePage');
+    await o.ctx.nav.push('TimetablePage', { route });
     o.ctx.clients.setClient(client);
     const active = vi.spyOn(o.ctx.api, 'getActiveTripsByRouteIDs').mockResolvedValue(answerOf('getActiveTripsByRouteIDs', { Code: 'OK', Value: 0 }));
     const getTrip = vi.spyOn(o.ctx.api, 'getTrip').mockResolvedValue(fullTrip);

@@ -13,7 +13,7 @@ export class VersionPage {
   constructor(
     private ctx: Context,
     _params: VersionParams,
-    private dialog?: DialogHandle,
+    private dialog?: DialogHandle<undefined>,
   ) {}
 
   /** The link and the mode are taken once, when the screen is shown. */

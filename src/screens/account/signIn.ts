@@ -10,7 +10,7 @@ import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
 import { Actions, type Here } from '../actions';
 import { missing, phoneReason, type DisabledReason } from '../disabledReason';
-import type { ScreenName } from '../names';
+import type { BareScreenName } from '../params';
 
 /** An answer that refuses the sign-in, told under its own title. */
 class Refusal {
@@ -26,7 +26,7 @@ export function fullPhone(config: AppConfigRecord, code: string, number: string)
   return typeof full === 'string' ? full : (full.code ?? '') + full.number;
 }
 
-export function defaultScreen(config: AppConfigRecord): ScreenName {
+export function defaultScreen(config: AppConfigRecord): BareScreenName {
   return config.appType === AppType.TimeTable ? 'RoutesPage' : 'BookingPage';
 }
 
@@ -54,7 +54,7 @@ export interface LoginParams {
  */
 export async function askSignIn(ctx: Context): Promise<Client | undefined> {
   const params: LoginParams = {};
-  const signed = await ctx.overlays.modal<Client>('LoginModal', params);
+  const signed = await ctx.overlays.modal('LoginModal', params);
   return signed ?? (await params.pending);
 }
 
@@ -67,7 +67,7 @@ export abstract class SignInForm {
 
   constructor(
     protected ctx: Context,
-    dialog?: DialogHandle,
+    dialog?: DialogHandle<never>,
   ) {
     const countries = ctx.config.countries;
     this.country = countries[0] ?? '';

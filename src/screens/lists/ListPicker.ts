@@ -18,7 +18,7 @@ export abstract class ListPicker<T extends object> {
 
   constructor(
     list: T[] | undefined,
-    protected dialog?: DialogHandle,
+    protected dialog?: DialogHandle<T>,
   ) {
     const raw = toRaw(Array.isArray(list) ? list : []);
     this.given = markRaw({ list: raw });

@@ -414,7 +414,7 @@ export abstract class ReservationForm {
           return;
         }
         const scheme = cellScheme(busScheme, takenSeats(answer.value?.busyPlaces));
-        const chosen = await this.ctx.overlays.modal<number[]>('BookingPlacesPage', { count: query.count, scheme });
+        const chosen = await this.ctx.overlays.modal('BookingPlacesPage', { count: query.count, scheme });
         if (Array.isArray(chosen)) assignSeats(this.passengers, chosen);
       } catch (e) {
         loader.hide();
