@@ -59,7 +59,7 @@ describe('the picture of the first screen', () => {
     }
   });
 
-  it("is inert and busy, and carries no inline style, script or test hook", async () => {
+  it('is inert and busy, and carries no inline style, script or test hook', async () => {
     for (const appType of [0, 1]) {
       const html = await markup(appType, 0);
       expect(html).toMatch(/^<div id="first-screen" class="first-screen" aria-busy="true" inert><header class="app-header">/);

@@ -23,8 +23,9 @@ export type PictureRenderer = (screen: 'BookingPage' | 'RoutesPage' | null, lang
 
 /**
  * Loads the picture's renderer through a server-side Vite of its own, which compiles the screens'
- * templates for the server renderer, with the build's catalogue. The toolkit's lazy part is a module of the app's build, which
- * the picture never reaches (the header's menu button opens the menu only when tapped).
+ * templates for the server renderer, with the build's catalogue. The toolkit's lazy part is a
+ * module of the app's build that the picture never reaches (the header's menu button asks for it
+ * only when tapped): it stands in as one that does nothing.
  */
 export async function loadPictureRenderer(lang: number): Promise<{ render: PictureRenderer; close(): Promise<void> }> {
   const { createServer } = await import('vite');
