@@ -36,7 +36,8 @@ export async function loadPictureRenderer(lang: number): Promise<{ render: Pictu
     root: fileURLToPath(new URL('..', import.meta.url)),
     logLevel: 'error',
     appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
+    // One render and closed: it watches no file.
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
     plugins: [
       vue(),
