@@ -180,6 +180,9 @@ describe.each([
     expect(await pictureTexts(page)).toEqual(texts);
     expect(await picture(page).locator('.app-toolbar').isVisible()).toBe(true);
     expect(await picture(page).evaluate((el) => [el.hasAttribute('inert'), el.getAttribute('aria-busy')])).toEqual([true, 'true']);
+    // Drawn from the screen's own template but without its test hooks: a control looked for while
+    // the picture is up is the real screen's alone.
+    expect(await picture(page).locator('[data-test]').count()).toBe(0);
     expect(await page.locator('#app').innerHTML()).toBe('');
   });
 

@@ -11,9 +11,9 @@ export type PictureScreen = 'BookingPage' | 'RoutesPage' | null;
 
 /**
  * The picture's markup for `screen`, with the texts of the build's catalogue `lang` looked up as the
- * app looks them up. The screen's test hooks are left out
- * (a journey that looks for a control while the picture is still up finds the real one alone), and
- * so are the renderer's fragment marks: nothing takes the markup over, it is only painted.
+ * app looks them up. The screen's test hooks are left out (a journey that looks for a control while
+ * the picture is still up finds the real one alone), and so are the renderer's fragment marks:
+ * nothing takes the markup over, it is only painted.
  */
 export async function renderPicture(screen: PictureScreen, lang: string, completeTranslation: boolean): Promise<string> {
   const texts = new Texts({ completeTranslation });
