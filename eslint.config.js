@@ -140,7 +140,9 @@ export default defineConfig(
     // icons, day wheel): view pieces like the shared components, so they take no service and no
     // screen either; the dialog layer draws the platform's dialog stack.
     files: ['src/drawn/**/*.{ts,vue}'],
-    ignores: tests,
+    // The picture's renderer runs at build time only: it gives the frames the app's texts and the
+    // bare context the header asks for, as the app would.
+    ignores: [...tests, 'src/drawn/renderPicture.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         layer('(^|/)services/', 'A drawn part shows what it is given through props and hands changes back through events.'),

@@ -83,6 +83,7 @@ export default defineConfig(() => {
         appType: Number(carrier.settings.appType),
         lang: Number(carrier.settings.lang),
         setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true,
+        completeTranslation: carrier.settings.completeTranslation === true,
       }),
       firstScreenCode({ appType: Number(carrier.settings.appType), setHomePageIsNotLogged: carrier.settings.setHomePageIsNotLogged === true }),
       mdStylesOnly(),

@@ -158,22 +158,31 @@ describe('remote configuration', () => {
 // takes its place once it has drawn.
 const picture = (page: Page) => page.locator('#first-screen');
 const pictureTexts = (page: Page) =>
-  picture(page).evaluate((el) => [...el.querySelectorAll('.fs-title, .fs-label, .fs-value, .fs-find, .fs-hint')].map((e) => e.textContent));
+  picture(page).evaluate((el) =>
+    // An empty field shows its placeholder.
+    [...el.querySelectorAll('.app-title, .app-field-label, .app-field-input, .find, .routes-hint')].map((e) =>
+      e instanceof HTMLInputElement ? e.value || e.placeholder : e.textContent,
+    ),
+  );
 const noScripts = (context: import('playwright-core').BrowserContext) => context.route('**/*.js', (r) => r.abort());
 
 describe.each([
   ['demo', ['Расписание', 'Откуда', 'Пункт отправления', 'Куда', 'Пункт прибытия', 'Дата', '', 'Количество', '1', 'Найти рейсы']],
   ['uk', ['Розклад', 'Звідки', 'Пункт відправлення', 'Куди', 'Пункт прибуття', 'Дата', '', 'Кількість', '1', 'Знайти рейси']],
   ['timetable', ['Маршруты', 'Пожалуйста, выберите маршрут поездки']],
-  ['homeFirst', []],
+  // The title bar alone, its title still empty.
+  ['homeFirst', ['']],
 ] as const)('the first screen drawn by the page (%s build)', (build, texts) => {
   const app = useApp(build);
 
   test("shows the carrier's texts with scripts blocked, inert", async () => {
     const page = await app.open({ prepare: noScripts });
     expect(await pictureTexts(page)).toEqual(texts);
-    expect(await picture(page).locator('.fs-toolbar').isVisible()).toBe(true);
+    expect(await picture(page).locator('.app-toolbar').isVisible()).toBe(true);
     expect(await picture(page).evaluate((el) => [el.hasAttribute('inert'), el.getAttribute('aria-busy')])).toEqual([true, 'true']);
+    // Drawn from the screen's own template but without its test hooks: a control looked for while
+    // the picture is up is the real screen's alone.
+    expect(await picture(page).locator('[data-test]').count()).toBe(0);
     expect(await page.locator('#app').innerHTML()).toBe('');
   });
 
@@ -193,25 +202,25 @@ describe.each([
 // Each part of the picture, the part of the real screen it stands for, and whether its whole box
 // is compared or only where it starts and how wide it is (the placeholder list is as long as it is).
 const header: [string, string, 'box'][] = [
-  ['.fs-toolbar', '.app-toolbar', 'box'],
-  ['.fs-menu', '[data-test=menu]', 'box'],
-  ['.fs-menu .app-icon', '[data-test=menu] .app-icon', 'box'],
-  ['.fs-title', '[data-test=title]', 'box'],
+  ['.app-toolbar', '.app-toolbar', 'box'],
+  ['.app-header-button', '[data-test=menu]', 'box'],
+  ['.app-header-button .app-icon', '[data-test=menu] .app-icon', 'box'],
+  ['.app-title', '[data-test=title]', 'box'],
 ];
 const parts: Record<'demo' | 'timetable', [string, string, 'box' | 'start'][]> = {
   demo: [
     ...header,
-    ['.fs-city', '[data-test=from-item], [data-test=to-item]', 'box'],
-    ['.fs-label', '.search-card .app-field-label', 'box'],
-    ['.fs-value', '[data-test=city-from] input, [data-test=city-to] input, [data-test=date] input, [data-test=count] input', 'box'],
-    ['.fs-swap', '[data-test=revert]', 'box'],
+    ['.city', '[data-test=from-item], [data-test=to-item]', 'box'],
+    ['.search-card .app-field-label', '.search-card .app-field-label', 'box'],
+    ['.search-card input', '[data-test=city-from] input, [data-test=city-to] input, [data-test=date] input, [data-test=count] input', 'box'],
+    ['.swap', '[data-test=revert]', 'box'],
     ['.boxes .app-item', '[data-test=date-box], [data-test=count-box]', 'box'],
     ['.search-card .app-icon', '.search-card .app-icon', 'box'],
-    ['.fs-find', '[data-test=go-trips]', 'box'],
+    ['.find', '[data-test=go-trips]', 'box'],
   ],
   timetable: [
     ...header,
-    ['.fs-hint', '.routes-hint', 'box'],
+    ['.routes-hint', '.routes-hint', 'box'],
     ['.routes-list', '.routes-list', 'start'],
     ['.fs-route-icon', '[data-test=route] .route-icon', 'box'],
   ],
@@ -295,9 +304,9 @@ describe("the first screen drawn by the page, in the system's colour scheme", ()
       const style = (selector: string) => getComputedStyle(el.querySelector(selector) ?? el);
       return {
         page: getComputedStyle(el).backgroundColor,
-        card: style('.fs-card').backgroundColor,
-        bar: style('.fs-toolbar').backgroundColor,
-        text: style('.fs-value').color,
+        card: style('.search-card').backgroundColor,
+        bar: style('.app-toolbar').backgroundColor,
+        text: style('.app-field-input').color,
       };
     });
     expect(drawn).toEqual(colours);
@@ -328,8 +337,8 @@ describe('a tap before the real screen is up', () => {
       },
     });
     const page = await newPage;
-    await picture(page).locator('.fs-city').first().waitFor();
-    const field = await picture(page).locator('.fs-city').first().boundingBox();
+    await picture(page).locator('.city').first().waitFor();
+    const field = await picture(page).locator('.city').first().boundingBox();
     await page.mouse.click(field!.x + 40, field!.y + 30);
     release();
     await loaded;

@@ -1,18 +1,34 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { catalogueOf, firstScreenCode, firstScreenMarkup, firstScreenName } from './firstScreen';
+import ruCatalogue from '../src/assets/i18n/ru.json';
+import ukCatalogue from '../src/assets/i18n/uk.json';
+import ruAdded from '../src/assets/i18n/added/ru.ts';
+import ukAdded from '../src/assets/i18n/added/uk.ts';
+import { firstScreenCode, firstScreenMarkup, firstScreenName, loadPictureRenderer, type PictureRenderer } from './firstScreen';
 
-const ru = catalogueOf(0)!;
-const uk = catalogueOf(1)!;
-const texts = (html: string): string[] => [...html.matchAll(/>([^<>]+)</g)].map((m) => m[1]);
+const ru: Record<string, string> = { ...ruAdded, ...ruCatalogue };
+const uk: Record<string, string> = { ...ukAdded, ...ukCatalogue };
+// What the picture shows in words: its texts, and the placeholders of its empty fields.
+const texts = (html: string): string[] => [...html.matchAll(/>([^<>]+)<|placeholder="([^"]*)"/g)].map((m) => m[1] ?? m[2]);
+
+// The picture is drawn the way the build draws it: the templates compiled for the server renderer
+// by a Vite of its own, one per build language.
+const renderers: Partial<Record<string, Awaited<ReturnType<typeof loadPictureRenderer>>>> = {};
+beforeAll(async () => {
+  [renderers.ru, renderers.uk] = await Promise.all([loadPictureRenderer(0), loadPictureRenderer(1)]);
+});
+afterAll(() => Promise.all(Object.values(renderers).map((r) => r?.close())));
+const render: PictureRenderer = (screen, lang, completeTranslation) => renderers[lang]!.render(screen, lang, completeTranslation);
+const markup = (appType: number, lang: number, setHomePageIsNotLogged = false) =>
+  firstScreenMarkup({ appType, lang, setHomePageIsNotLogged, completeTranslation: false }, render);
 
 describe('the picture of the first screen', () => {
   it.each([
     ['booking, ru', 1, 0, ru],
     ['addresses, ru', 2, 0, ru],
     ['by cities, uk', 3, 1, uk],
-  ])("%s: the search screen with the catalogue's texts", (_, appType, lang, t) => {
-    const html = firstScreenMarkup({ appType, lang, setHomePageIsNotLogged: false });
+  ])("%s: the search screen with the catalogue's texts", async (_, appType, lang, t) => {
+    const html = await markup(appType, lang);
     expect(texts(html)).toEqual([
       t.BOOKING_TITLE,
       t.BOOKING_FROM,
@@ -21,35 +37,39 @@ describe('the picture of the first screen', () => {
       t.BOOKING_TO_PLACEHOLDER,
       t.BOOKING_DATE,
       t.BOOKING_COUNT,
-      '1',
       t['Найти рейсы'],
     ]);
+    // The texts the app adds to the catalogue are the build's too.
+    expect(html).toContain(`aria-label="${t.SWAP_CITIES}"`);
+    expect(html).toMatch(/class="app-field-input" type="text" disabled tabindex="-1" value="1"/);
   });
 
-  it("timetable: the routes screen's title, its hint and a placeholder list", () => {
-    const html = firstScreenMarkup({ appType: 0, lang: 1, setHomePageIsNotLogged: false });
+  it("timetable: the routes screen's title, its hint and a placeholder list", async () => {
+    const html = await markup(0, 1);
     expect(texts(html)).toEqual([uk['Маршруты'], uk.routes_text1]);
     expect(html.match(/class="app-item fs-route"/g)).toHaveLength(6);
   });
 
-  it('with the home screen possibly first: the title bar alone, whatever the mode', () => {
+  it('with the home screen possibly first: the title bar alone, whatever the mode', async () => {
     for (const appType of [0, 1, 3]) {
-      const html = firstScreenMarkup({ appType, lang: 0, setHomePageIsNotLogged: true });
-      expect(html).toContain('fs-toolbar');
-      expect(html).not.toContain('fs-title');
+      const html = await markup(appType, 0, true);
+      expect(html).toContain('class="app-toolbar"');
+      expect(html).toContain('<div class="app-title"></div>');
       expect(texts(html)).toEqual([]);
     }
   });
 
-  it("is inert and busy, and carries no inline style or script the page's policy would refuse", () => {
-    const html = firstScreenMarkup({ appType: 1, lang: 0, setHomePageIsNotLogged: false });
-    expect(html).toMatch(/^<div id="first-screen" class="first-screen" aria-busy="true" inert>/);
-    expect(html).not.toMatch(/style=|<style|<script|on[a-z]+=/i);
+  it('is inert and busy, and carries no inline style, script or test hook', async () => {
+    for (const appType of [0, 1]) {
+      const html = await markup(appType, 0);
+      expect(html).toMatch(/^<div id="first-screen" class="first-screen" aria-busy="true" inert><header class="app-header">/);
+      expect(html).not.toMatch(/style=|<style|<script|\son[a-z]+=|data-test|<!--/i);
+    }
   });
 
-  it('draws nothing where the app itself would refuse to start', () => {
-    expect(firstScreenMarkup({ appType: 1, lang: 7, setHomePageIsNotLogged: false })).toBe('');
-    expect(firstScreenMarkup({ appType: 9, lang: 0, setHomePageIsNotLogged: false })).toBe('');
+  it('draws nothing where the app itself would refuse to start', async () => {
+    expect(await markup(1, 7)).toBe('');
+    expect(await markup(9, 0)).toBe('');
   });
 });
 
