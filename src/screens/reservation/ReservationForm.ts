@@ -6,7 +6,6 @@ import type { Context } from '../../app/context';
 import { currency } from '../../services/MainService';
 import type { Subscription } from '../../services/ClientService';
 import type { Client, DictionaryEntry, Id, SeatScheme, Trip } from '../../services/records';
-import type { TextParams } from '../../services/Texts';
 import type { LoadingHandle } from '../../platform/types';
 import { Actions, type Here } from '../actions';
 import type { ScreenName } from '../names';
@@ -211,12 +210,12 @@ export abstract class ReservationForm {
 
   /** The first thing the form lacks: a passenger's field, then a contact field. */
   missingData(): DisabledReason | undefined {
-    const t = (key: string, params?: TextParams): string => this.ctx.texts.t(key, params);
+    const t = (key: string): string => this.ctx.texts.get(key);
     const fields = this.ctx.config.reservationDataFields;
     for (const [index, row] of this.passengers.entries()) {
       const key = rowMissing(row, fields);
       if (key === undefined) continue;
-      const label = `${this.rowLabel(key)} ${t('(пассажир №{n})', { n: index + 1 })}`;
+      const label = `${this.rowLabel(key)} ${this.ctx.texts.t('(пассажир №{n})', { n: index + 1 })}`;
       return missing(t, label, `${key}-${index}`);
     }
     const contact = this.contactChecks().find((check) => check.missing);
