@@ -2,13 +2,15 @@
 // field's own label, and the field to mark. A screen's boolean predicate derives from its reason,
 // so the line under the button and the button itself never disagree.
 
+import type { TextParams } from '../services/Texts';
+
 export interface DisabledReason {
   text: string;
   /** The field to mark; absent when the reason is no field (a request already made). */
   field?: string;
 }
 
-type T = (key: string) => string;
+type T = (key: string, params?: TextParams) => string;
 
 /** "Укажите: <label>" for an empty field. */
 export function missing(t: T, label: string, field: string): DisabledReason {
@@ -31,5 +33,5 @@ export function phoneDigits(code: string | null | undefined): string {
 /** An empty number is a missing field; a number of the wrong length says how many digits it needs. */
 export function phoneReason(t: T, label: string, field: string, number: string, code: string | null | undefined): DisabledReason {
   if (number === '') return missing(t, label, field);
-  return { text: t('Номер телефона: нужно {n} цифр').replace('{n}', phoneDigits(code)), field };
+  return { text: t('Номер телефона: нужно {n} цифр', { n: phoneDigits(code) }), field };
 }

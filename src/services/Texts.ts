@@ -35,6 +35,15 @@ export const TextCatalogue = {
   },
 };
 
+/** The values a text's `{name}` placeholders are filled with. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+/** `text` with each `{name}` that `params` has a value for replaced by it; see `Texts.t`. */
+export function fill(text: string, params?: TextParams): string {
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) => (Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : placeholder));
+}
+
 /** The setting a lookup reads each time, so a value the remote configuration brings applies to every later text. */
 export interface TranslationSetting {
   completeTranslation: boolean;
@@ -63,6 +72,15 @@ export class Texts {
     if (Object.prototype.hasOwnProperty.call(this.catalogue, key)) return this.catalogue[key];
     if (untranslated.has(key) && !this.settings.completeTranslation) return key;
     return Object.prototype.hasOwnProperty.call(this.added, key) ? this.added[key] : key;
+  }
+
+  /**
+   * The text of `key` with each `{name}` filled from `params`, in one pass: a value is put in as it
+   * stands (a "{m}" or "$&" in it is not filled or expanded again), and a placeholder without a
+   * value stays visible as written, so a missing value shows rather than vanishing.
+   */
+  t(key: string, params?: TextParams): string {
+    return fill(this.get(key), params);
   }
 
   /**

@@ -61,7 +61,7 @@ export class BookingPlacesPage {
 
   /** "chosen N of M" under the map while the passenger chooses. */
   chosenText(): string {
-    return this.ctx.texts.get('Выбрано_из').replace('{n}', String(this.selectedNumbers.length)).replace('{m}', String(this.count));
+    return this.ctx.texts.t('Выбрано_из', { n: this.selectedNumbers.length, m: this.count });
   }
 
   /** Every cell of both decks, the first deck first, each row from left to right. */

@@ -114,7 +114,20 @@ describe('order and texts', () => {
     [111, 2],
     [112, 2],
     [122, 1],
-  ])('plural form of %i is %i', (n, form) => expect(pluralForm(n)).toBe(form));
+  ])('plural form of %i is %i', (n, form) => {
+    expect(pluralForm(n, 'ru')).toBe(form);
+    expect(pluralForm(n, 'uk')).toBe(form);
+  });
+
+  it('the plural form is the written rule for every count from 0 to 120, in both languages', () => {
+    // The rule as the price note is worded: 5 to 19 after the hundreds take the third form; else the
+    // last digit: 1 the first, 2 to 4 the second, 0 and 5 to 9 the third.
+    const written = (n: number) => (n % 100 >= 5 && n % 100 <= 19 ? 2 : n % 10 === 1 ? 0 : n % 10 >= 2 && n % 10 <= 4 ? 1 : 2);
+    const counts = Array.from({ length: 121 }, (_, n) => n);
+    for (const lang of ['ru', 'uk'] as const) {
+      expect(counts.map((n) => [n, pluralForm(n, lang)])).toEqual(counts.map((n) => [n, written(n)]));
+    }
+  });
 
   it.each([
     [1, false, 'Сумма указана за 1 взрослый билет'],

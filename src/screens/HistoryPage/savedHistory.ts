@@ -3,6 +3,7 @@
 import type { Context } from '../../context/context';
 import { forgetHistory, loadHistory, saveHistory, type SavedHistory } from '../../services/offlineHistory';
 import type { Client, TripHistoryItem } from '../../services/records';
+import type { Texts } from '../../services/Texts';
 
 export function keepRows(ctx: Context, client: Client | null, rows: TripHistoryItem[] | null): void {
   // A carrier that turned the setting off leaves nothing behind from when it was on.
@@ -25,9 +26,9 @@ export function refuseOffline(ctx: Context, showingSaved: boolean): boolean {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "… сохранённые 05.03.2025, 14:30" in the device's time; "" while the rows are fresh. */
-export function savedLine(texts: { get(key: string): string }, savedAt: number | null): string {
+export function savedLine(texts: Pick<Texts, 't'>, savedAt: number | null): string {
   if (savedAt === null) return '';
   const d = new Date(savedAt);
   const date = `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
-  return texts.get('HISTORY_SAVED_AT').replace('{date}', date);
+  return texts.t('HISTORY_SAVED_AT', { date });
 }

@@ -8,6 +8,7 @@ import type { HttpFailure } from '../../services/http';
 import { isClientRecord } from '../../services/ClientService';
 import type { DialogHandle } from '../../ports';
 import type { Client } from '../../services/records';
+import type { TextParams } from '../../services/Texts';
 import { Actions, type Here } from '../actions';
 import { missing, phoneReason, type DisabledReason } from '../disabledReason';
 import type { BareScreenName } from '../params';
@@ -96,7 +97,7 @@ export abstract class SignInForm {
 
   /** The first thing the sign-in lacks, in the order of the fields. */
   disabledReason(): DisabledReason | undefined {
-    const t = (key: string): string => this.ctx.texts.get(key);
+    const t = (key: string, params?: TextParams): string => this.ctx.texts.t(key, params);
     if (this.ctx.config.phoneParse(this.phone, this.country)) return phoneReason(t, t('Телефон'), 'phone', this.phone, this.country);
     if (this.password === '') return missing(t, t('Пароль'), 'password');
     return undefined;

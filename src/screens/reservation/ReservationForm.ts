@@ -218,7 +218,7 @@ export abstract class ReservationForm {
     for (const [index, row] of this.passengers.entries()) {
       const key = rowMissing(row, fields);
       if (key === undefined) continue;
-      const label = `${this.rowLabel(key)} ${t('(пассажир №{n})').replace('{n}', String(index + 1))}`;
+      const label = `${this.rowLabel(key)} ${this.ctx.texts.t('(пассажир №{n})', { n: index + 1 })}`;
       return missing(t, label, `${key}-${index}`);
     }
     const contact = this.contactChecks().find((check) => check.missing);

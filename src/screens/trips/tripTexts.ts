@@ -59,18 +59,21 @@ export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | str
   return trips;
 }
 
-/** 0, 1 or 2: the form of a noun after the number n (1 билет, 2 билета, 5 билетов). */
-export function pluralForm(n: number): 0 | 1 | 2 {
-  const mod100 = Math.abs(n) % 100;
-  if (mod100 >= 5 && mod100 <= 19) return 2;
-  const mod10 = mod100 % 10;
-  if (mod10 === 1) return 0;
-  return mod10 >= 2 && mod10 <= 4 ? 1 : 2;
+// The language's own plural rule gives the forms the price note needs (one: 1, 21, 101; few: 2-4,
+// 22-24; many: 0, 5-20, 25-30 ...); one rule per language, made when a list first needs it.
+const pluralRules = new Map<string, Intl.PluralRules>();
+const forms: Partial<Record<Intl.LDMLPluralRule, 0 | 1 | 2>> = { one: 0, few: 1 };
+
+/** 0, 1 or 2: the form of a noun after the whole number n (1 билет, 2 билета, 5 билетов). */
+export function pluralForm(n: number, lang: 'ru' | 'uk'): 0 | 1 | 2 {
+  let rules = pluralRules.get(lang);
+  if (!rules) pluralRules.set(lang, (rules = new Intl.PluralRules(lang)));
+  return forms[rules.select(n)] ?? 2;
 }
 
 /** What the price covers. */
 export function priceNote(n: number, uk: boolean): string {
-  const form = pluralForm(n);
+  const form = pluralForm(n, uk ? 'uk' : 'ru');
   if (uk) return `Вартість наведено за ${n} ${['квиток', 'квитки', 'квитків'][form]}`;
   return `Сумма указана за ${n} ${n === 1 ? 'взрослый' : 'взрослых'} ${['билет', 'билета', 'билетов'][form]}`;
 }
