@@ -4,40 +4,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import uk from '../src/assets/i18n/uk.json';
 import { activeScreen, alertBox, useApp } from './support/app';
-import { screenName, serverClient } from './support/roads';
+import { openStopsTrip, screenName, serverClient } from './support/roads';
 
 const screen = (page: Page) => activeScreen(page);
-
-/**
- * Taps the day's trips in turn until one opens a reservation with stops to board at (a trip that
- * has left says so instead; a trip with no collection time, as an address pick-up, is left again).
- */
-async function openStopsTrip(page: Page): Promise<void> {
-  const trips = screen(page).locator('[data-test=trip]');
-  await trips.first().waitFor({ timeout: 10_000 });
-  for (let i = 0; i < (await trips.count()); i++) {
-    await trips.nth(i).click();
-    const outcome = await Promise.race([
-      expect
-        .poll(() => screenName(page), { timeout: 10_000 })
-        .toBe('ReservationPage')
-        .then(() => 'opened'),
-      alertBox(page)
-        .waitFor({ timeout: 10_000 })
-        .then(() => 'refused'),
-    ]);
-    if (outcome === 'opened') {
-      await screen(page).locator('[data-test=boarding]').waitFor({ timeout: 10_000 });
-      if (await screen(page).locator('[data-test=collection-time]').count()) return;
-      await screen(page).locator('[data-test=back]').click();
-      await expect.poll(() => screenName(page)).toBe('TimetablePage');
-      continue;
-    }
-    await alertBox(page).locator('button').last().click();
-    await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
-  }
-  throw new Error('no trip of the day opens a reservation with stops to board at');
-}
 
 /** Where a select's label is drawn, where its value's letters are, and its row, in CSS pixels. */
 function fieldBoxes(page: Page, field: string) {

@@ -27,6 +27,7 @@ import {
   screenName,
   serverClient,
   channelSockets,
+  openStopsTrip,
 } from './support/roads';
 import { overlayHiddenClass } from '../src/platform/toolkit';
 
@@ -228,45 +229,6 @@ describe('the Ukrainian example carrier: timetable mode and the account screens 
   async function look(page: Page, seen: Set<string>, ready: Locator): Promise<void> {
     await ready.first().waitFor({ timeout: 10_000 });
     for (const found of await russianShown(page)) seen.add(found);
-  }
-
-  /**
-   * Taps the day's trips in turn until one opens a reservation with stops to board at (a trip that
-   * has left says so instead; a trip with no collection time, as an address pick-up, is left
-   * again). Late in the day no such trip may be left today: then the next day's trips are tried.
-   */
-  async function openStopsTrip(page: Page): Promise<void> {
-    for (let day = 0; day < 2; day++) {
-      if (day > 0) {
-        const shown = await screen(page).locator('[data-test=day]').innerText();
-        await screen(page).locator('[data-test=next-day]').click();
-        await expect.poll(() => screen(page).locator('[data-test=day]').innerText()).not.toBe(shown);
-      }
-      await screen(page).locator('[data-test=trip], [data-test=no-trips]').first().waitFor({ timeout: 10_000 });
-      const trips = screen(page).locator('[data-test=trip]');
-      for (let i = 0; i < (await trips.count()); i++) {
-        await trips.nth(i).click();
-        const outcome = await Promise.race([
-          expect
-            .poll(() => screenName(page), { timeout: 10_000 })
-            .toBe('ReservationPage')
-            .then(() => 'opened'),
-          alertBox(page)
-            .waitFor({ timeout: 10_000 })
-            .then(() => 'refused'),
-        ]);
-        if (outcome === 'opened') {
-          await screen(page).locator('[data-test=boarding]').waitFor({ timeout: 10_000 });
-          if (await screen(page).locator('[data-test=collection-time]').count()) return;
-          await screen(page).locator('[data-test=back]').click();
-          await expect.poll(() => screenName(page)).toBe('TimetablePage');
-          continue;
-        }
-        await alertBox(page).locator('button').last().click();
-        await expect.poll(() => page.locator(`ion-alert:not(.${overlayHiddenClass})`).count()).toBe(0);
-      }
-    }
-    throw new Error('no trip of today or tomorrow opens a reservation with stops to board at');
   }
 
   async function chooseStop(page: Page, field: string, seen: Set<string>): Promise<void> {

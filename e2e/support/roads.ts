@@ -376,3 +376,42 @@ export async function historyWithPayment(page: Page, client: object, passengerId
     { client, passengerId },
   );
 }
+
+/**
+ * Taps the day's trips in turn until one opens a reservation with stops to board at (a trip that
+ * has left says so instead; a trip with no collection time, as an address pick-up, is left
+ * again). Late in the day no such trip may be left today: then the next day's trips are tried.
+ */
+export async function openStopsTrip(page: Page): Promise<void> {
+  for (let day = 0; day < 2; day++) {
+    if (day > 0) {
+      const shown = await activeScreen(page).locator('[data-test=day]').innerText();
+      await activeScreen(page).locator('[data-test=next-day]').click();
+      await expect.poll(() => activeScreen(page).locator('[data-test=day]').innerText()).not.toBe(shown);
+    }
+    await activeScreen(page).locator('[data-test=trip], [data-test=no-trips]').first().waitFor({ timeout: 10_000 });
+    const trips = activeScreen(page).locator('[data-test=trip]');
+    for (let i = 0; i < (await trips.count()); i++) {
+      await trips.nth(i).click();
+      const outcome = await Promise.race([
+        expect
+          .poll(() => screenName(page), { timeout: 10_000 })
+          .toBe('ReservationPage')
+          .then(() => 'opened'),
+        alertBox(page)
+          .waitFor({ timeout: 10_000 })
+          .then(() => 'refused'),
+      ]);
+      if (outcome === 'opened') {
+        await activeScreen(page).locator('[data-test=boarding]').waitFor({ timeout: 10_000 });
+        if (await activeScreen(page).locator('[data-test=collection-time]').count()) return;
+        await activeScreen(page).locator('[data-test=back]').click();
+        await expect.poll(() => screenName(page)).toBe('TimetablePage');
+        continue;
+      }
+      await alertBox(page).locator('button').last().click();
+      await expect.poll(() => page.locator(`ion-alert:not(.${overlayHiddenClass})`).count()).toBe(0);
+    }
+  }
+  throw new Error('no trip of today or tomorrow opens a reservation with stops to board at');
+}
