@@ -34,6 +34,10 @@ describe('contrast of the carrier colours', () => {
     ['text on the primary', value(dark, '--ion-color-primary-contrast'), primary],
     ['lines on a dark card', value(dark, '--app-line-color'), value(dark, '--app-card-background')],
     ['headings on the dark screen', value(dark, '--app-heading-color'), value(dark, '--app-screen-background')],
+    ['a warning reason line on the dark screen', value(dark, '--app-warning-text'), value(dark, '--app-screen-background')],
+    ['a warning reason line on a dark card', value(dark, '--app-warning-text'), value(dark, '--app-card-background')],
+    ['a warning reason line on the light screen', value(light, '--app-warning-text'), value(light, '--app-screen-background')],
+    ['a warning reason line on a light card (#fff)', value(light, '--app-warning-text'), '#ffffff'],
   ])('%s reads at 4.5:1 or more', (_, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

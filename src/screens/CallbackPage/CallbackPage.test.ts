@@ -31,10 +31,13 @@ describe('CallbackPage form', () => {
   it('for a guest: the first code, no number, the button disabled until the number fits its code', () => {
     const { page } = setup();
     expect([page.country, page.phone, page.isNotValid()]).toEqual(['+375', '', true]);
+    expect(page.disabledReason()).toEqual({ text: 'Укажите: Телефон', field: 'phone' });
     page.phone = '29111223';
     expect(page.isNotValid()).toBe(true);
+    expect(page.disabledReason()).toEqual({ text: 'Номер телефона: нужно 9 цифр', field: 'phone' });
     page.phone = '291112233';
     expect(page.isNotValid()).toBe(false);
+    expect(page.disabledReason()).toBeUndefined();
   });
 
   it.each([

@@ -4,7 +4,9 @@ import type { Context } from '../../context/context';
 import { splitPhone } from '../../settings/AppConfig';
 import type { Subscription } from '../../services/ClientService';
 import type { Client } from '../../services/records';
+import type { TextParams } from '../../services/Texts';
 import { fullPhone } from '../account/signIn';
+import { phoneReason, type DisabledReason } from '../disabledReason';
 import { Actions } from '../actions';
 
 /** The kind of callback request made from this app. */
@@ -48,8 +50,15 @@ export class CallbackPage {
     }
   }
 
+  /** What the request still lacks: a number of the right length. */
+  disabledReason(): DisabledReason | undefined {
+    if (!this.ctx.config.phoneParse(this.phone, this.country)) return undefined;
+    const t = (key: string, params?: TextParams): string => this.ctx.texts.t(key, params);
+    return phoneReason(t, t('Телефон'), 'phone', this.phone, this.country);
+  }
+
   isNotValid(): boolean {
-    return this.ctx.config.phoneParse(this.phone, this.country);
+    return this.disabledReason() !== undefined;
   }
 
   // Each request reaches the dispatcher: one per tap, and its outcome is told wherever the

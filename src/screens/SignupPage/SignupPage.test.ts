@@ -38,19 +38,24 @@ describe('SignupPage form', () => {
 
   type Form = Partial<Pick<SignupPage, 'name' | 'phone' | 'agree' | 'code' | 'smsCodeSend' | 'country'>>;
   const ready: Form = { name: 'Иван', phone: '291112233', agree: true, code: '1234', country: '+375' };
-  it.each<[string, Form, boolean, boolean]>([
-    ['all filled, before the code', { smsCodeSend: false }, false, true],
-    ['all filled, after the code', { smsCodeSend: true }, true, false],
-    ['no consent, before', { agree: false }, true, true],
-    ['no consent, after', { agree: false, smsCodeSend: true }, true, true],
-    ['no name', { name: '' }, true, true],
-    ['no phone', { phone: '' }, true, true],
-    ['a phone too short for its code', { phone: '29111223', smsCodeSend: true }, true, true],
-    ['no code, after', { code: '', smsCodeSend: true }, true, true],
-  ])('%s: isDisabledSendSMS %s, isDisabledSignup %s', (_case, form, sendDisabled, signupDisabled) => {
+  const consent = { text: 'Дайте согласие на обработку персональных данных', field: 'agree' };
+  it.each<[string, Form, boolean, boolean, { text: string; field: string } | undefined]>([
+    ['all filled, before the code', { smsCodeSend: false }, false, true, undefined],
+    ['all filled, after the code', { smsCodeSend: true }, true, false, undefined],
+    ['no consent, before', { agree: false }, true, true, consent],
+    ['no consent, after', { agree: false, smsCodeSend: true }, true, true, consent],
+    ['no name', { name: '' }, true, true, { text: 'Укажите: Ф.И.О', field: 'name' }],
+    ['no name and no phone: the name comes first', { name: '', phone: '' }, true, true, { text: 'Укажите: Ф.И.О', field: 'name' }],
+    ['no phone', { phone: '' }, true, true, { text: 'Укажите: Телефон', field: 'phone' }],
+    ['a phone too short for its code', { phone: '29111223', smsCodeSend: true }, true, true, { text: 'Номер телефона: нужно 9 цифр', field: 'phone' }],
+    ['no code, before it was sent: not asked for yet', { code: '' }, false, true, undefined],
+    ['no code, after', { code: '', smsCodeSend: true }, true, true, { text: 'Укажите: Код', field: 'code' }],
+  ])('%s: isDisabledSendSMS %s, isDisabledSignup %s, the line %o', (_case, form, sendDisabled, signupDisabled, reason) => {
     const { page } = setup();
     Object.assign(page, ready, form);
     expect([page.isDisabledSendSMS(), page.isDisabledSignup()]).toEqual([sendDisabled, signupDisabled]);
+    expect(page.disabledReason()).toEqual(reason);
+    expect(page.isMarked(reason?.field ?? 'name')).toBe(reason !== undefined);
   });
 });
 

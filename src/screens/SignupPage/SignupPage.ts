@@ -6,7 +6,9 @@ import type { DialogHandle, LoadingHandle } from '../../ports';
 import type { Answer } from '../../services/apiResult';
 import { isHttpFailure } from '../../services/http';
 import { toUpper } from '../../services/MainService';
+import type { TextParams } from '../../services/Texts';
 import { fullPhone, serverText } from '../account/signIn';
+import { missing, phoneReason, type DisabledReason } from '../disabledReason';
 import { Actions, type Here } from '../actions';
 
 export interface SignupParams {
@@ -45,12 +47,27 @@ export class SignupPage {
     return this.ctx.config.phoneParse(this.phone, this.country);
   }
 
+  /** The first thing the step on screen still lacks, in the order of the fields; the code only once it was sent. */
+  disabledReason(): DisabledReason | undefined {
+    const t = (key: string, params?: TextParams): string => this.ctx.texts.t(key, params);
+    if (this.name === '') return missing(t, t('ФИО'), 'name');
+    if (this.phoneInvalid()) return phoneReason(t, t('Телефон'), 'phone', this.phone, this.country);
+    if (!this.agree) return { text: t('Дайте согласие на обработку персональных данных'), field: 'agree' };
+    if (this.smsCodeSend && this.code === '') return missing(t, t('Код'), 'code');
+    return undefined;
+  }
+
+  /** The field the line under the button names. */
+  isMarked(field: string): boolean {
+    return this.disabledReason()?.field === field;
+  }
+
   isDisabledSendSMS(): boolean {
-    return this.name === '' || this.phone === '' || this.smsCodeSend || this.phoneInvalid() || !this.agree;
+    return this.smsCodeSend || this.disabledReason() !== undefined;
   }
 
   isDisabledSignup(): boolean {
-    return this.name === '' || this.code === '' || !this.smsCodeSend || this.phoneInvalid() || !this.agree;
+    return !this.smsCodeSend || this.disabledReason() !== undefined;
   }
 
   private get fullPhone(): string {
