@@ -151,7 +151,7 @@ describe.each([
 
   test("the picture of the first screen says, in the build's language, that the app needs them", async () => {
     const page = await app.open({ javaScriptEnabled: false });
-    const notice = page.locator('.no-script');
+    const notice = page.locator('.no-script > p');
     await notice.waitFor();
     expect(await notice.innerText()).toBe(text);
     // Over the picture, where it is seen, and outside the inert picture, where a screen reader reads it.

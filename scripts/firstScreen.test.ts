@@ -79,7 +79,7 @@ describe('the notice of a browser that runs no script', () => {
     ['uk', 1, uk.NO_SCRIPT],
     ['a language the app refuses: Russian', 7, ru.NO_SCRIPT],
   ])('%s', (_, lang, text) => {
-    expect(noScriptNotice(lang)).toBe(`<noscript><p class="no-script">${text}</p></noscript>`);
+    expect(noScriptNotice(lang)).toBe(`<noscript><div class="no-script"><p>${text}</p></div></noscript>`);
   });
 });
 

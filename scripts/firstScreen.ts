@@ -82,7 +82,7 @@ export async function firstScreenMarkup(settings: FirstScreenSettings, render: P
 export function noScriptNotice(lang: number): string {
   const text = (catalogueName(lang) === 'uk' ? ukAdded : ruAdded).NO_SCRIPT;
   const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return `<noscript><p class="no-script">${escaped}</p></noscript>`;
+  return `<noscript><div class="no-script"><p>${escaped}</p></div></noscript>`;
 }
 
 export function firstScreen(settings: FirstScreenSettings): Plugin {
