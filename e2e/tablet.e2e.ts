@@ -97,6 +97,16 @@ describe.each(tablets)('a tablet, $width×$height', (viewport) => {
     await expectColumn(page, 'BookingTimetableReservationPage');
   });
 
+  test("the page's picture of the search screen lies where the screen then draws its form", async () => {
+    const card = (page: Page, where: string) => page.locator(`${where} .search-card`).boundingBox();
+    const drawn = await app.open({ viewport, prepare: (context) => context.route('**/*.js', (r) => r.abort()) });
+    const picture = await card(drawn, '#first-screen');
+    const page = await app.open({ viewport });
+    await expect.poll(() => page.locator('#first-screen').count()).toBe(0);
+    expect(await card(page, '.nav-outlet > .ion-page')).toEqual(picture);
+    expect(picture!.width).toBe(Math.min(viewport.width, 720) - 32);
+  });
+
   test('the history and the account forms', async () => {
     const page = await app.open({ viewport, client: await serverClient(app, 'main') });
     await openFromMenu(page, 'Мои поездки', 'HistoryPage');
