@@ -1,8 +1,9 @@
 // `npm run screenshots`: the README's pictures of the main screens, taken as a passenger goes
 // through them in the demo build against the sandbox (started here on free ports):
-// search, trip list, reservation, then the request is made and paid at booking: payment dialog,
-// history; then the same passenger on a 1024×768 tablet, where the screens stand in their centred
-// column: search, trip list, reservation and history (tablet-*.png). Writes docs/screenshots/*.png.
+// search (for the day after tomorrow), trip list, reservation, then the request is made and paid at
+// booking: payment dialog, history; then the same passenger on a 1024×768 tablet, where the screens
+// stand in their centred column: search, trip list, reservation (before the request is
+// made) and history (tablet-*.png). Writes docs/screenshots/*.png.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -62,8 +63,22 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const screenIs = (page: Page, name: string) => activeScreen(page).locator(`xpath=self::*[@data-screen="${name}"]`).waitFor({ timeout: 15_000 });
 
+/** The day after tomorrow, picked in the calendar: late in the evening today has no trip left. */
+async function dayAfterTomorrow(page: Page): Promise<void> {
+  const day = new Date();
+  const month = day.getMonth();
+  day.setDate(day.getDate() + 2);
+  await activeScreen(page).locator('[data-test=date-box]').click();
+  const calendar = page.locator('[data-test=calendar]');
+  await calendar.waitFor();
+  if (day.getMonth() !== month) await calendar.locator('[data-test=next-month]').click();
+  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
+  await calendar.waitFor({ state: 'detached' });
+}
+
 async function searchToReservation(page: Page, prefix = ''): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('[data-test=city-to] input') as HTMLInputElement | null)?.value !== '');
+  await dayAfterTomorrow(page);
   await shoot(page, `${prefix}search`);
   await activeScreen(page).locator('[data-test=go-trips]').click();
   await screenIs(page, 'BookingTripsPage');
@@ -122,9 +137,10 @@ async function main(): Promise<void> {
     };
     const phone = await open({ width: 390, height: 844 });
     await searchToReservation(phone);
-    await paymentAndHistory(phone);
+    // The tablet's reservation before the request is made: the trip then holds the passenger's.
     const tablet = await open({ width: 1024, height: 768 });
     await searchToReservation(tablet, 'tablet-');
+    await paymentAndHistory(phone);
     await tablet.goto(server.url);
     await historyFromMenu(tablet, 'tablet-history');
   } finally {
