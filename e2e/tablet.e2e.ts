@@ -141,6 +141,18 @@ describe('the Booking mode on a tablet', () => {
   });
 });
 
+describe('the timetable mode on a tablet', () => {
+  const app = useApp('timetable');
+
+  test("the routes and a route's trips stand in the column", async () => {
+    const page = await app.open({ viewport: tablets[2] });
+    await expect.poll(() => activeScreen(page).locator('[data-test=route]').count()).toBeGreaterThan(0);
+    await expectColumn(page, 'RoutesPage');
+    await activeScreen(page).locator('[data-test=route]').first().click();
+    await expectColumn(page, 'TimetablePage');
+  });
+});
+
 describe('a phone', () => {
   const app = useApp('demo');
 
