@@ -1,7 +1,9 @@
 // `npm run screenshots`: the README's pictures of the main screens, taken as a passenger goes
 // through them in the demo build against the sandbox (started here on free ports):
-// search, trip list, reservation, then the request is made and paid at booking: payment dialog,
-// history. Writes docs/screenshots/*.png.
+// search (for the day after tomorrow), trip list, reservation, then the request is made and paid at
+// booking: payment dialog, history; then the same passenger on a 1024×768 tablet, where the screens
+// stand in their centred column: search, trip list, reservation (before the request is
+// made) and history (tablet-*.png). Writes docs/screenshots/*.png.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -51,7 +53,8 @@ async function demoClient(api: string): Promise<{ ID: string }> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   // No hover or focus ring left on the control tapped last.
-  await page.mouse.move(195, 830);
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height - 14);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(settle);
   await page.screenshot({ path: resolve(outDir, `${name}.png`) });
@@ -60,17 +63,40 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const screenIs = (page: Page, name: string) => activeScreen(page).locator(`xpath=self::*[@data-screen="${name}"]`).waitFor({ timeout: 15_000 });
 
-async function searchToReservation(page: Page): Promise<void> {
+/** The day after tomorrow, picked in the calendar: late in the evening today has no trip left. */
+async function dayAfterTomorrow(page: Page): Promise<void> {
+  const day = new Date();
+  const month = day.getMonth();
+  day.setDate(day.getDate() + 2);
+  await activeScreen(page).locator('[data-test=date-box]').click();
+  const calendar = page.locator('[data-test=calendar]');
+  await calendar.waitFor();
+  if (day.getMonth() !== month) await calendar.locator('[data-test=next-month]').click();
+  await calendar.locator(`.day[data-day="${day.getDate()}"]`).click();
+  await calendar.waitFor({ state: 'detached' });
+}
+
+async function searchToReservation(page: Page, prefix = ''): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('[data-test=city-to] input') as HTMLInputElement | null)?.value !== '');
-  await shoot(page, 'search');
+  await dayAfterTomorrow(page);
+  await shoot(page, `${prefix}search`);
   await activeScreen(page).locator('[data-test=go-trips]').click();
   await screenIs(page, 'BookingTripsPage');
   await activeScreen(page).locator('[data-test=trip]').first().waitFor();
-  await shoot(page, 'trips');
+  await shoot(page, `${prefix}trips`);
   await activeScreen(page).locator('[data-test=trip]').first().click();
   await screenIs(page, 'BookingTimetableReservationPage');
   await activeScreen(page).locator('[data-test=amount] b').filter({ hasText: /\d/ }).waitFor();
-  await shoot(page, 'reservation');
+  await shoot(page, `${prefix}reservation`);
+}
+
+/** The history from the side menu, on the page the search was made on. */
+async function historyFromMenu(page: Page, name: string): Promise<void> {
+  await activeScreen(page).locator('.app-header-button').first().click();
+  await page.locator('ion-menu ion-item', { hasText: 'Мои поездки' }).click();
+  await screenIs(page, 'HistoryPage');
+  await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+  await shoot(page, name);
 }
 
 /** The demo carrier pays at booking: the request made on the reservation screen is paid at once. */
@@ -102,12 +128,21 @@ async function main(): Promise<void> {
   try {
     mkdirSync(outDir, { recursive: true });
     const client = await demoClient(sandbox.apiUrl);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU' });
-    await context.addInitScript((stored) => localStorage.setItem('CapacitorStorage.client', JSON.stringify(stored)), client);
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await searchToReservation(page);
-    await paymentAndHistory(page);
+    const open = async (viewport: { width: number; height: number }): Promise<Page> => {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'ru-RU' });
+      await context.addInitScript((stored) => localStorage.setItem('CapacitorStorage.client', JSON.stringify(stored)), client);
+      const page = await context.newPage();
+      await page.goto(server.url);
+      return page;
+    };
+    const phone = await open({ width: 390, height: 844 });
+    await searchToReservation(phone);
+    // The tablet's reservation before the request is made: the trip then holds the passenger's.
+    const tablet = await open({ width: 1024, height: 768 });
+    await searchToReservation(tablet, 'tablet-');
+    await paymentAndHistory(phone);
+    await tablet.goto(server.url);
+    await historyFromMenu(tablet, 'tablet-history');
   } finally {
     await Promise.all([browser.close(), server.close(), sandbox.close()]);
   }

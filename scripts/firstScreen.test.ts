@@ -4,7 +4,7 @@ import ruCatalogue from '../src/assets/i18n/ru.json';
 import ukCatalogue from '../src/assets/i18n/uk.json';
 import ruAdded from '../src/assets/i18n/added/ru.ts';
 import ukAdded from '../src/assets/i18n/added/uk.ts';
-import { firstScreenCode, firstScreenMarkup, firstScreenName, loadPictureRenderer, type PictureRenderer } from './firstScreen';
+import { firstScreenCode, firstScreenMarkup, firstScreenName, loadPictureRenderer, noScriptNotice, type PictureRenderer } from './firstScreen';
 
 const ru: Record<string, string> = { ...ruAdded, ...ruCatalogue };
 const uk: Record<string, string> = { ...ukAdded, ...ukCatalogue };
@@ -70,6 +70,16 @@ describe('the picture of the first screen', () => {
   it('draws nothing where the app itself would refuse to start', async () => {
     expect(await markup(1, 7)).toBe('');
     expect(await markup(9, 0)).toBe('');
+  });
+});
+
+describe('the notice of a browser that runs no script', () => {
+  it.each([
+    ['ru', 0, ru.NO_SCRIPT],
+    ['uk', 1, uk.NO_SCRIPT],
+    ['a language the app refuses: Russian', 7, ru.NO_SCRIPT],
+  ])('%s', (_, lang, text) => {
+    expect(noScriptNotice(lang)).toBe(`<noscript><div class="no-script"><p>${text}</p></div></noscript>`);
   });
 });
 

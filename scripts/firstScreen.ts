@@ -7,6 +7,8 @@
 // other, and the content security policy needs no inline style.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import ruAdded from '../src/assets/i18n/added/ru.ts';
+import ukAdded from '../src/assets/i18n/added/uk.ts';
 import { buildCatalogue, catalogueName } from './catalogues.ts';
 
 /** What the picture depends on: the build's mode, language and whether the home screen may come first. */
@@ -71,6 +73,18 @@ export async function firstScreenMarkup(settings: FirstScreenSettings, render: P
   return `<div id="first-screen" class="first-screen" aria-busy="true" inert>${await render(screen, lang, settings.completeTranslation)}</div>`;
 }
 
+/**
+ * What the page says, over its picture, in a browser that runs no script: the app needs them. It
+ * stands outside the inert picture, so a screen reader reads it too, and its look is the picture's
+ * stylesheet's (the content security policy refuses inline styles). A language the app refuses gets
+ * the Russian text, as the page's other messages do.
+ */
+export function noScriptNotice(lang: number): string {
+  const text = (catalogueName(lang) === 'uk' ? ukAdded : ruAdded).NO_SCRIPT;
+  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `<noscript><div class="no-script"><p>${escaped}</p></div></noscript>`;
+}
+
 export function firstScreen(settings: FirstScreenSettings): Plugin {
   return {
     name: 'first-screen',
@@ -85,7 +99,7 @@ export function firstScreen(settings: FirstScreenSettings): Plugin {
       };
       try {
         const markup = await firstScreenMarkup(settings, render);
-        return html.replace('<div id="app"></div>', `${markup}<div id="app"></div>`);
+        return html.replace('<div id="app"></div>', `${noScriptNotice(settings.lang)}${markup}<div id="app"></div>`);
       } finally {
         await renderer?.close();
       }

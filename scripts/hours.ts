@@ -26,6 +26,7 @@ const timeSensitive = [
   'e2e/timing-account.e2e.ts',
   'e2e/labels.e2e.ts',
   'e2e/lighthouse.e2e.ts',
+  'e2e/tablet.e2e.ts',
 ];
 
 function main(): void {

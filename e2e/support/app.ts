@@ -60,6 +60,10 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** 'block' stands for a private window or an in-app browser, where no service worker runs. */
   serviceWorkers?: 'allow' | 'block';
+  /** The screen's size; a phone's, 390×844, unless told. */
+  viewport?: { width: number; height: number };
+  /** False stands for a browser where scripts are turned off. */
+  javaScriptEnabled?: boolean;
 }
 
 export interface AppHandle {
@@ -115,8 +119,9 @@ export function useApp(build: BuildName = 'demo'): AppHandle {
     pageErrors,
     async open(options: OpenOptions = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: 1,
+        javaScriptEnabled: options.javaScriptEnabled ?? true,
         locale: 'ru-RU',
         serviceWorkers: options.serviceWorkers ?? 'allow',
       });

@@ -93,6 +93,8 @@ const added: Record<string, string> = {
   'Введите полное название улицы': 'Введите полное название улицы',
   'Не выбрана улица посадки или высадки': 'Не выбрана улица посадки или высадки',
   CODE_NOT_LOADED: 'Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.',
+  // What the page says when the browser runs no script at all (index.html's <noscript>).
+  NO_SCRIPT: 'Для работы приложения нужен JavaScript. Включите его в настройках браузера.',
 };
 
 export default added;

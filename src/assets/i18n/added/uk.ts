@@ -88,6 +88,8 @@ const added: Record<string, string> = {
   'Введите полное название улицы': 'Введіть повну назву вулиці',
   'Не выбрана улица посадки или высадки': 'Не вибрано вулицю посадки або висадки',
   CODE_NOT_LOADED: 'Не вдалося завантажити частину застосунку. Перевірте підключення до інтернету та спробуйте ще раз.',
+  // What the page says when the browser runs no script at all (index.html's <noscript>).
+  NO_SCRIPT: 'Для роботи застосунку потрібен JavaScript. Увімкніть його в налаштуваннях браузера.',
 };
 
 export default added;
