@@ -15,6 +15,8 @@ import {
   openFirstTrip,
   openFromMenu,
   payableRequest,
+  pickCity,
+  pickDay,
   picker,
   reachTripList,
   screenName,
@@ -181,6 +183,7 @@ describe('by-cities build', () => {
     await checkScreen(page, 'HomePage');
     await activeScreen(page).locator('ion-button[data-test=signin]').click();
     await checkScreen(page, 'SigninPage');
+    await backTo(page, 'HomePage');
     for (const [item, screen] of [
       ['Контакты', 'ContactsPage'],
       ['Обратный звонок', 'CallbackPage'],
@@ -231,11 +234,16 @@ describe('other modes', () => {
 
   describe('addresses', () => {
     const app = useApp('addresses');
-    test('search and trip list', async () => {
-      const page = await app.open();
+    test('search, trip list and the addresses dialog', async () => {
+      const page = await app.open({ client: await serverClient(app, 'main') });
       await checkScreen(page, 'BookingPage');
-      await reachTripList(page, 1);
+      await pickCity(page, 'city-from', 'Москва');
+      await pickCity(page, 'city-to', 'Тула');
+      await pickDay(page, 2);
+      await searchTrips(page);
       await checkScreen(page, 'BookingTripsPage');
+      await activeScreen(page).locator('[data-test=trip]').first().click();
+      await checkDialog(page, 'BookingAddressesPage');
     });
   });
 
@@ -274,6 +282,7 @@ describe('Ukrainian build', () => {
     await searchTrips(page);
     const trips = await checkScreen(page, 'BookingTripsPage');
     expect(trips[1]).toEqual({ role: 'button', name: 'Назад' });
+    await backTo(page, 'BookingPage');
     await openFromMenu(page, 'Особистий кабінет', 'HomePage');
     expect(names(await checkScreen(page, 'HomePage')).filter((n) => russian.test(n))).toEqual([]);
   });
