@@ -40,7 +40,22 @@ interface AXNode {
   backendDOMNodeId?: number;
 }
 
-const controlRoles = new Set(['button', 'link', 'textbox', 'combobox', 'searchbox', 'checkbox', 'radio', 'switch', 'spinbutton', 'slider', 'menuitem', 'tab', 'listbox', 'gridcell']);
+const controlRoles = new Set([
+  'button',
+  'link',
+  'textbox',
+  'combobox',
+  'searchbox',
+  'checkbox',
+  'radio',
+  'switch',
+  'spinbutton',
+  'slider',
+  'menuitem',
+  'tab',
+  'listbox',
+  'gridcell',
+]);
 
 const shownScreen = '.nav-outlet > .ion-page:not(.ion-page-hidden)';
 const topDialog = '.app-dialog-frame:last-of-type .app-dialog[role=dialog]';
@@ -108,7 +123,10 @@ async function checkScreen(page: Page, screen: string): Promise<Item[]> {
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe(screen);
   // The title takes the focus as the screen arrives (after any indicator over it has gone).
   await expect
-    .poll(() => page.evaluate((scope) => !!document.activeElement?.matches(`${scope} [data-test=title]`), shownScreen), { timeout: 10_000, message: `${screen}: title focused` })
+    .poll(() => page.evaluate((scope) => !!document.activeElement?.matches(`${scope} [data-test=title]`), shownScreen), {
+      timeout: 10_000,
+      message: `${screen}: title focused`,
+    })
     .toBe(true);
   const { items } = await readingOrder(page, shownScreen);
   expectReadable(items, await titleOf(page, shownScreen), screen);

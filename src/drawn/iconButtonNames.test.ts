@@ -10,7 +10,9 @@ import { Texts } from '../services/Texts';
 const src = join(import.meta.dirname, '..');
 
 function views(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? views(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : []));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? views(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+  );
 }
 
 // An element that names itself for a screen reader because it shows only an icon: the header's
