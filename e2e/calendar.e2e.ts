@@ -39,8 +39,10 @@ describe('the calendar by keyboard', () => {
   test('Tab reaches the date, Enter opens it on today, the keys walk the days within the range, Enter or Space picks one', async () => {
     const page = await app.open();
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
-    // From the end of the screen back: the search button, the count, the date.
-    await press(page, 'Shift+Tab', 'go-trips');
+    // The screen arrives with its title focused, the keyboard at its start; from the search
+    // button at its end back: the count, the date.
+    await expect.poll(() => focused(page)).toBe('title');
+    await activeScreen(page).locator('[data-test=go-trips]').focus();
     await press(page, 'Shift+Tab', 'count-box');
     await press(page, 'Shift+Tab', 'date-box');
     await page.keyboard.press('Enter');
@@ -103,7 +105,7 @@ describe('the calendar by keyboard', () => {
   test('a year on stops on the last bookable day; the month buttons and the two buttons are reached by Tab', async () => {
     const page = await app.open();
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
-    await press(page, 'Shift+Tab', 'go-trips');
+    await activeScreen(page).locator('[data-test=go-trips]').focus();
     await press(page, 'Shift+Tab', 'count-box');
     await press(page, 'Shift+Tab', 'date-box');
     await page.keyboard.press('Enter');

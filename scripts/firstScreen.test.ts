@@ -54,7 +54,7 @@ describe('the picture of the first screen', () => {
     for (const appType of [0, 1, 3]) {
       const html = await markup(appType, 0, true);
       expect(html).toContain('class="app-toolbar"');
-      expect(html).toContain('<div class="app-title"></div>');
+      expect(html).toContain('<h1 class="app-title" tabindex="-1"></h1>');
       expect(texts(html)).toEqual([]);
     }
   });

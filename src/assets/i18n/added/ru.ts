@@ -95,6 +95,7 @@ const added: Record<string, string> = {
   CODE_NOT_LOADED: 'Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.',
   // What the page says when the browser runs no script at all (index.html's <noscript>).
   NO_SCRIPT: 'Для работы приложения нужен JavaScript. Включите его в настройках браузера.',
+  MENU: 'Меню',
 };
 
 export default added;

@@ -90,6 +90,7 @@ const added: Record<string, string> = {
   CODE_NOT_LOADED: 'Не вдалося завантажити частину застосунку. Перевірте підключення до інтернету та спробуйте ще раз.',
   // What the page says when the browser runs no script at all (index.html's <noscript>).
   NO_SCRIPT: 'Для роботи застосунку потрібен JavaScript. Увімкніть його в налаштуваннях браузера.',
+  MENU: 'Меню',
 };
 
 export default added;
