@@ -34,8 +34,6 @@ const firstLevel: Record<string, readonly string[]> = {
 interface FirstLevel {
   /** The rank of each character by its code (0: not a known one). */
   ranks: Uint8Array;
-  /** Matches a name made of known characters only. */
-  known: RegExp;
 }
 
 const firstLevels = new Map<string, FirstLevel>();
@@ -48,8 +46,7 @@ function firstLevelFor(lang: string): FirstLevel | undefined {
     const chars = order.flatMap((group, rank) => [...group].flatMap((c) => [c, c.toUpperCase()].map((char) => ({ char, rank: rank + 1 }))));
     const ranks = new Uint8Array(Math.max(...chars.map((c) => c.char.charCodeAt(0))) + 1);
     for (const { char, rank } of chars) ranks[char.charCodeAt(0)] = rank;
-    const known = new RegExp(`^[${chars.map((c) => c.char.replace(/[-\\\]^]/g, '\\$&')).join('')}]*$`);
-    firstLevels.set(lang, (table = { ranks, known }));
+    firstLevels.set(lang, (table = { ranks }));
   }
   return table;
 }
@@ -64,20 +61,32 @@ function compareFirstLevel(a: string, b: string, ranks: Uint8Array): number {
   return a.length - b.length;
 }
 
-/** Sorts the list itself by `Name`, as the language compares words. */
+/** Whether every character of the name has a first-level rank. */
+function isKnown(name: string, ranks: Uint8Array): boolean {
+  for (let i = 0; i < name.length; i++) if (!ranks[name.charCodeAt(i)]) return false;
+  return true;
+}
+
+/**
+ * Sorts the list itself by `Name`, as the language compares words. A list already in that order
+ * (the search screen sorts its city lists once, and the picker is handed the same list at every
+ * opening) is found so in one pass over its names and left as it is: a long list then opens as
+ * quickly as a short one.
+ */
 export function sortByName<T extends Named>(list: T[], lang: string): void {
   const table = firstLevelFor(lang);
-  if (!table || !list.every((r) => table.known.test(textOf(r?.Name)))) {
-    const collator = collatorFor(lang);
-    list.sort((a, b) => collator.compare(textOf(a?.Name), textOf(b?.Name)));
-    return;
-  }
-  const { ranks } = table;
-  list.sort((x, y) => {
-    const a = textOf(x?.Name);
-    const b = textOf(y?.Name);
-    return compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b));
-  });
+  const names = list.map((r) => textOf(r?.Name));
+  const ranks = table && names.every((name) => isKnown(name, table.ranks)) ? table.ranks : undefined;
+  const compare = ranks
+    ? (a: string, b: string) => compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b))
+    : (a: string, b: string) => collatorFor(lang).compare(a, b);
+  let inOrder = true;
+  for (let i = 1; i < names.length && inOrder; i++) inOrder = compare(names[i - 1], names[i]) <= 0;
+  if (inOrder) return;
+  // Sorted by the names read above, so no comparison reads a record again; equal names keep their order.
+  const order = Array.from(names.keys()).sort((a, b) => compare(names[a], names[b]));
+  const before = list.slice();
+  for (let i = 0; i < order.length; i++) list[i] = before[order[i]];
 }
 
 // A passenger types "Орел" for "Орёл" and "Кам'янське" with whatever apostrophe the keyboard
