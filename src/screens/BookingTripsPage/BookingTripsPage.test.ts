@@ -86,7 +86,9 @@ describe('order and texts', () => {
   });
 
   it('a list the server sent in order is left as it is, without a sort; one trip out of place at its end is sorted', () => {
-    const inOrder = Array.from({ length: 300 }, (_, i) => offer(String(i), String(500 + Math.floor(i / 3)), `2026-03-05T${String(6 + (i % 3)).padStart(2, '0')}:00:00`));
+    const inOrder = Array.from({ length: 300 }, (_, i) =>
+      offer(String(i), String(500 + Math.floor(i / 3)), `2026-03-05T${String(6 + (i % 3)).padStart(2, '0')}:00:00`),
+    );
     const list = inOrder.slice();
     const sort = vi.spyOn(Array.prototype, 'sort');
     try {

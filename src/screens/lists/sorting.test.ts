@@ -87,9 +87,20 @@ describe('names are sorted as the language compares words', () => {
 
     const swapped = inOrder.slice();
     const last = swapped.length - 1;
-    const at = swapped.findLastIndex((r, i) => i < last && r.Name !== swapped[last].Name);
+    let at = last - 1;
+    while (swapped[at].Name === swapped[last].Name) at--;
     [swapped[at], swapped[last]] = [swapped[last], swapped[at]];
-    expect(sorted(swapped.map((r) => r.Name), lang)).toEqual(byCollator(swapped.map((r) => r.Name), lang));
+    expect(
+      sorted(
+        swapped.map((r) => r.Name),
+        lang,
+      ),
+    ).toEqual(
+      byCollator(
+        swapped.map((r) => r.Name),
+        lang,
+      ),
+    );
   });
 
   it('records keep their other fields, and names that are not text count as their text', () => {
