@@ -34,6 +34,8 @@ const firstLevel: Record<string, readonly string[]> = {
 interface FirstLevel {
   /** The rank of each character by its code (0: not a known one). */
   ranks: Uint8Array;
+  /** Matches a name made of known characters only. */
+  known: RegExp;
 }
 
 const firstLevels = new Map<string, FirstLevel>();
@@ -46,7 +48,8 @@ function firstLevelFor(lang: string): FirstLevel | undefined {
     const chars = order.flatMap((group, rank) => [...group].flatMap((c) => [c, c.toUpperCase()].map((char) => ({ char, rank: rank + 1 }))));
     const ranks = new Uint8Array(Math.max(...chars.map((c) => c.char.charCodeAt(0))) + 1);
     for (const { char, rank } of chars) ranks[char.charCodeAt(0)] = rank;
-    firstLevels.set(lang, (table = { ranks }));
+    const known = new RegExp(`^[${chars.map((c) => c.char.replace(/[-\\\]^]/g, '\\$&')).join('')}]*$`);
+    firstLevels.set(lang, (table = { ranks, known }));
   }
   return table;
 }
@@ -61,32 +64,28 @@ function compareFirstLevel(a: string, b: string, ranks: Uint8Array): number {
   return a.length - b.length;
 }
 
-/** Whether every character of the name has a first-level rank. */
-function isKnown(name: string, ranks: Uint8Array): boolean {
-  for (let i = 0; i < name.length; i++) if (!ranks[name.charCodeAt(i)]) return false;
+/** Whether each record's name is in order with the next one's; stops at the first that is not. */
+function inOrder<T extends Named>(list: readonly T[], compare: (a: string, b: string) => number): boolean {
+  for (let i = 1; i < list.length; i++) if (compare(textOf(list[i - 1]?.Name), textOf(list[i]?.Name)) > 0) return false;
   return true;
 }
 
 /**
  * Sorts the list itself by `Name`, as the language compares words. A list already in that order
- * (the search screen sorts its city lists once, and the picker is handed the same list at every
- * opening) is found so in one pass over its names and left as it is: a long list then opens as
- * quickly as a short one.
+ * (the search screen sorts its city lists once when idle, and the picker is handed the same list
+ * at every opening) is found so in one pass and not sorted again.
  */
 export function sortByName<T extends Named>(list: T[], lang: string): void {
   const table = firstLevelFor(lang);
-  const names = list.map((r) => textOf(r?.Name));
-  const ranks = table && names.every((name) => isKnown(name, table.ranks)) ? table.ranks : undefined;
-  const compare = ranks
-    ? (a: string, b: string) => compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b))
-    : (a: string, b: string) => collatorFor(lang).compare(a, b);
-  let inOrder = true;
-  for (let i = 1; i < names.length && inOrder; i++) inOrder = compare(names[i - 1], names[i]) <= 0;
-  if (inOrder) return;
-  // Sorted by the names read above, so no comparison reads a record again; equal names keep their order.
-  const order = Array.from(names.keys()).sort((a, b) => compare(names[a], names[b]));
-  const before = list.slice();
-  for (let i = 0; i < order.length; i++) list[i] = before[order[i]];
+  if (!table || !list.every((r) => table.known.test(textOf(r?.Name)))) {
+    const collator = collatorFor(lang);
+    const compare = (a: string, b: string): number => collator.compare(a, b);
+    if (!inOrder(list, compare)) list.sort((a, b) => compare(textOf(a?.Name), textOf(b?.Name)));
+    return;
+  }
+  const { ranks } = table;
+  const compare = (a: string, b: string): number => compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b));
+  if (!inOrder(list, compare)) list.sort((x, y) => compare(textOf(x?.Name), textOf(y?.Name)));
 }
 
 // A passenger types "Орел" for "Орёл" and "Кам'янське" with whatever apostrophe the keyboard
