@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
 import { freePort, launchChromium, outRoot, phoneContext, viteBuild } from './lib';
-import { active, waitForScreen } from './journey';
+import { active, pickTomorrow, waitForScreen } from './journey';
 import { answerTrips } from './trips';
 
 interface Node {
@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     await page.goto(app.url);
     await waitForScreen(page, 'BookingPage');
     await page.waitForFunction((shown) => (document.querySelector<HTMLInputElement>(`${shown} [data-test="city-to"] input`)?.value ?? '') !== '', active);
+    // Today's trips may all have left by the hour the profile is taken.
+    await pickTomorrow(page);
     await page.waitForTimeout(300);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -85,6 +85,23 @@ describe('order and texts', () => {
     }
   });
 
+  it('a list the server sent in order is left as it is, without a sort; one trip out of place at its end is sorted', () => {
+    const inOrder = Array.from({ length: 300 }, (_, i) =>
+      offer(String(i), String(500 + Math.floor(i / 3)), `2026-03-05T${String(6 + (i % 3)).padStart(2, '0')}:00:00`),
+    );
+    const list = inOrder.slice();
+    const sort = vi.spyOn(Array.prototype, 'sort');
+    try {
+      expect(sortTrips(list, ['amount', 'time'])).toBe(list);
+      expect(sort).not.toHaveBeenCalled();
+    } finally {
+      sort.mockRestore();
+    }
+    list.forEach((t, i) => expect(t).toBe(inOrder[i]));
+    const late = [...inOrder, offer('cheap', '100', '2026-03-05T09:00:00')];
+    expect(sortTrips(late, ['amount', 'time']).map((t) => t.tripID)).toEqual(['cheap', ...inOrder.map((t) => t.tripID)]);
+  });
+
   it('the screen sorts its list on opening by the setting', () => {
     const { page } = openList({ tripsSorting: ['amount', 'time'] }, trips().slice(0, 3));
     expect(page.trips.map((t) => t.tripID)).toEqual(['500-08', '500-10', '700']);

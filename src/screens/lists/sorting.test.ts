@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { filterRecords, searchKeys, sortByName } from './sorting';
 
 // A small seeded generator, so that a failing case comes back on every run.
@@ -70,6 +70,37 @@ describe('names are sorted as the language compares words', () => {
     ['be', ['Ўсвея', 'Усвяты', 'Іўе', 'Ивье', 'Brest']],
   ])('%s: %j', (lang, list) => {
     expect(sorted(list, lang)).toEqual(byCollator(list, lang));
+  });
+
+  it.each(['ru', 'uk', 'be'])('%s: a list already in order is left as it is, without a sort; one pair out of order at its end is sorted', (lang) => {
+    const inOrder = byCollator(names(2000, 7, '№é'), lang).map((Name) => ({ Name }));
+    const records = inOrder.slice();
+    const sort = vi.spyOn(Array.prototype, 'sort');
+    try {
+      sortByName(records, lang);
+      expect(sort).not.toHaveBeenCalled();
+    } finally {
+      sort.mockRestore();
+    }
+    expect(records).toEqual(inOrder);
+    records.forEach((r, i) => expect(r).toBe(inOrder[i]));
+
+    const swapped = inOrder.slice();
+    const last = swapped.length - 1;
+    let at = last - 1;
+    while (swapped[at].Name === swapped[last].Name) at--;
+    [swapped[at], swapped[last]] = [swapped[last], swapped[at]];
+    expect(
+      sorted(
+        swapped.map((r) => r.Name),
+        lang,
+      ),
+    ).toEqual(
+      byCollator(
+        swapped.map((r) => r.Name),
+        lang,
+      ),
+    );
   });
 
   it('records keep their other fields, and names that are not text count as their text', () => {

@@ -64,20 +64,28 @@ function compareFirstLevel(a: string, b: string, ranks: Uint8Array): number {
   return a.length - b.length;
 }
 
-/** Sorts the list itself by `Name`, as the language compares words. */
+/** Whether each record's name is in order with the next one's; stops at the first that is not. */
+function inOrder<T extends Named>(list: readonly T[], compare: (a: string, b: string) => number): boolean {
+  for (let i = 1; i < list.length; i++) if (compare(textOf(list[i - 1]?.Name), textOf(list[i]?.Name)) > 0) return false;
+  return true;
+}
+
+/**
+ * Sorts the list itself by `Name`, as the language compares words. A list already in that order
+ * (the search screen sorts its city lists once when idle, and the picker is handed the same list
+ * at every opening) is found so in one pass and not sorted again.
+ */
 export function sortByName<T extends Named>(list: T[], lang: string): void {
   const table = firstLevelFor(lang);
   if (!table || !list.every((r) => table.known.test(textOf(r?.Name)))) {
     const collator = collatorFor(lang);
-    list.sort((a, b) => collator.compare(textOf(a?.Name), textOf(b?.Name)));
+    const compare = (a: string, b: string): number => collator.compare(a, b);
+    if (!inOrder(list, compare)) list.sort((a, b) => compare(textOf(a?.Name), textOf(b?.Name)));
     return;
   }
   const { ranks } = table;
-  list.sort((x, y) => {
-    const a = textOf(x?.Name);
-    const b = textOf(y?.Name);
-    return compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b));
-  });
+  const compare = (a: string, b: string): number => compareFirstLevel(a, b, ranks) || (a === b ? 0 : collatorFor(lang).compare(a, b));
+  if (!inOrder(list, compare)) list.sort((x, y) => compare(textOf(x?.Name), textOf(y?.Name)));
 }
 
 // A passenger types "Орел" for "Орёл" and "Кам'янське" with whatever apostrophe the keyboard

@@ -44,8 +44,7 @@ export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | str
   const usable = (keys ?? []).filter((k) => k === 'time' || k === 'amount');
   if (usable.length === 0) return trips;
   const columns = usable.map((key) => keyColumn(key, trips));
-  const order = Array.from(trips.keys());
-  order.sort((a, b) => {
+  const compare = (a: number, b: number): number => {
     for (const column of columns) {
       // NaN (a key one of them lacks) and equal keys both give a falsy difference: the next key decides.
       const difference = column[a] - column[b];
@@ -53,7 +52,13 @@ export function sortTrips(trips: TripOffer[], keys: readonly (TripsSortKey | str
     }
     // The sort is stable: the server's order stands.
     return 0;
-  });
+  };
+  // A server that sends its trips in this order already: one pass finds it so, and nothing moves.
+  let inOrder = true;
+  for (let i = 1; i < trips.length && inOrder; i++) inOrder = compare(i - 1, i) <= 0;
+  if (inOrder) return trips;
+  const order = Array.from(trips.keys());
+  order.sort(compare);
   const before = trips.slice();
   for (let i = 0; i < order.length; i++) trips[i] = before[order[i]];
   return trips;
