@@ -40,7 +40,8 @@ const layout = (page: Page): Promise<Layout> =>
     const width = innerWidth;
     const outside = [...screen.querySelectorAll('*')].flatMap((el) => {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) return [];
+      // Nothing drawn, or a one-pixel text kept for screen readers only (clipped away).
+      if (r.width <= 1 || r.height <= 1) return [];
       if (r.width <= width + 0.5 && r.left >= -0.5 && r.right <= width + 0.5) return [];
       return [`${el.localName}.${[...el.classList].join('.')} ${Math.round(r.left)}..${Math.round(r.right)}`];
     });
