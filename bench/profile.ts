@@ -88,7 +88,14 @@ async function main(): Promise<void> {
       for (let visit = 0; visit < 2; visit++) {
         await page.goto(app.url);
         await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('[data-test="city-from"] input')?.value ?? '') !== '');
-        await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, undefined, { timeout: 15_000 });
+        // The worker is registered a few seconds after start; the next visit is to find it active.
+        await page.evaluate(async () => {
+          for (let i = 0; i < 150; i++) {
+            if ((await navigator.serviceWorker.getRegistration())?.active) return;
+            await new Promise((ok) => setTimeout(ok, 100));
+          }
+          throw new Error('the service worker did not become active');
+        });
       }
     }
     const cdp = await context.newCDPSession(page);
