@@ -2,7 +2,8 @@
 // stay readable), starts it at 4x CPU in a fresh context with the CPU profiler on, and prints the
 // tasks over 50 ms, what each busy stretch of the profile was made of, and the functions with the
 // most self time until the search screen shows its cities and a tap has opened the picker. A tool
-// to look with; it measures nothing for the table.
+// to look with; it measures nothing for the table. BENCH_PROFILE_WARM=1 profiles the third visit of
+// one context instead of a fresh one.
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
@@ -65,6 +66,7 @@ function busyStretches(profile: Profile, label: (n: Node) => string, top = 12): 
 }
 
 const dir = resolve(outRoot, 'profile');
+const warm = process.env.BENCH_PROFILE_WARM === '1';
 
 async function main(): Promise<void> {
   const [apiPort, appPort] = [await freePort(), await freePort()];
@@ -80,6 +82,22 @@ async function main(): Promise<void> {
       `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([Math.round(e.startTime), Math.round(e.startTime + e.duration)]); }).observe({ type: 'longtask', buffered: true });`,
     );
     const page = await context.newPage();
+    // BENCH_PROFILE_WARM=1: the third visit of the same context, as the bench's warm figure (the
+    // worker installed, its shell cached, the scripts' compiled code kept from the visits before).
+    if (warm) {
+      for (let visit = 0; visit < 2; visit++) {
+        await page.goto(app.url);
+        await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('[data-test="city-from"] input')?.value ?? '') !== '');
+        // The worker is registered a few seconds after start; the next visit is to find it active.
+        await page.evaluate(async () => {
+          for (let i = 0; i < 150; i++) {
+            if ((await navigator.serviceWorker.getRegistration())?.active) return;
+            await new Promise((ok) => setTimeout(ok, 100));
+          }
+          throw new Error('the service worker did not become active');
+        });
+      }
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
@@ -92,7 +110,7 @@ async function main(): Promise<void> {
     await page.locator('.app-dialog [data-test=picker-item]').first().waitFor();
     const openAt = await page.evaluate(() => performance.now());
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    writeFileSync(resolve(outRoot, 'startup.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(resolve(outRoot, warm ? 'startup-warm.cpuprofile' : 'startup.cpuprofile'), JSON.stringify(profile));
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[][] }).__longTasks);
     console.log(`cities shown by ${citiesAt.toFixed(0)} ms, picker open by ${openAt.toFixed(0)} ms`);
     console.log(`tasks over 50 ms: ${longTasks.map(([a, b]) => `${a}–${b} (${b - a})`).join(', ')}`);
@@ -114,7 +132,7 @@ async function main(): Promise<void> {
     for (const [file, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${ms.toFixed(0).padStart(6)}  ${file || '(native)'}`);
     console.log('\nself time by function:');
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${ms.toFixed(0).padStart(6)}  ${key}`);
-    console.log(`\nthe profile: ${resolve(outRoot, 'startup.cpuprofile')} (open in Chromium's DevTools, Performance)`);
+    console.log(`\nthe profile: ${resolve(outRoot, warm ? 'startup-warm.cpuprofile' : 'startup.cpuprofile')} (open in Chromium's DevTools, Performance)`);
   } finally {
     await browser.close();
     await Promise.all([app.close(), sandbox.close()]);

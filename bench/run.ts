@@ -158,7 +158,15 @@ async function main(): Promise<void> {
       met: coldRatio <= 2,
     });
     figures.push({ name: 'warm start, third visit (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.emptyWarm });
-    figures.push({ name: 'usable, warm, third visit (4x CPU): app', unit: 'ms', samples: cold.appWarm, ratio: warmRatio, ratioOf: 'app : empty' });
+    figures.push({
+      name: 'usable, warm, third visit (4x CPU): app',
+      unit: 'ms',
+      samples: cold.appWarm,
+      goal: '≤ 1.5 × empty',
+      ratio: warmRatio,
+      ratioOf: 'app : empty',
+      met: warmRatio <= 1.5,
+    });
 
     size = firstScreenSize(dirs.app, dirs.empty, cold.appFiles, cold.emptyFiles);
     const sizeRatio = size.app / size.empty;

@@ -59,7 +59,12 @@ class FakeCaches {
   }
 }
 
-type Handler = (event: { request?: unknown; waitUntil(p: Promise<unknown>): void; respondWith(p: Promise<Response>): void }) => void;
+type Handler = (event: {
+  request?: unknown;
+  preloadResponse?: Promise<Response | undefined>;
+  waitUntil(p: Promise<unknown>): void;
+  respondWith(p: Promise<Response>): void;
+}) => void;
 
 /**
  * Runs a build's worker against fake caches and a server holding `served` (path → body); a path
@@ -69,8 +74,10 @@ function runWorker(files: ShellFile[], caches: FakeCaches, served: Map<string, s
   const handlers = new Map<string, Handler>();
   const fetched: string[] = [];
   let claimed = 0;
+  let preloading = false;
   const self = {
     location: { href: origin + '/sw.js', origin },
+    registration: { navigationPreload: { enable: async () => void (preloading = true) } },
     clients: { claim: async () => void claimed++ },
     addEventListener: (type: string, handler: Handler) => handlers.set(type, handler),
   };
@@ -82,15 +89,19 @@ function runWorker(files: ShellFile[], caches: FakeCaches, served: Map<string, s
     return body === undefined ? new Response('Not Found', { status: 404 }) : new Response(body);
   };
   new Function('self', 'caches', 'fetch', serviceWorker(files))(self, caches, fetchFake);
-  const fire = async (type: string, request?: unknown): Promise<unknown> => {
-    let done: Promise<unknown> = Promise.resolve();
-    const keep = (p: Promise<unknown>): void => {
-      done = p;
-    };
-    handlers.get(type)?.({ request, waitUntil: keep, respondWith: keep });
-    return done;
+  /** Settles with what the handler answered (respondWith), else with the last work it kept going. */
+  const fire = async (type: string, request?: unknown, preloadResponse?: Promise<Response | undefined>): Promise<unknown> => {
+    let kept: Promise<unknown> = Promise.resolve();
+    let answered: Promise<unknown> | undefined;
+    handlers.get(type)?.({
+      request,
+      preloadResponse,
+      waitUntil: (p) => void (kept = p),
+      respondWith: (p) => void (answered = p),
+    });
+    return answered ?? kept;
   };
-  return { fetched, fire, claimed: () => claimed, cache: cacheName(serviceWorker(files)) };
+  return { fetched, fire, claimed: () => claimed, preloading: () => preloading, cache: cacheName(serviceWorker(files)) };
 }
 
 const servedOf = (files: ShellFile[]) => new Map(files.map((f) => [f.fileName, String(f.source)]));
@@ -173,5 +184,26 @@ describe('the service worker of a build', () => {
     expect(await ((await worker.fire('fetch', script)) as Response).text()).toBe('export default 1');
     const unknown = { method: 'GET', mode: 'cors', url: origin + '/assets/Gone-Zz9.js' };
     await expect(worker.fire('fetch', unknown)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('turns navigation preload on, and answers a navigation with the page the browser asked for meanwhile', async () => {
+    const caches = new FakeCaches();
+    const network = { down: false };
+    const worker = runWorker(build(), caches, servedOf(build()), network);
+    await worker.fire('install');
+    await worker.fire('activate');
+    expect(worker.preloading()).toBe(true);
+    const navigation = { method: 'GET', mode: 'navigate', url: origin + '/index.html' };
+    const before = worker.fetched.length;
+    const answer = (await worker.fire('fetch', navigation, Promise.resolve(new Response('<html>fresh</html>')))) as Response;
+    expect(await answer.text()).toBe('<html>fresh</html>');
+    expect(worker.fetched.length).toBe(before);
+    // No preloaded page (the browser sent none): the worker asks the server itself.
+    expect(await ((await worker.fire('fetch', navigation, Promise.resolve(undefined))) as Response).text()).toBe(String(build()[0].source));
+    expect(worker.fetched.slice(before)).toEqual(['/index.html']);
+    // Offline the preload fails as a fetch would: the shell's page answers.
+    network.down = true;
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    expect(await ((await worker.fire('fetch', navigation, failed)) as Response).text()).toBe(String(build()[0].source));
   });
 });

@@ -79,16 +79,20 @@ self.addEventListener('install', (event) => {
 // browser makes this worker the active one once no such page is left; only then do the older
 // shells go, and the pages without a worker (the first visit's) are taken in.
 self.addEventListener('activate', (event) => {
+  // A later start finds this worker stopped: with navigation preload the browser asks the server
+  // for the page while it starts the worker, instead of after (the same request, sent sooner).
+  const preload = self.registration && self.registration.navigationPreload;
+  if (preload) event.waitUntil(preload.enable().catch(() => undefined));
   event.waitUntil(caches.keys()
     .then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
     .then(() => self.clients.claim()));
 });
 
-async function answer(request) {
+async function answer(request, preloaded) {
   const cache = await caches.open(CACHE);
   if (request.mode === 'navigate') {
     try {
-      return await fetch(request);
+      return (await preloaded) || (await fetch(request));
     } catch (error) {
       const page = await cache.match('./index.html', { ignoreSearch: true });
       if (page) return page;
@@ -103,7 +107,9 @@ async function answer(request) {
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  event.respondWith(answer(request));
+  const preloaded = request.mode === 'navigate' ? event.preloadResponse : undefined;
+  if (preloaded) event.waitUntil(preloaded.catch(() => undefined));
+  event.respondWith(answer(request, preloaded));
 });
 `;
 }
