@@ -1,6 +1,8 @@
-// Accessibility of every screen and dialog of the by-cities build, checked by axe-core in the
-// browser: no violation of impact "serious" or "critical" (controls without names, inputs
-// without labels, too little contrast, ...) on what the passenger can reach at that moment.
+// Accessibility of every screen and dialog of the four modes, checked by axe-core in the browser
+// (WCAG 2.0-2.2 A/AA and best practices, e2e/support/axe.ts): no violation of any impact on what
+// the passenger can reach at that moment. The main road's screens are checked again in both
+// palettes and both languages. Exceptions in the toolkit's own markup are listed, with their
+// reasons, in e2e/support/axe.ts.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
@@ -16,7 +18,6 @@ import {
   historyWithPayment,
   openFirstTrip,
   openFromMenu,
-  openMenu,
   openStopsTrip,
   payableRequest,
   pickCity,
@@ -274,8 +275,16 @@ describe('Addresses mode', () => {
     await refuse(page);
     await streets.locator('[data-test=picker-item]').first().click();
     await streets.waitFor({ state: 'detached' });
-    await address.locator('[data-test=back]').click();
-    await expect.poll(() => address.count()).toBe(0);
+    // The boarding address, then the landing one, and the reservation under them.
+    await address.locator('[data-test=building] input').fill('7');
+    await address.locator('ion-button[data-test=continue]').click();
+    await expect.poll(() => address.locator('[data-test=title]').innerText(), { timeout: 10_000 }).toBe('Адрес высадки');
+    await address.locator('[data-test=street] input').click();
+    await streets.locator('[data-test=picker-item]').first().click();
+    await streets.waitFor({ state: 'detached' });
+    await address.locator('[data-test=building] input').fill('3');
+    await address.locator('ion-button[data-test=continue]').click();
+    await address.waitFor({ state: 'detached' });
     await expect.poll(() => screenName(page)).toBe('BookingReservationPage');
     await accessible(page, 'reservation');
   });
@@ -316,9 +325,9 @@ describe('timetable mode', () => {
 // The screens of the main road in both palettes and both languages (the by-cities build and its
 // Ukrainian twin): colours are judged against the palette the passenger's system asks for.
 describe.each([
-  { build: 'demo', history: 'Мои поездки' },
-  { build: 'uk', history: 'Мої поїздки' },
-] as const)('$build build', ({ build, history }) => {
+  { build: 'demo', history: 'Мои поездки', search: 'Расписание' },
+  { build: 'uk', history: 'Мої поїздки', search: 'Розклад руху' },
+] as const)('$build build', ({ build, history, search }) => {
   const app = useApp(build);
 
   test.each(['light', 'dark'] as const)('%s palette: search, trip list, reservation, history and the payment dialog', async (palette) => {
@@ -336,9 +345,7 @@ describe.each([
     await accessible(page, 'payment dialog');
     await dialog(page, 'PaymentPage').locator('[data-test=back]').click();
     await dialog(page, 'PaymentPage').waitFor({ state: 'detached' });
-    await openMenu(page);
-    await page.locator('ion-menu ion-item').first().click();
-    await expect.poll(() => screenName(page)).toBe('BookingPage');
+    await openFromMenu(page, search, 'BookingPage');
     await reachTripList(page, 1);
     await activeScreen(page).locator('[data-test=trip]').first().waitFor();
     await accessible(page, 'trip list');

@@ -25,6 +25,7 @@ const timeSensitive = [
   'e2e/faults.e2e.ts',
   'e2e/timing-account.e2e.ts',
   'e2e/labels.e2e.ts',
+  'e2e/a11y.e2e.ts',
 ];
 
 function main(): void {

@@ -69,10 +69,13 @@ export async function axeViolations(page: Page, scope = 'body'): Promise<AxeViol
   const result = (await page.evaluate(
     async ([selector, hidden, tags]) => {
       const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
-      return axe.run({ include: [selector], exclude: [[`.${hidden}`], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] }, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      });
+      return axe.run(
+        { include: [selector], exclude: [[`.${hidden}`], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] },
+        {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+        },
+      );
     },
     [scope, overlayHiddenClass, axeTags] as const,
   )) as AxeResult;

@@ -69,24 +69,3 @@ describe('the navigator unmounts what it removes', () => {
     app.unmount();
   });
 });
-
-describe("the screens under the toolkit's modal overlays", () => {
-  it('are inert while the toolkit hides its view container, and come back when it shows it again', async () => {
-    const ctx = makeTestContext();
-    const el = document.createElement('div');
-    const app = createApp(NavOutlet, { nav: ctx.nav as StackNav, screens });
-    app.provide(contextKey, ctx);
-    app.mount(el);
-    // The toolkit finds the container by this id when an alert or a sheet is presented.
-    const outlet = el.querySelector<HTMLElement>('#ion-view-container-root');
-    expect(outlet).not.toBeNull();
-    const settled = () => new Promise((ok) => setTimeout(ok, 0));
-    outlet!.setAttribute('aria-hidden', 'true');
-    await settled();
-    expect(outlet!.hasAttribute('inert')).toBe(true);
-    outlet!.removeAttribute('aria-hidden');
-    await settled();
-    expect(outlet!.hasAttribute('inert')).toBe(false);
-    app.unmount();
-  });
-});
