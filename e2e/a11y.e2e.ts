@@ -336,6 +336,9 @@ describe.each([
     const page = await app.open({ client });
     await page.emulateMedia({ colorScheme: palette });
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    // The palette has taken: the dark screen's background is the theme's, the light one's is not.
+    const background = await activeScreen(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    expect(background === '#121212', `${palette} palette, background ${background}`).toBe(palette === 'dark');
     await accessible(page, 'search screen');
     await openFromMenu(page, history, 'HistoryPage');
     await expect.poll(() => activeScreen(page).locator('[data-test=trip]').count(), { timeout: 10_000 }).toBe(10);
