@@ -1,34 +1,44 @@
-// Accessibility of every screen and dialog of the by-cities build, checked by axe-core in the
-// browser: no violation of impact "serious" or "critical" (controls without names, inputs
-// without labels, too little contrast, ...) on what the passenger can reach at that moment.
+// Accessibility of every screen and dialog of the four modes, checked by axe-core in the browser
+// (WCAG 2.0-2.2 A/AA and best practices, e2e/support/axe.ts): no violation of any impact on what
+// the passenger can reach at that moment. The main road's screens are checked again in both
+// palettes and both languages. Exceptions in the toolkit's own markup are listed, with their
+// reasons, in e2e/support/axe.ts.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, pressBack, useApp } from './support/app';
 import { axeViolations } from './support/axe';
 import {
+  chooseCount,
   closeAlert,
   confirmCreate,
+  dialog,
   expectAlert,
   field,
   fixtures,
   historyWithPayment,
   openFirstTrip,
   openFromMenu,
+  openStopsTrip,
   payableRequest,
+  pickCity,
+  pickDay,
   picker,
   pickBirthDate,
   reachTripList,
   screenName,
+  searchTrips,
   serverClient,
   shownAlerts,
 } from './support/roads';
+import { overlayHiddenClass } from '../src/platform/toolkit';
 
 /** Checks what shows now; `what` names it in the failure. */
 async function accessible(page: Page, what: string, scope = 'body'): Promise<void> {
   // Overlays fade in, and the toolkit's fades run inside its components, out of the page's reach:
   // the last one is given the fade's time before it is judged.
   await page.waitForTimeout(400);
-  expect(await axeViolations(page, scope), what).toEqual([]);
+  // Soft: a failing screen does not hide what the screens after it would show.
+  expect.soft(await axeViolations(page, scope), what).toEqual([]);
 }
 
 /** The first (refusing) button of the alert on top. */
@@ -202,6 +212,148 @@ describe('by-cities build', () => {
       await openFromMenu(page, item, screen);
       await accessible(page, screen);
     }
+  });
+});
+
+describe('Booking mode (fixed points, seat choice)', () => {
+  const app = useApp('booking');
+
+  test('trip list, seat dialog, reservation and the stops dialog', async () => {
+    const config = { status: 1, data: { usePlaces: true } };
+    await fetch(`${app.sandboxApi}/__test/config`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(config) });
+    const page = await app.open({ client: await serverClient(app, 'main') });
+    await pickCity(page, 'city-from', 'Москва');
+    await pickCity(page, 'city-to', 'Санкт-Петербург');
+    await pickDay(page, 2);
+    await chooseCount(page, 2);
+    await accessible(page, 'search screen');
+    await searchTrips(page);
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
+    await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+    await accessible(page, 'trip list');
+    // The two-deck Skyliner of the sandbox leaves at 12:30: its seat dialog shows both decks.
+    await activeScreen(page)
+      .locator('[data-test=trip]', { has: page.locator('[data-test=from-time]', { hasText: /^12:30$/ }) })
+      .click();
+    const seats = dialog(page, 'BookingPlacesPage');
+    await seats.locator('[data-test=deck-2]').waitFor({ timeout: 10_000 });
+    await accessible(page, 'seat dialog');
+    for (const deck of [1, 2]) await seats.locator(`[data-test=deck-${deck}] ion-button[data-state=free]`).first().click();
+    await seats.locator('ion-button[data-test=places-confirm]').click();
+    await seats.waitFor({ state: 'detached' });
+    await expect.poll(() => screenName(page)).toBe('BookingReservationPage');
+    await accessible(page, 'reservation');
+    await activeScreen(page).locator('ion-button[data-test=trip-stops]').click();
+    await dialog(page, 'TripDetailsModal').locator('[data-test=stop]').first().waitFor();
+    await accessible(page, 'stops dialog');
+  });
+});
+
+describe('Addresses mode', () => {
+  const app = useApp('addresses');
+
+  test('trip list, reservation, the address dialog, the street picker and the new-street question', async () => {
+    const page = await app.open({ client: await serverClient(app, 'main') });
+    await pickCity(page, 'city-from', 'Москва');
+    await pickCity(page, 'city-to', 'Тула');
+    await pickDay(page, 2);
+    await searchTrips(page);
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
+    await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+    await accessible(page, 'trip list');
+    await activeScreen(page).locator('[data-test=trip]').first().click();
+    const address = dialog(page, 'BookingAddressesPage');
+    await address.locator('[data-test=street] input').waitFor({ timeout: 10_000 });
+    await accessible(page, 'address dialog');
+    await address.locator('[data-test=street] input').click();
+    const streets = dialog(page, 'BookingAddressModal');
+    await streets.locator('[data-test=picker-item]').first().waitFor();
+    await accessible(page, 'street picker');
+    await streets.locator('ion-button[data-test=add-street]').click();
+    await alertBox(page).locator('input').waitFor();
+    await accessible(page, 'new street question');
+    await refuse(page);
+    await streets.locator('[data-test=picker-item]').first().click();
+    await streets.waitFor({ state: 'detached' });
+    // The boarding address, then the landing one, and the reservation under them.
+    await address.locator('[data-test=building] input').fill('7');
+    await address.locator('ion-button[data-test=continue]').click();
+    await expect.poll(() => address.locator('[data-test=title]').innerText(), { timeout: 10_000 }).toBe('Адрес высадки');
+    await address.locator('[data-test=street] input').click();
+    await streets.locator('[data-test=picker-item]').first().click();
+    await streets.waitFor({ state: 'detached' });
+    await address.locator('[data-test=building] input').fill('3');
+    await address.locator('ion-button[data-test=continue]').click();
+    await address.waitFor({ state: 'detached' });
+    await expect.poll(() => screenName(page)).toBe('BookingReservationPage');
+    await accessible(page, 'reservation');
+  });
+});
+
+describe('timetable mode', () => {
+  const app = useApp('timetable');
+
+  test('routes, timetable with its day wheel, reservation with its stop choice, and the passengers', async () => {
+    const page = await app.open({ client: await serverClient(app, 'main') });
+    await activeScreen(page).locator('[data-test=route]').first().waitFor();
+    await accessible(page, 'routes');
+    await activeScreen(page).locator('[data-test=route]').first().click();
+    await expect.poll(() => screenName(page)).toBe('TimetablePage');
+    await activeScreen(page).locator('[data-test=trip], [data-test=no-trips]').first().waitFor({ timeout: 10_000 });
+    await accessible(page, 'timetable');
+    await activeScreen(page).locator('[data-test=calendar]').click();
+    await page.locator('[data-test=picker-year] ion-picker-column-option').first().waitFor();
+    await accessible(page, 'day wheel');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator(`ion-modal.day-picker:not(.${overlayHiddenClass})`).count()).toBe(0);
+    await openStopsTrip(page);
+    await accessible(page, 'reservation');
+    await activeScreen(page).locator('[data-test=boarding]').click();
+    await alertBox(page).locator('.alert-radio-button').first().waitFor();
+    await accessible(page, 'boarding stop choice');
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
+    await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
+    await activeScreen(page).locator('[data-test=landing]').click();
+    await alertBox(page).locator('.alert-radio-button').nth(1).click();
+    await alertBox(page).locator('button', { hasText: 'Выбрать' }).click();
+    await activeScreen(page).locator('[data-test=continue]').click();
+    await expect.poll(() => screenName(page)).toBe('ReservationPassengersPage');
+    await accessible(page, 'passengers');
+  });
+});
+
+// The screens of the main road in both palettes and both languages (the by-cities build and its
+// Ukrainian twin): colours are judged against the palette the passenger's system asks for.
+describe.each([
+  { build: 'demo', history: 'Мои поездки', search: 'Расписание' },
+  { build: 'uk', history: 'Мої поїздки', search: 'Розклад руху' },
+] as const)('$build build', ({ build, history, search }) => {
+  const app = useApp(build);
+
+  test.each(['light', 'dark'] as const)('%s palette: search, trip list, reservation, history and the payment dialog', async (palette) => {
+    const client = await serverClient(app, 'main');
+    const passengerId = await payableRequest(app, client.ID);
+    const page = await app.open({ client });
+    await page.emulateMedia({ colorScheme: palette });
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    // The palette has taken: the dark screen's background is the theme's, the light one's is not.
+    const background = await activeScreen(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    expect(background === '#121212', `${palette} palette, background ${background}`).toBe(palette === 'dark');
+    await accessible(page, 'search screen');
+    await openFromMenu(page, history, 'HistoryPage');
+    await expect.poll(() => activeScreen(page).locator('[data-test=trip]').count(), { timeout: 10_000 }).toBe(10);
+    await accessible(page, 'history');
+    await historyWithPayment(page, client, passengerId);
+    await dialog(page, 'PaymentPage').waitFor({ timeout: 10_000 });
+    await accessible(page, 'payment dialog');
+    await dialog(page, 'PaymentPage').locator('[data-test=back]').click();
+    await dialog(page, 'PaymentPage').waitFor({ state: 'detached' });
+    await openFromMenu(page, search, 'BookingPage');
+    await reachTripList(page, 1);
+    await activeScreen(page).locator('[data-test=trip]').first().waitFor();
+    await accessible(page, 'trip list');
+    await openFirstTrip(page, 1);
+    await accessible(page, 'reservation');
   });
 });
 

@@ -1,7 +1,7 @@
 // Accessibility checks in the browser: axe-core injected into the page from node_modules, run on
-// the whole document or on one part of it. Only violations a passenger would be stopped by
-// ("serious" and "critical") fail a journey; each is given with the nodes it names, so a failure
-// says where to look.
+// the whole document or on one part of it. The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA
+// and axe's best practices are run, and a violation of any impact fails a journey: a "minor" one
+// still costs somebody. Each is given with the nodes it names, so a failure says where to look.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -25,16 +25,20 @@ interface AxeResult {
   violations: { id: string; impact?: string | null; help: string; nodes: AxeNode[] }[];
 }
 
-const blocking = new Set(['serious', 'critical']);
+/** The rule sets that are run: WCAG 2.0/2.1 A and AA, WCAG 2.2 AA, and axe's best practices. */
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
- * Defects of the toolkit's own select pop-over (the dial-code lists), which no setting of ours
- * reaches: the pop-over marks itself modal without a dialog role, and wraps its radio group in a
- * list. Only these two nodes are passed over; everything else in the pop-over is still checked.
+ * Defects in the toolkit's own markup, which no setting of ours reaches, each by rule and element
+ * with its reason. Only these nodes are passed over; everything else around them is still checked.
+ * (The select pop-over's missing dialog role is mended by the app: PhoneField gives it one.)
  */
-const toolkitDefects: { id: string; node: (n: AxeNode) => boolean }[] = [
-  { id: 'aria-allowed-attr', node: (n) => /^<ion-popover class="select-popover[^>]*aria-modal="true"/.test(n.html) },
-  { id: 'aria-required-children', node: (n) => JSON.stringify(n.target) === '["ion-select-popover > ion-list"]' },
+const toolkitDefects: { id: string; node: (n: AxeNode) => boolean; reason: string }[] = [
+  {
+    id: 'aria-required-children',
+    node: (n) => JSON.stringify(n.target) === '["ion-select-popover > ion-list"]',
+    reason: 'the select pop-over wraps its radio group in a list of its own making, inside its component',
+  },
 ];
 
 const isToolkitDefect =
@@ -57,21 +61,26 @@ function axeSource(): string {
 }
 
 /**
- * The serious and critical violations within `scope` (a CSS selector; the whole page by default).
+ * The violations, of any impact, within `scope` (a CSS selector; the whole page by default).
  * Closed overlays and the pages the navigator keeps hidden are left out: nobody can reach them.
  */
 export async function axeViolations(page: Page, scope = 'body'): Promise<AxeViolation[]> {
   await injectAxe(page);
   const result = (await page.evaluate(
-    async ([selector, hidden]) => {
+    async ([selector, hidden, tags]) => {
       const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
-      return axe.run({ include: [selector], exclude: [[`.${hidden}`], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] }, { resultTypes: ['violations'] });
+      return axe.run(
+        { include: [selector], exclude: [[`.${hidden}`], ['.ion-page-hidden'], ['ion-menu:not(.show-menu)']] },
+        {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+        },
+      );
     },
-    [scope, overlayHiddenClass],
+    [scope, overlayHiddenClass, axeTags] as const,
   )) as AxeResult;
   return result.violations
-    .filter((v) => blocking.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isToolkitDefect(v.id)(n)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => ({ id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.map((n) => JSON.stringify(n.target)) }));
+    .map((v) => ({ id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`) }));
 }

@@ -139,4 +139,18 @@ describe('the dialog layer', () => {
     (document.querySelector('[data-test=dialog-backdrop]') as HTMLElement).click();
     expect(rising.leaving).toBe(true);
   });
+
+  it('a dialog under another is inert until the one above starts leaving', async () => {
+    const { dialogs } = mountLayer();
+    void dialogs.show('BookingModal', View, {});
+    void dialogs.show('TripDetailsModal', View, {});
+    await nextTick();
+    const [lower, upper] = [...document.querySelectorAll<HTMLElement>('.app-dialog-frame')];
+    expect([lower.hasAttribute('inert'), upper.hasAttribute('inert')]).toEqual([true, false]);
+    expect([dialogs.coveredAbove(-1), dialogs.coveredAbove(0), dialogs.coveredAbove(1)]).toEqual([true, true, false]);
+    dialogs.closeTop();
+    await nextTick();
+    expect(lower.hasAttribute('inert')).toBe(false);
+    expect([dialogs.coveredAbove(-1), dialogs.coveredAbove(0)]).toEqual([true, false]);
+  });
 });

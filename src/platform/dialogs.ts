@@ -123,6 +123,16 @@ export class DialogStack {
     return this.cover.indicators > 0;
   }
 
+  /**
+   * true while a dialog above the one at `index` (-1: the screens) shows and is not on its way
+   * out: what lies under a modal dialog is then inert, so neither the keyboard nor a screen reader
+   * reaches it, as under the toolkit's own modals. A dialog leaving gives the page back at once,
+   * so the focus can return to what opened it.
+   */
+  coveredAbove(index: number): boolean {
+    return this.shown.some((e, i) => i > index && !e.leaving);
+  }
+
   /** An indicator starts (true) or stops (false) covering the app. */
   covered(on: boolean): void {
     this.cover.indicators = Math.max(0, this.cover.indicators + (on ? 1 : -1));
