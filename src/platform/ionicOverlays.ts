@@ -170,6 +170,11 @@ export class IonicOverlays implements Overlays {
     claim.presented();
     await el.present();
     await el.onDidDismiss();
+    // An alert with one button offers no choice: that button is what every way out of it means.
+    // Escape, a tap beside it or the back button would otherwise close it with its handler never
+    // run, leaving the flow it carries on (a creation's "OK" that goes on to payment, a payment's
+    // "OK" that refreshes the history) half done. The caller hears it as that button's answer.
+    if (pressed === undefined && buttons.length === 1) buttons[0].handler?.(undefined);
     return { button: pressed, values };
   }
 
