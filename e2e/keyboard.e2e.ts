@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
 import { today } from './support/clock';
-import { createdId, dialog, expectAlert, field, fixtures, lastSmsCode, picker, screenName, serverClient, shownAlerts } from './support/roads';
+import { createdId, dialog, expectAlert, field, fixtures, lastSmsCode, picker, screenName, shownAlerts } from './support/roads';
 import { clientRecord } from './support/sandbox';
 
 /** What holds the focus, by the test name of the nearest named element (into the toolkit's shadow roots). */
@@ -25,33 +25,37 @@ const focused = (page: Page) =>
   });
 
 /**
- * Whether the focused element draws a focus indicator: an outline or a shadow on it, or on the
- * toolkit's inner part that draws it (a button's native element, an item's inner box).
+ * Whether the focused control draws a focus indicator: an outline or a shadow on the element
+ * holding the focus, on the toolkit component whose shadow root holds it (the host draws it), or
+ * on the toolkit's row or field around a native field.
+ * The page around it is not looked at: a card's own shadow is no focus ring.
  */
 const focusShows = (page: Page) =>
   page.evaluate(() => {
-    let el = document.activeElement;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el) return false;
     const drawn = (node: Element) => {
       const style = getComputedStyle(node);
       return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
     };
-    for (let node: Element | null = el; node; node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
-      if (drawn(node)) return true;
-      if (node.matches('ion-item, ion-button, .app-dialog')) break;
+    const chain: Element[] = [];
+    let el = document.activeElement;
+    while (el) {
+      chain.push(el);
+      el = el.shadowRoot?.activeElement ?? null;
     }
-    return false;
+    // A field draws it on the toolkit's row or field component around it.
+    const around = chain.at(-1)?.closest('ion-item, ion-input, ion-select');
+    if (around) chain.push(around);
+    return chain.length > 0 && chain.some(drawn);
   });
 
 /** Presses `key` (Tab unless told) until `name` holds the focus; gives the stops passed, in order. */
-async function tabTo(page: Page, name: string, key = 'Tab', most = 30): Promise<string[]> {
+async function tabTo(page: Page, name: string | RegExp, key = 'Tab', most = 30): Promise<string[]> {
   const passed: string[] = [];
   for (let i = 0; i < most; i++) {
     await page.keyboard.press(key);
     const now = await focused(page);
     passed.push(String(now));
-    if (now === name) {
+    if (typeof name === 'string' ? now === name : name.test(String(now))) {
       await expect.poll(() => focusShows(page), { message: `focus drawn on ${name}` }).toBe(true);
       return passed;
     }
@@ -75,6 +79,71 @@ async function pickFromPicker(page: Page, typed: string, name: string): Promise<
   await tabTo(page, 'picker-item');
   await page.keyboard.press('Enter');
   await picker(page).waitFor({ state: 'detached' });
+}
+
+/** In a toolkit alert of radios: the first stop, then the arrows down to `option`, then its "OK". */
+async function chooseByKeys(page: Page, option: string, ok: string): Promise<void> {
+  await alertBox(page).locator('.alert-radio-label').first().waitFor();
+  await tabTo(page, /^button:/);
+  for (let i = 0; i < 20 && (await focused(page)) !== `button:${option}`; i++) await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe(`button:${option}`);
+  await tabTo(page, `button:${ok}`);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shownAlerts(page).count()).toBe(0);
+}
+
+/**
+ * The reservation form of one passenger from its back arrow on, in reading order: the stops, the
+ * row's name, fare, gender, nationality, document and birth date, the contact number, the e-mail.
+ */
+async function fillReservation(page: Page, phone: string): Promise<void> {
+  const form = activeScreen(page);
+  const card = form.locator('[data-test=passenger-0]');
+  // Boarding stop: its picker, a row taken by Enter, the focus back on the field.
+  await tabTo(page, 'from-stop');
+  await page.keyboard.press('Enter');
+  await picker(page).locator('[data-test=picker-item]').first().waitFor();
+  await expect.poll(() => focused(page)).toBe('picker-search');
+  await tabTo(page, 'picker-item');
+  await page.keyboard.press('Enter');
+  await picker(page).waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toBe('from-stop');
+  expect(await tabTo(page, 'name')).toEqual(['to-stop', 'name']);
+  await typeOver(page, 'Клавиатурная Анна');
+
+  expect(await tabTo(page, 'gender')).toEqual(['fare', 'gender']);
+  await page.keyboard.press('Enter');
+  await chooseByKeys(page, 'Женский', 'ОК');
+  await expect.poll(() => focused(page)).toBe('gender');
+
+  expect(await tabTo(page, 'doc-number')).toEqual(['nationality', 'doc-type', 'doc-number']);
+  await typeOver(page, 'AB 4242');
+
+  // The birth date: one stop, its wheel sheet, the year turned by the arrows, "применить".
+  expect(await tabTo(page, 'birth-date')).toEqual(['birth-date']);
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
+  await sheet.locator('[data-test=birth-year]').waitFor();
+  await tabTo(page, 'birth-year');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+  await expect.poll(() => sheet.locator('[data-test=birth-year]').evaluate((el) => String((el as unknown as { value: unknown }).value))).toBe('1980');
+  await tabTo(page, 'birth-date-apply', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => card.locator('[data-test=birth-date] input').inputValue()).toBe('01/01/1980');
+  await expect.poll(() => focused(page)).toBe('birth-date');
+
+  // The contact card: the dial code's choice opened and left by Escape, the number, the e-mail.
+  expect(await tabTo(page, 'country')).toEqual(['country']);
+  await page.keyboard.press('Enter');
+  await page.locator('ion-popover ion-radio').first().waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toBe('country');
+  await tabTo(page, 'phone');
+  await typeOver(page, phone.replace('+375', ''));
+  await tabTo(page, 'email');
+  await typeOver(page, 'keys@demobus.example');
 }
 
 describe('the road of the carrier that pays at booking', () => {
@@ -101,8 +170,14 @@ describe('the road of the carrier that pays at booking', () => {
     expect(await tabTo(page, 'date-box')).toEqual(['date-box']);
     await page.keyboard.press('Enter');
     await page.locator('[data-test=calendar]').waitFor();
+    // The focus enters the grid on today's day; two days on by the arrows.
+    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-date') ?? null);
+    await expect.poll(focusedDay).not.toBeNull();
+    const start = String(await focusedDay());
     await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedDay).not.toBe(start);
     await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusShows(page)).toBe(true);
     await page.keyboard.press('Enter');
     await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
     const day = today();
@@ -119,10 +194,12 @@ describe('the road of the carrier that pays at booking', () => {
     expect(await tabTo(page, 'button:1')).toEqual(['button:1']);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focused(page)).toBe('button:2');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('button:1');
     await tabTo(page, 'button:OK');
     await page.keyboard.press('Enter');
     await expect.poll(() => shownAlerts(page).count()).toBe(0);
-    await expect.poll(() => field(page, 'count').inputValue()).toBe('2');
+    await expect.poll(() => field(page, 'count').inputValue()).toBe('1');
     await expect.poll(() => focused(page)).toBe('count-box');
 
     await tabTo(page, 'go-trips');
@@ -133,12 +210,45 @@ describe('the road of the carrier that pays at booking', () => {
     await tabTo(page, 'trip');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTimetableReservationPage');
-    void unregisteredPhone;
-    void createdId;
-    void dialog;
-    void lastSmsCode;
-    void serverClient;
-    void expectAlert;
-    void typeOver;
+    await expect.poll(() => activeScreen(page).locator('[data-test^=passenger-]').count()).toBe(1);
+    await fillReservation(page, unregisteredPhone);
+
+    // Creation: the confirmation, then the SMS code sent to the number typed.
+    const id = createdId(page);
+    await tabTo(page, 'create');
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.title === 'Подтверждение');
+    await tabTo(page, /^button:создать$/i);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.title === 'Введите код из СМС', 10_000);
+    await tabTo(page, 'input:');
+    await page.keyboard.type(await lastSmsCode(app, unregisteredPhone));
+    await tabTo(page, /^button:отправить$/i);
+    await page.keyboard.press('Enter');
+    const passengerId = await id;
+
+    // The payment dialog opens and takes the focus; Escape closes it, and the history is there.
+    const payment = dialog(page, 'PaymentPage');
+    await payment.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await payment.locator('[data-test=payment-link]').waitFor({ timeout: 10_000 });
+    await tabTo(page, 'payment-link');
+    await page.keyboard.press('Escape');
+    await payment.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
+
+    // The history: the new request's cancel button, its question, and the closing alert's "OK" by Escape.
+    const row = activeScreen(page).locator(`[data-test=trip][data-id="${passengerId}"]`);
+    await row.waitFor({ timeout: 10_000 });
+    await tabTo(page, 'cancel', 'Tab', 60);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-test=trip]')?.getAttribute('data-id'))).toBe(passengerId);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.title === 'Отмена заявки');
+    await tabTo(page, /^button:да$/i);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.message === 'Заявка отменена.', 10_000);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shownAlerts(page).count()).toBe(0);
+    await expect.poll(() => row.locator('[data-test=cancel]').count()).toBe(0);
   });
 });
