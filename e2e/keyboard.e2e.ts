@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
 import { today } from './support/clock';
-import { createdId, dialog, expectAlert, field, fixtures, lastSmsCode, picker, screenName, shownAlerts } from './support/roads';
+import { createdId, dialog, expectAlert, field, fixtures, lastSmsCode, noIndicator, picker, screenName, shownAlerts } from './support/roads';
 import { clientRecord } from './support/sandbox';
 
 /** What holds the focus, by the test name of the nearest named element (into the toolkit's shadow roots). */
@@ -211,6 +211,8 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTimetableReservationPage');
     await expect.poll(() => activeScreen(page).locator('[data-test^=passenger-]').count()).toBe(1);
+    // The loading indicator holds the focus while it shows; the form's keys start once it is gone.
+    await noIndicator(page);
     await fillReservation(page, unregisteredPhone);
 
     // Creation: the confirmation, then the SMS code sent to the number typed.
@@ -235,6 +237,14 @@ describe('the road of the carrier that pays at booking', () => {
     await tabTo(page, 'payment-link');
     await page.keyboard.press('Escape');
     await payment.waitFor({ state: 'detached', timeout: 10_000 });
+    // A request for another number leads back to the search; the history is in the side menu.
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
+    await tabTo(page, 'menu', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
+    await tabTo(page, /Мои поездки/);
+    await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
 
     // The history: the new request's cancel button, its question, and the closing alert's "OK" by Escape.
