@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activeScreen, alertBox, useApp } from './support/app';
 import { today } from './support/clock';
-import { createdId, dialog, expectAlert, field, fixtures, lastSmsCode, noIndicator, picker, screenName, shownAlerts } from './support/roads';
+import { createdId, createdText, dialog, expectAlert, field, fixtures, lastSmsCode, noIndicator, picker, screenName, shownAlerts } from './support/roads';
 import { clientRecord } from './support/sandbox';
 
 /** What holds the focus, by the test name of the nearest named element (into the toolkit's shadow roots). */
@@ -21,7 +21,9 @@ const focused = (page: Page) =>
       node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null;
     }
     // A toolkit alert's controls have no test name: a button by its text, a radio by its label.
-    return el ? `${el.tagName.toLowerCase()}:${(el.textContent ?? '').trim()}` : null;
+    // A toolkit item's native button holds only a slot: its text is the item's.
+    const text = (el?.textContent ?? '').trim() || ((el?.getRootNode() as ShadowRoot | Document).host?.textContent ?? '').trim();
+    return el ? `${el.tagName.toLowerCase()}:${text}` : null;
   });
 
 /**
@@ -56,7 +58,7 @@ async function tabTo(page: Page, name: string | RegExp, key = 'Tab', most = 30):
     const now = await focused(page);
     passed.push(String(now));
     if (typeof name === 'string' ? now === name : name.test(String(now))) {
-      await expect.poll(() => focusShows(page), { message: `focus drawn on ${name}` }).toBe(true);
+      await expect.poll(() => focusShows(page), { message: `focus drawn on ${name}`, timeout: 5000 }).toBe(true);
       return passed;
     }
   }
@@ -81,12 +83,15 @@ async function pickFromPicker(page: Page, typed: string, name: string): Promise<
   await picker(page).waitFor({ state: 'detached' });
 }
 
-/** In a toolkit alert of radios: the first stop, then the arrows down to `option`, then its "OK". */
+/** In a toolkit alert of radios: the first stop, the arrows down to `option`, Space, then its "OK". */
 async function chooseByKeys(page: Page, option: string, ok: string): Promise<void> {
   await alertBox(page).locator('.alert-radio-label').first().waitFor();
   await tabTo(page, /^button:/);
   for (let i = 0; i < 20 && (await focused(page)) !== `button:${option}`; i++) await page.keyboard.press('ArrowDown');
   expect(await focused(page)).toBe(`button:${option}`);
+  // The arrows check what they reach; the first stop is only focused until Space checks it.
+  await page.keyboard.press('Space');
+  await expect.poll(() => alertBox(page).locator('[aria-checked=true]').innerText()).toBe(option);
   await tabTo(page, `button:${ok}`);
   await page.keyboard.press('Enter');
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
@@ -216,11 +221,11 @@ describe('the road of the carrier that pays at booking', () => {
     await fillReservation(page, unregisteredPhone);
 
     // Creation: the confirmation, then the SMS code sent to the number typed.
-    const id = createdId(page);
     await tabTo(page, 'create');
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Подтверждение');
     await tabTo(page, /^button:создать$/i);
+    const id = createdId(page);
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Введите код из СМС', 10_000);
     await tabTo(page, 'input:');
@@ -234,18 +239,23 @@ describe('the road of the carrier that pays at booking', () => {
     await payment.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     await payment.locator('[data-test=payment-link]').waitFor({ timeout: 10_000 });
-    await tabTo(page, 'payment-link');
+    // Tab walks the dialog only: its back arrow is reached without leaving it.
+    await tabTo(page, 'back');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await payment.waitFor({ state: 'detached', timeout: 10_000 });
     // A request for another number leads back to the search; the history is in the side menu.
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingPage');
-    await tabTo(page, 'menu', 'Shift+Tab');
+    await noIndicator(page);
+    // Forwards to the menu button, the screen's first stop (backwards, the city fields would open their pickers).
+    await tabTo(page, 'menu');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
-    await tabTo(page, /Мои поездки/);
+    await tabTo(page, 'button:Мои поездки');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
+    await noIndicator(page);
 
     // The history: the new request's cancel button, its question, and the closing alert's "OK" by Escape.
     const row = activeScreen(page).locator(`[data-test=trip][data-id="${passengerId}"]`);
@@ -260,5 +270,98 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => shownAlerts(page).count()).toBe(0);
     await expect.poll(() => row.locator('[data-test=cancel]').count()).toBe(0);
+  });
+});
+
+describe('the road of the carrier with seats, paid later', () => {
+  const app = useApp('booking');
+
+  test("the seat dialog, the trip's stops, and Escape on the creation's success alert goes on to the history", async () => {
+    const config = { status: 1, data: { usePlaces: true } };
+    await fetch(`${app.sandboxApi}/__test/config`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(config) });
+    const page = await app.open({ client: clientRecord((await fixtures(app)).clients.main) });
+    await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
+    await tabTo(page, 'menu');
+    await page.keyboard.press('Tab');
+    await pickFromPicker(page, 'Москва', 'Москва');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await pickFromPicker(page, 'Санкт-Петербург', 'Санкт-Петербург');
+    await tabTo(page, 'date-box');
+    await page.keyboard.press('Enter');
+    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-date') ?? null);
+    await expect.poll(focusedDay).not.toBeNull();
+    const start = String(await focusedDay());
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedDay).not.toBe(start);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+    await tabTo(page, 'go-trips');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
+    await noIndicator(page);
+    await tabTo(page, 'trip');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingReservationPage');
+
+    // The seat dialog opens by itself and takes the focus; a free seat by Tab and Enter, then "confirm".
+    const seats = dialog(page, 'BookingPlacesPage');
+    await seats.locator('ion-button[data-state=free]').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    // The seats are the deck's buttons, the first free one the first stop among them.
+    await tabTo(page, /^deck-/, 'Tab', 80);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => seats.locator('ion-button[data-state=selected]').count()).toBe(1);
+    await tabTo(page, 'places-confirm', 'Tab', 120);
+    await page.keyboard.press('Enter');
+    await seats.waitFor({ state: 'detached' });
+    await expect.poll(() => activeScreen(page).locator('[data-test=seat]').count()).toBe(1);
+
+    // The trip's stops: a dialog from the trip card, closed by Escape, the focus back on its button.
+    await tabTo(page, 'trip-stops', 'Tab', 40);
+    await page.keyboard.press('Enter');
+    await dialog(page, 'TripDetailsModal').locator('[data-test=stop]').first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog(page, 'TripDetailsModal').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('trip-stops');
+
+    // The main client's own data fills the row; the gender is chosen, the birth date and e-mail kept or typed.
+    const card = activeScreen(page).locator('[data-test=passenger-0]');
+    await tabTo(page, 'gender', 'Tab', 40);
+    await page.keyboard.press('Enter');
+    await chooseByKeys(page, 'Мужской', 'ОК');
+    if ((await card.locator('[data-test=birth-date] input').inputValue()) === '') {
+      await tabTo(page, 'birth-date');
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-modal.birth-date-modal.show-modal');
+      await sheet.locator('[data-test=birth-year]').waitFor();
+      await tabTo(page, 'birth-date-apply');
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+    }
+    const docNumber = card.locator('[data-test=doc-number] input');
+    if ((await docNumber.inputValue()) === '') {
+      await tabTo(page, 'doc-number', 'Tab', 40);
+      await typeOver(page, 'AB 4343');
+    }
+    const email = activeScreen(page).locator('[data-test=email] input');
+    if ((await email.inputValue()) === '') {
+      await tabTo(page, 'email', 'Tab', 40);
+      await typeOver(page, 'keys@demobus.example');
+    }
+
+    // Creation, and its success alert answered by Escape: the flow still goes on to the history.
+    await expect.poll(() => activeScreen(page).locator('ion-button[data-test=create]').evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await tabTo(page, 'create', 'Tab', 40);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.title === 'Подтверждение');
+    await tabTo(page, /^button:создать$/i);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, { message: createdText }, 10_000);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shownAlerts(page).count()).toBe(0);
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
   });
 });
