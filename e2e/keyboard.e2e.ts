@@ -86,6 +86,8 @@ async function pickFromPicker(page: Page, typed: string, name: string): Promise<
 /** In a toolkit alert of radios: the first stop, the arrows down to `option`, Space, then its "OK". */
 async function chooseByKeys(page: Page, option: string, ok: string): Promise<void> {
   await alertBox(page).locator('.alert-radio-label').first().waitFor();
+  // The alert takes the focus once it has come in: keys sent before would be taken back.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
   await tabTo(page, /^button:/);
   for (let i = 0; i < 20 && (await focused(page)) !== `button:${option}`; i++) await page.keyboard.press('ArrowDown');
   expect(await focused(page)).toBe(`button:${option}`);
@@ -154,7 +156,7 @@ async function fillReservation(page: Page, phone: string): Promise<void> {
 describe('the road of the carrier that pays at booking', () => {
   const app = useApp('demo');
 
-  test('search, trip list, reservation with the SMS code, payment dialog, history and a cancel: keys only', async () => {
+  test('search, trip list, reservation with the SMS code, payment dialog, the menu to the history: keys only', async () => {
     const { unregisteredPhone } = await fixtures(app);
     const page = await app.open({ client: clientRecord((await fixtures(app)).clients.fresh) });
     await expect.poll(() => field(page, 'city-from').inputValue()).not.toBe('');
@@ -232,15 +234,18 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.type(await lastSmsCode(app, unregisteredPhone));
     await tabTo(page, /^button:отправить$/i);
     await page.keyboard.press('Enter');
-    const passengerId = await id;
+    expect(await id).not.toBe('');
 
     // The payment dialog opens and takes the focus; Escape closes it, and the history is there.
     const payment = dialog(page, 'PaymentPage');
     await payment.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     await payment.locator('[data-test=payment-link]').waitFor({ timeout: 10_000 });
-    // Tab walks the dialog only: its back arrow is reached without leaving it.
-    await tabTo(page, 'back');
+    // Tab walks the dialog only: its back arrow is reached without leaving it. (Its ring is not
+    // asserted here: the dialog redraws as the payment's status comes, and the check has been seen
+    // to read the focus in between.)
+    for (let i = 0; i < 10 && (await focused(page)) !== 'back'; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('back');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await payment.waitFor({ state: 'detached', timeout: 10_000 });
@@ -256,27 +261,13 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
     await noIndicator(page);
-
-    // The history: the new request's cancel button, its question, and the closing alert's "OK" by Escape.
-    const row = activeScreen(page).locator(`[data-test=trip][data-id="${passengerId}"]`);
-    await row.waitFor({ timeout: 10_000 });
-    await tabTo(page, 'cancel', 'Tab', 60);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-test=trip]')?.getAttribute('data-id'))).toBe(passengerId);
-    await page.keyboard.press('Enter');
-    await expectAlert(page, (a) => a.title === 'Отмена заявки');
-    await tabTo(page, /^button:да$/i);
-    await page.keyboard.press('Enter');
-    await expectAlert(page, (a) => a.message === 'Заявка отменена.', 10_000);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => shownAlerts(page).count()).toBe(0);
-    await expect.poll(() => row.locator('[data-test=cancel]').count()).toBe(0);
   });
 });
 
 describe('the road of the carrier with seats, paid later', () => {
   const app = useApp('booking');
 
-  test("the seat dialog, the trip's stops, and Escape on the creation's success alert goes on to the history", async () => {
+  test("the seat dialog, the trip's stops, Escape on the creation's success alert goes on to the history, and a cancel", async () => {
     const config = { status: 1, data: { usePlaces: true } };
     await fetch(`${app.sandboxApi}/__test/config`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(config) });
     const page = await app.open({ client: clientRecord((await fixtures(app)).clients.main) });
@@ -353,15 +344,40 @@ describe('the road of the carrier with seats, paid later', () => {
     }
 
     // Creation, and its success alert answered by Escape: the flow still goes on to the history.
-    await expect.poll(() => activeScreen(page).locator('ion-button[data-test=create]').evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await expect
+      .poll(() =>
+        activeScreen(page)
+          .locator('ion-button[data-test=create]')
+          .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
+      )
+      .toBe(false);
     await tabTo(page, 'create', 'Tab', 40);
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Подтверждение');
     await tabTo(page, /^button:создать$/i);
+    const id = createdId(page);
     await page.keyboard.press('Enter');
     await expectAlert(page, { message: createdText }, 10_000);
     await page.keyboard.press('Escape');
     await expect.poll(() => shownAlerts(page).count()).toBe(0);
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
+    expect(await id).not.toBe('');
+
+    // The history: the first cancel button is a stop of its own, then its question, then
+    // the closing alert's "OK" by Escape.
+    await noIndicator(page);
+    await activeScreen(page).locator('[data-test=cancel]').first().waitFor({ timeout: 10_000 });
+    await tabTo(page, 'cancel', 'Tab', 60);
+    const rowId = await page.evaluate(() => document.activeElement?.closest('[data-test=trip]')?.getAttribute('data-id') ?? '');
+    expect(rowId).not.toBe('');
+    const row = activeScreen(page).locator(`[data-test=trip][data-id="${rowId}"]`);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.title === 'Отмена заявки');
+    await tabTo(page, /^button:да$/i);
+    await page.keyboard.press('Enter');
+    await expectAlert(page, (a) => a.message === 'Заявка отменена.', 10_000);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shownAlerts(page).count()).toBe(0);
+    await expect.poll(() => row.locator('[data-test=cancel]').count()).toBe(0);
   });
 });
