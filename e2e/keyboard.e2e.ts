@@ -22,7 +22,7 @@ const focused = (page: Page) =>
     }
     // A toolkit alert's controls have no test name: a button by its text, a radio by its label.
     // A toolkit item's native button holds only a slot: its text is the item's.
-    const text = (el?.textContent ?? '').trim() || ((el?.getRootNode() as ShadowRoot | Document).host?.textContent ?? '').trim();
+    const text = (el?.textContent ?? '').trim() || ((el?.getRootNode() as { host?: Element }).host?.textContent ?? '').trim();
     return el ? `${el.tagName.toLowerCase()}:${text}` : null;
   });
 
