@@ -288,6 +288,7 @@ describe('the road of the carrier with seats, paid later', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('date-box');
     await tabTo(page, 'go-trips');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('BookingTripsPage');
