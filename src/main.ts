@@ -15,6 +15,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
 import 'virtual:dark-theme';
 import './drawn/firstScreen.css';
+import './theme/focus.css';
 
 import { AppConfig } from './settings/AppConfig';
 import { MyApp, StartupError } from './app/MyApp';

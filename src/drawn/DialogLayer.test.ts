@@ -89,11 +89,33 @@ describe('the dialog layer', () => {
     document.body.append(alert);
     alertButton.focus();
     expect(document.activeElement).toBe(alertButton);
+    // The page under the dialog does not take it while the alert shows either (an alert going
+    // away hands it back there).
+    outside.focus();
+    expect(shownDialogs()[0].contains(document.activeElement)).toBe(true);
+    alertButton.focus();
     escape();
     await frames();
     expect(shownDialogs()).toHaveLength(1);
     // Gone (or hidden, as the toolkit keeps some): the dialog answers Escape again.
     alert.classList.add(overlayHiddenClass);
+    escape();
+    await frames();
+    expect(shownDialogs()).toEqual([]);
+  });
+
+  it('Escape: held while an indicator covers the app; an indicator element its flow has hidden, left in the page, holds nothing', async () => {
+    const { dialogs } = mountLayer();
+    void dialogs.show('PaymentPage', View, {});
+    await nextTick();
+    await frames();
+    // The toolkit's element of an indicator already hidden, not yet marked so.
+    document.body.append(document.createElement('ion-loading'));
+    dialogs.covered(true);
+    escape();
+    await frames();
+    expect(shownDialogs()).toHaveLength(1);
+    dialogs.covered(false);
     escape();
     await frames();
     expect(shownDialogs()).toEqual([]);

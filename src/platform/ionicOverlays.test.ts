@@ -8,6 +8,8 @@ interface FakeOverlay {
   kind: string;
   presented: boolean;
   dismissed: boolean;
+  /** The buttons it was made with, as the toolkit gets them. */
+  buttons: { text: string; handler?: (data: unknown) => boolean | void }[];
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<{ data?: unknown }>;
@@ -15,7 +17,7 @@ interface FakeOverlay {
 }
 const made: FakeOverlay[] = [];
 
-function fake(kind: string): FakeOverlay {
+function fake(kind: string, options: { buttons?: FakeOverlay['buttons'] } = {}): FakeOverlay {
   let done: (v: { data?: unknown }) => void = () => undefined;
   const gone = new Promise<{ data?: unknown }>((ok) => {
     done = ok;
@@ -24,6 +26,7 @@ function fake(kind: string): FakeOverlay {
     kind,
     presented: false,
     dismissed: false,
+    buttons: options.buttons ?? [],
     async present() {
       el.presented = true;
     },
@@ -41,7 +44,7 @@ function fake(kind: string): FakeOverlay {
 
 vi.mock('@ionic/vue', () => ({
   loadingController: { create: async () => fake('loading') },
-  alertController: { create: async () => fake('alert') },
+  alertController: { create: async (options: { buttons: FakeOverlay['buttons'] }) => fake('alert', options) },
 }));
 
 const { IonicOverlays } = await import('./ionicOverlays');
@@ -243,5 +246,50 @@ describe('a loading indicator covers the app', () => {
     expect(dialogs.underIndicator).toBe(false);
     second.hide();
     expect(dialogs.underIndicator).toBe(false);
+  });
+});
+
+describe('an alert closed other than by its buttons', () => {
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  // Escape, a tap beside it and the back button all close the toolkit's alert without a button.
+  async function closedAside(buttons: Parameters<InstanceType<typeof IonicOverlays>['alert']>[0]['buttons']) {
+    const overlays = new IonicOverlays(views, new DialogStack());
+    const answered = overlays.alert({ header: 'Регистрация', buttons });
+    await settle();
+    await of('alert')[0].dismiss();
+    return answered;
+  }
+
+  it("with one button, runs that button's handler once, as the flow it carries on needs", async () => {
+    const handler = vi.fn();
+    const result = await closedAside([{ text: 'OK', handler }]);
+    expect(handler).toHaveBeenCalledOnce();
+    // The caller hears the same answer as from the button itself.
+    expect(result.button).toBe('OK');
+  });
+
+  it('with one button pressed, its handler runs once, not again as the alert goes', async () => {
+    const handler = vi.fn();
+    const overlays = new IonicOverlays(views, new DialogStack());
+    const answered = overlays.alert({ header: 'Регистрация', buttons: [{ text: 'OK', handler }] });
+    await settle();
+    const [alert] = of('alert');
+    alert.buttons[0].handler?.(undefined);
+    await alert.dismiss();
+    expect((await answered).button).toBe('OK');
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it('with a choice of two, runs neither: nothing is chosen for the passenger', async () => {
+    const no = vi.fn();
+    const yes = vi.fn();
+    const result = await closedAside([
+      { text: 'Нет', role: 'cancel', handler: no },
+      { text: 'Да', handler: yes },
+    ]);
+    expect([no.mock.calls.length, yes.mock.calls.length, result.button]).toEqual([0, 0, undefined]);
   });
 });

@@ -49,7 +49,7 @@ export interface AlertOptions {
 }
 
 export interface AlertResult {
-  /** Text of the pressed button, or undefined when dismissed otherwise (backdrop, back button). */
+  /** Text of the pressed button, or undefined when dismissed otherwise (backdrop, back button); an alert with one button counts as answered by it however it closes. */
   button?: string;
   values: AlertValues;
 }
