@@ -28,6 +28,7 @@ const timeSensitive = [
   'e2e/lighthouse.e2e.ts',
   'e2e/tablet.e2e.ts',
   'e2e/a11y.e2e.ts',
+  'e2e/keyboard.e2e.ts',
 ];
 
 function main(): void {
