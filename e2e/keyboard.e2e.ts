@@ -227,12 +227,13 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Подтверждение');
     await tabTo(page, /^button:создать$/i);
-    const id = createdId(page);
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Введите код из СМС', 10_000);
     await tabTo(page, 'input:');
     await page.keyboard.type(await lastSmsCode(app, unregisteredPhone));
     await tabTo(page, /^button:отправить$/i);
+    // The request is made once the code is confirmed: its answer is waited for from here.
+    const id = createdId(page);
     await page.keyboard.press('Enter');
     expect(await id).not.toBe('');
 
@@ -244,7 +245,13 @@ describe('the road of the carrier that pays at booking', () => {
     // Tab walks the dialog only: its back arrow is reached without leaving it. (Its ring is not
     // asserted here: the dialog redraws as the payment's status comes, and the check has been seen
     // to read the focus in between.)
-    for (let i = 0; i < 10 && (await focused(page)) !== 'back'; i++) await page.keyboard.press('Tab');
+    // A loading indicator of the flow may still come over the dialog and take the focus while it
+    // shows: the walk waits for it, as a passenger would.
+    for (let i = 0; i < 10 && (await focused(page)) !== 'back'; i++) {
+      await noIndicator(page);
+      await page.keyboard.press('Tab');
+    }
+    await noIndicator(page);
     expect(await focused(page)).toBe('back');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
@@ -302,7 +309,11 @@ describe('the road of the carrier with seats, paid later', () => {
     await seats.locator('ion-button[data-state=free]').first().waitFor({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
     // The seats are the deck's buttons, the first free one the first stop among them.
+    // A loading indicator over the dialog would take the keys meant for the seats.
+    await noIndicator(page);
     await tabTo(page, /^deck-/, 'Tab', 80);
+    await noIndicator(page);
+    expect(await focused(page)).toMatch(/^deck-/);
     await page.keyboard.press('Enter');
     await expect.poll(() => seats.locator('ion-button[data-state=selected]').count()).toBe(1);
     await tabTo(page, 'places-confirm', 'Tab', 120);
