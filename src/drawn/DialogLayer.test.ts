@@ -104,6 +104,39 @@ describe('the dialog layer', () => {
     expect(shownDialogs()).toEqual([]);
   });
 
+  it('takes back a focus left with nobody once an indicator or an overlay above has gone, unless another overlay still shows', async () => {
+    const { dialogs } = mountLayer();
+    void dialogs.show('BookingPlacesPage', View, {});
+    await nextTick();
+    await frames();
+    const inDialog = () => shownDialogs()[0].contains(document.activeElement);
+    const leaveFocusWithNobody = () => (document.activeElement as HTMLElement | null)?.blur();
+
+    // Risen under an indicator (inert, so it could not take the focus): it takes it as the pages are given back.
+    dialogs.covered(true);
+    await nextTick();
+    leaveFocusWithNobody();
+    await frames();
+    expect(document.activeElement).toBe(document.body);
+    dialogs.covered(false);
+    await frames();
+    expect(inDialog()).toBe(true);
+
+    // An alert gone, having handed the focus back to nothing.
+    leaveFocusWithNobody();
+    document.dispatchEvent(new Event('ionAlertDidDismiss'));
+    await frames();
+    expect(inDialog()).toBe(true);
+
+    // An indicator gone while an alert above the dialog still shows: the focus is the alert's business.
+    const alert = document.createElement('ion-alert');
+    document.body.append(alert);
+    leaveFocusWithNobody();
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    await frames();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('Escape: held while an indicator covers the app; an indicator element its flow has hidden, left in the page, holds nothing', async () => {
     const { dialogs } = mountLayer();
     void dialogs.show('PaymentPage', View, {});

@@ -85,10 +85,7 @@ export class IonicOverlays implements Overlays {
     void shown
       .then((el) => el?.onDidDismiss())
       .then(
-        () => {
-          live.delete(handle);
-          this.focusLostToDialog();
-        },
+        () => live.delete(handle),
         () => live.delete(handle),
       );
     return handle;
@@ -172,25 +169,14 @@ export class IonicOverlays implements Overlays {
     void el.onWillDismiss().then(claim.release);
     claim.presented();
     await el.present();
+    // A focus it leaves with nobody goes to the dialog under it (DialogLayer).
     await el.onDidDismiss();
-    this.focusLostToDialog();
     // An alert with one button offers no choice: that button is what every way out of it means.
     // Escape, a tap beside it or the back button would otherwise close it with its handler never
     // run, leaving the flow it carries on (a creation's "OK" that goes on to payment, a payment's
     // "OK" that refreshes the history) half done. The caller hears it as that button's answer.
     if (pressed === undefined && buttons.length === 1) buttons[0].handler?.(undefined);
     return { button: pressed, values };
-  }
-
-  // The toolkit's alert and indicator hold the focus while they show and give it back to what had
-  // it before; when that is gone (the button of the alert that led to them) the focus is lost, and
-  // a dialog opened meanwhile (the payment, opened under the SMS code's indicator) would be left
-  // to a keyboard passenger behind the page: it takes the focus, as it does on opening.
-  private focusLostToDialog(): void {
-    const lost = !document.activeElement || document.activeElement === document.body;
-    const top = this.dialogs.top();
-    if (!lost || !top) return;
-    document.querySelector<HTMLElement>(`[data-dialog-id="${top.id}"]`)?.focus({ preventScroll: true });
   }
 
   // A toast holds no place: it asks nothing of the passenger, and a second one simply follows.
