@@ -19,7 +19,17 @@ function isFree(port: number): Promise<boolean> {
 
 // CI runs alone and gets the usual ports; developers' runs beside each other or beside a demo get
 // random ones, so two runs never race for the same pair.
+// `E2E_PORTS=<api>,<app>` names the pair: the hours check gives each of its lanes its own, so
+// lanes running at once never take the same one.
 async function choosePorts(): Promise<TestPorts> {
+  const named = process.env.E2E_PORTS?.trim();
+  if (named) {
+    const [apiPort, appPort] = named.split(',').map((part) => Number(part.trim()));
+    const valid = (port: number) => Number.isInteger(port) && port >= 1024 && port <= 65535;
+    if (!valid(apiPort) || !valid(appPort) || apiPort === appPort) throw new Error(`E2E_PORTS: "${named}" is not two ports "<api>,<app>"`);
+    if (!(await isFree(apiPort)) || !(await isFree(appPort))) throw new Error(`E2E_PORTS: ${apiPort} or ${appPort} is taken`);
+    return { apiPort, appPort };
+  }
   if (process.env.E2E_REUSE_BUILDS) {
     for (const earlier of earlierPorts()) {
       if ((await isFree(earlier.apiPort)) && (await isFree(earlier.appPort))) return earlier;
