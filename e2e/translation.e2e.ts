@@ -113,6 +113,12 @@ async function fillRow(page: Page, card: Locator, month: string, seen: Set<strin
   await card.locator('[data-test=birth-date]').click();
   await sheet(page).locator('[data-test=birth-month] ion-picker-column-option').first().waitFor();
   for (const text of await russianShown(page)) seen.add(text);
+  // A screen reader hears each wheel by its name in the page's language, not the toolkit's English.
+  const wheelName = (column: string) =>
+    sheet(page)
+      .locator(`[data-test=${column}]`)
+      .evaluate((el) => el.shadowRoot?.querySelector('[role=slider]')?.getAttribute('aria-label') ?? null);
+  expect([await wheelName('birth-day'), await wheelName('birth-month'), await wheelName('birth-year')]).toEqual(['День', 'Місяць', 'Рік']);
   await turn(page, 'birth-year', '1980');
   await turn(page, 'birth-month', month);
   await turn(page, 'birth-day', '17');

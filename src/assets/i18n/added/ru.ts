@@ -96,6 +96,10 @@ const added: Record<string, string> = {
   // What the page says when the browser runs no script at all (index.html's <noscript>).
   NO_SCRIPT: 'Для работы приложения нужен JavaScript. Включите его в настройках браузера.',
   MENU: 'Меню',
+  // The names of a date wheel's three columns (day, month, year).
+  WHEEL_DAY: 'День',
+  WHEEL_MONTH: 'Месяц',
+  WHEEL_YEAR: 'Год',
 };
 
 export default added;

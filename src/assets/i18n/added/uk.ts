@@ -91,6 +91,10 @@ const added: Record<string, string> = {
   // What the page says when the browser runs no script at all (index.html's <noscript>).
   NO_SCRIPT: 'Для роботи застосунку потрібен JavaScript. Увімкніть його в налаштуваннях браузера.',
   MENU: 'Меню',
+  // The names of a date wheel's three columns (day, month, year).
+  WHEEL_DAY: 'День',
+  WHEEL_MONTH: 'Місяць',
+  WHEEL_YEAR: 'Рік',
 };
 
 export default added;
