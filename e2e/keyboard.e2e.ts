@@ -385,7 +385,9 @@ describe('the road of the carrier with seats, paid later', () => {
     const row = activeScreen(page).locator(`[data-test=trip][data-id="${rowId}"]`);
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.title === 'Отмена заявки');
-    await tabTo(page, /^button:да$/i);
+    // Tabs pressed while the question still rises stay in it: the page behind it is out of reach.
+    const toYes = await tabTo(page, /^button:да$/i);
+    expect(toYes.filter((stop) => !/^(button|div|body):/.test(stop))).toEqual([]);
     await page.keyboard.press('Enter');
     await expectAlert(page, (a) => a.message === 'Заявка отменена.', 10_000);
     await page.keyboard.press('Escape');

@@ -69,7 +69,7 @@ export class DialogStack {
   private readonly loading = new Set<string>();
   /** The alerts asked for by a place, on their way in or shown. */
   private readonly alerts = new Set<AlertClaim>();
-  private readonly cover = shallowReactive({ indicators: 0 });
+  private readonly cover = shallowReactive({ overlays: 0 });
 
   /**
    * One dialog per tap: while a dialog that a screen (or a dialog) opened is loading, rising or
@@ -118,9 +118,9 @@ export class DialogStack {
     return false;
   }
 
-  /** true while a loading indicator lies over the app: its pages and dialogs are then inert. */
-  get underIndicator(): boolean {
-    return this.cover.indicators > 0;
+  /** true while a loading indicator or an alert lies over the app: its pages and dialogs are then inert. */
+  get underOverlay(): boolean {
+    return this.cover.overlays > 0;
   }
 
   /**
@@ -133,9 +133,9 @@ export class DialogStack {
     return this.shown.some((e, i) => i > index && !e.leaving);
   }
 
-  /** An indicator starts (true) or stops (false) covering the app. */
+  /** An indicator or an alert starts (true) or stops (false) covering the app. */
   covered(on: boolean): void {
-    this.cover.indicators = Math.max(0, this.cover.indicators + (on ? 1 : -1));
+    this.cover.overlays = Math.max(0, this.cover.overlays + (on ? 1 : -1));
   }
 
   /**

@@ -16,6 +16,8 @@ interface FakeOverlay {
   onWillDismiss(): Promise<{ data?: unknown }>;
 }
 const made: FakeOverlay[] = [];
+/** The next overlay made fails as it is presented (its element was taken out of the page). */
+let nextPresentFails = false;
 
 function fake(kind: string, options: { buttons?: FakeOverlay['buttons'] } = {}): FakeOverlay {
   let done: (v: { data?: unknown }) => void = () => undefined;
@@ -27,9 +29,11 @@ function fake(kind: string, options: { buttons?: FakeOverlay['buttons'] } = {}):
     presented: false,
     dismissed: false,
     buttons: options.buttons ?? [],
-    async present() {
-      el.presented = true;
-    },
+    present: nextPresentFails
+      ? async () => Promise.reject(new Error('gone'))
+      : async () => {
+          el.presented = true;
+        },
     async dismiss() {
       el.dismissed = true;
       done({});
@@ -38,6 +42,7 @@ function fake(kind: string, options: { buttons?: FakeOverlay['buttons'] } = {}):
     onDidDismiss: () => gone,
     onWillDismiss: () => gone,
   };
+  nextPresentFails = false;
   made.push(el);
   return el;
 }
@@ -231,21 +236,58 @@ describe('a loading indicator covers the app', () => {
     quick.hide();
     await settle();
     // Hidden before it could be drawn: it never covered anything.
-    expect(dialogs.underIndicator).toBe(false);
+    expect(dialogs.underOverlay).toBe(false);
 
     const first = overlays.loading('Загрузка', 20_000);
     const second = overlays.loading('Загрузка', 20_000);
     await settle();
-    expect(dialogs.underIndicator).toBe(true);
+    expect(dialogs.underOverlay).toBe(true);
     first.hide();
     first.hide();
-    expect(dialogs.underIndicator).toBe(true);
+    expect(dialogs.underOverlay).toBe(true);
     // The second one's own time runs out.
     await of('loading')[1].dismiss();
     await settle();
-    expect(dialogs.underIndicator).toBe(false);
+    expect(dialogs.underOverlay).toBe(false);
     second.hide();
-    expect(dialogs.underIndicator).toBe(false);
+    expect(dialogs.underOverlay).toBe(false);
+  });
+});
+
+describe('an alert covers the app', () => {
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  it('from its first frame until it starts to go, and not longer when an indicator under it had covered it too', async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    const answered = overlays.alert({ header: 'Отмена заявки', buttons: ['нет', 'да'] });
+    await settle();
+    expect(dialogs.underOverlay).toBe(true);
+    await of('alert')[0].dismiss();
+    await answered;
+    expect(dialogs.underOverlay).toBe(false);
+
+    // An indicator hidden by the alert gives the app back once, and the alert once.
+    overlays.loading('Загрузка', 20_000);
+    await settle();
+    const second = overlays.alert({ header: 'Ошибка!', buttons: ['OK'] });
+    await settle();
+    expect(dialogs.underOverlay).toBe(true);
+    await of('alert')[1].dismiss();
+    await second;
+    await settle();
+    expect(dialogs.underOverlay).toBe(false);
+  });
+
+  it('an alert that fails to show gives the app back', async () => {
+    const dialogs = new DialogStack();
+    const overlays = new IonicOverlays(views, dialogs);
+    nextPresentFails = true;
+    await expect(overlays.alert({ header: 'Ошибка!', buttons: ['OK'] })).rejects.toThrow('gone');
+    expect(of('alert')).toHaveLength(1);
+    expect(dialogs.underOverlay).toBe(false);
   });
 });
 

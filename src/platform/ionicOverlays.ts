@@ -167,10 +167,26 @@ export class IonicOverlays implements Overlays {
       backdropDismiss: options.backdropDismiss ?? true,
     });
     void el.onWillDismiss().then(claim.release);
+    // From its first frame to when it starts to go, the pages and dialogs under it are inert, as
+    // under an indicator. The toolkit takes the focus into an alert only once it has risen, and
+    // keeps it there only from then on: a Tab pressed as it rose went round the page behind it,
+    // whose buttons still worked, and a screen reader could read that page as if nothing covered it.
+    let covering = true;
+    const uncover = () => {
+      if (!covering) return;
+      covering = false;
+      this.dialogs.covered(false);
+    };
+    this.dialogs.covered(true);
+    void el.onWillDismiss().then(uncover, uncover);
     claim.presented();
-    await el.present();
-    // A focus it leaves with nobody goes to the dialog under it (DialogLayer).
-    await el.onDidDismiss();
+    try {
+      await el.present();
+      // A focus it leaves with nobody goes to the dialog under it (DialogLayer).
+      await el.onDidDismiss();
+    } finally {
+      uncover();
+    }
     // An alert with one button offers no choice: that button is what every way out of it means.
     // Escape, a tap beside it or the back button would otherwise close it with its handler never
     // run, leaving the flow it carries on (a creation's "OK" that goes on to payment, a payment's
