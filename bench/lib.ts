@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { portTaken } from '../scripts/localPorts';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
 export const projectRoot = resolve(import.meta.dirname, '..');
@@ -120,19 +121,11 @@ export async function sandboxPorts(): Promise<{ apiPort: number; appPort: number
   const file = resolve(outRoot, 'ports.json');
   if (process.env.BENCH_REUSE_BUILD && existsSync(file)) {
     const ports = JSON.parse(readFileSync(file, 'utf8')) as { apiPort: number; appPort: number };
-    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
+    if (!(await portTaken(ports.apiPort)) && !(await portTaken(ports.appPort))) return ports;
     delete process.env.BENCH_REUSE_BUILD;
   }
   const ports = { apiPort: await freePort(), appPort: await freePort() };
   mkdirSync(outRoot, { recursive: true });
   writeFileSync(file, JSON.stringify(ports));
   return ports;
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
-  });
 }

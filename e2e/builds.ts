@@ -5,7 +5,7 @@
 // their own ports. A variant may start from another carrier's settings file instead of the demo's.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { sandboxLinks, type DemoLinks } from '../scripts/localPorts';
+import { portTaken, sandboxLinks, type DemoLinks } from '../scripts/localPorts';
 
 export interface TestPorts {
   apiPort: number;
@@ -13,6 +13,17 @@ export interface TestPorts {
 }
 
 export const defaultPorts: TestPorts = { apiPort: 19494, appPort: 19595 };
+
+/** A random pair of neighbouring ports for a run beside others (20000–39999). */
+export function randomPorts(): TestPorts {
+  const apiPort = 20000 + 2 * Math.floor(Math.random() * 10000);
+  return { apiPort, appPort: apiPort + 1 };
+}
+
+/** true when both ports of the pair are free on 127.0.0.1 now. */
+export async function portsFree(ports: TestPorts): Promise<boolean> {
+  return !(await portTaken(ports.apiPort)) && !(await portTaken(ports.appPort));
+}
 
 export function portsFolder(ports: TestPorts): string {
   return `${ports.apiPort}-${ports.appPort}`;

@@ -2,20 +2,11 @@
 // journey starts.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildBase, builds, buildSalts, buildSettings, defaultPorts, portsFolder, type BuildName, type TestPorts } from './builds';
+import { buildBase, builds, buildSalts, buildSettings, defaultPorts, portsFolder, portsFree, randomPorts, type BuildName, type TestPorts } from './builds';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
-  });
-}
 
 // CI runs alone and gets the usual ports; developers' runs beside each other or beside a demo get
 // random ones, so two runs never race for the same pair.
@@ -27,17 +18,17 @@ async function choosePorts(): Promise<TestPorts> {
     const [apiPort, appPort] = named.split(',').map((part) => Number(part.trim()));
     const valid = (port: number) => Number.isInteger(port) && port >= 1024 && port <= 65535;
     if (!valid(apiPort) || !valid(appPort) || apiPort === appPort) throw new Error(`E2E_PORTS: "${named}" is not two ports "<api>,<app>"`);
-    if (!(await isFree(apiPort)) || !(await isFree(appPort))) throw new Error(`E2E_PORTS: ${apiPort} or ${appPort} is taken`);
+    if (!(await portsFree({ apiPort, appPort }))) throw new Error(`E2E_PORTS: ${apiPort} or ${appPort} is taken`);
     return { apiPort, appPort };
   }
   if (process.env.E2E_REUSE_BUILDS) {
     for (const earlier of earlierPorts()) {
-      if ((await isFree(earlier.apiPort)) && (await isFree(earlier.appPort))) return earlier;
+      if (await portsFree(earlier)) return earlier;
     }
   }
   let ports = process.env.CI ? defaultPorts : randomPorts();
   for (let attempt = 0; attempt < 50; attempt++) {
-    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
+    if (await portsFree(ports)) return ports;
     ports = randomPorts();
   }
   throw new Error('no free ports for the test sandbox');
@@ -52,11 +43,6 @@ function earlierPorts(): TestPorts[] {
     .map((m) => ({ ports: { apiPort: Number(m[1]), appPort: Number(m[2]) }, at: statSync(resolve(outRoot, m[0])).mtimeMs }))
     .sort((a, b) => b.at - a.at)
     .map((e) => e.ports);
-}
-
-function randomPorts(): TestPorts {
-  const apiPort = 20000 + 2 * Math.floor(Math.random() * 10000);
-  return { apiPort, appPort: apiPort + 1 };
 }
 
 function build(name: BuildName, ports: TestPorts): Promise<void> {

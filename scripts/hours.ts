@@ -11,9 +11,8 @@
 // the journeys before it left). Each run's output is printed whole when it ends, so two runs never
 // interleave their lines.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { defaultPorts, type TestPorts } from '../e2e/builds';
+import { defaultPorts, portsFree, randomPorts, type TestPorts } from '../e2e/builds';
 
 const hours = ['00:05', '14:45', '23:50'];
 
@@ -43,20 +42,11 @@ interface Run {
   files: string[];
 }
 
-function isFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
-  });
-}
-
 async function freePorts(taken: TestPorts[]): Promise<TestPorts> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const apiPort = 20000 + 2 * Math.floor(Math.random() * 10000);
-    const ports = { apiPort, appPort: apiPort + 1 };
-    if (taken.some((t) => t.apiPort === apiPort)) continue;
-    if ((await isFree(ports.apiPort)) && (await isFree(ports.appPort))) return ports;
+    const ports = randomPorts();
+    if (taken.some((t) => t.apiPort === ports.apiPort)) continue;
+    if (await portsFree(ports)) return ports;
   }
   throw new Error('no free ports for a lane of the hours check');
 }
@@ -86,7 +76,7 @@ async function main(): Promise<void> {
   const queue: Run[] = hours.flatMap((hour) => halves.map((files) => ({ hour, files })));
   const laneCount = Math.max(1, Math.min(Number(process.env.HOURS_LANES ?? 2) || 2, queue.length));
   const lanes: TestPorts[] = [];
-  for (let i = 0; i < laneCount; i++) lanes.push(i === 0 && process.env.CI && (await isFree(defaultPorts.apiPort)) ? defaultPorts : await freePorts(lanes));
+  for (let i = 0; i < laneCount; i++) lanes.push(i === 0 && process.env.CI && (await portsFree(defaultPorts)) ? defaultPorts : await freePorts(lanes));
 
   const failed: string[] = [];
   await Promise.all(
