@@ -2,10 +2,9 @@
 // phone-sized context, and the figures with their min, median and max.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { portTaken } from '../scripts/localPorts';
+import { freePort, portTaken } from '../scripts/localPorts';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
 export const projectRoot = resolve(import.meta.dirname, '..');
@@ -100,17 +99,6 @@ export function format(x: number, unit: Unit): string {
 /** The median ratio of two figures. */
 export function ratio(top: number[], bottom: number[]): number {
   return stats(top).median / stats(bottom).median;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 /**

@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { freePort, launchChromium, outRoot, phoneContext, viteBuild } from './lib';
+import { freePort } from '../scripts/localPorts';
+import { launchChromium, outRoot, phoneContext, viteBuild } from './lib';
 import { active, pickTomorrow, waitForScreen } from './journey';
 import { answerTrips } from './trips';
 

@@ -3,27 +3,15 @@
 // screens need a road to reach, so the journey's browser drives the page as the other journeys do
 // and Lighthouse takes a snapshot of each screen through the same browser's debugging port. What it
 // audited and every audit that failed are printed, so a score under 100 says what to mend.
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import puppeteer, { type Browser as LighthouseBrowser } from 'puppeteer-core';
 import { snapshot, type Flags, type Result } from 'lighthouse';
-import { activeScreen, chromiumPath, useApp } from './support/app';
+import { activeScreen, launchForLighthouse, useApp } from './support/app';
 import { shiftPageClock } from './support/clock';
 import { openFirstTrip, openFromMenu, payableRequest, reachTripList, serverClient } from './support/roads';
 
 const app = useApp('demo');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
 
 // A browser of its own, open to Lighthouse on a debugging port; the pages are made as app.open
 // makes them (a phone's viewport, Russian, the run's clock, a stored client when given).
@@ -33,18 +21,9 @@ const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  const port = await freePort();
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--remote-debugging-port=${port}`,
-    ],
-  });
+  const launched = await launchForLighthouse();
+  browser = launched.browser;
+  const port = launched.port;
   lighthouseBrowser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
 });
 

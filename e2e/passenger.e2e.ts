@@ -2,11 +2,9 @@
 // past trip looks past in the history, the birth-date wheel reads the short month names, the page
 // can be zoomed, and Lighthouse's accessibility audit of the search screen finds nothing.
 import { describe, expect, test } from 'vitest';
-import { createServer } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import lighthouse from 'lighthouse';
-import { activeScreen, chromiumPath, useApp } from './support/app';
+import { activeScreen, launchForLighthouse, useApp } from './support/app';
 import {
   chooseCount,
   chooseInAlert,
@@ -268,12 +266,8 @@ describe('the history, the page and the search screen', () => {
   });
 
   test('Lighthouse finds nothing in the accessibility of the search screen', async () => {
-    const port = await freePort();
     // The browser is started for the audit with its debugging port open, which Lighthouse drives.
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    const { browser, port } = await launchForLighthouse();
     try {
       const result = await lighthouse(app.url, {
         port,
@@ -317,15 +311,4 @@ function itemsOf(details: unknown): string {
   const items = (details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [];
   const nodes = items.map((i) => i.node?.selector ?? i.node?.snippet).filter(Boolean);
   return nodes.length ? ` (${nodes.join('; ')})` : '';
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
 }

@@ -20,6 +20,18 @@ export function portTaken(port: number): Promise<boolean> {
   });
 }
 
+/** A port of 127.0.0.1 that was free a moment ago, chosen by the system. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** The one line that stops the start for a port in use. */
 export function portInUseLine({ port, option }: PortUse): string {
   return `Port ${port} is already in use; start with ${option} N (another port, or 0 for any free one)`;

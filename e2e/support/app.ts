@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
+import { freePort } from '../../scripts/localPorts';
 import { buildBase, type BuildName } from '../builds';
 import { now, shiftPageClock } from './clock';
 import { overlayHiddenClass } from '../../src/platform/toolkit';
@@ -48,6 +49,26 @@ export async function launchChromium(): Promise<Browser> {
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/**
+ * A browser of its own with its debugging port open, for Lighthouse to drive: the flags of the
+ * journeys' browser, and the port Lighthouse connects to.
+ */
+export async function launchForLighthouse(): Promise<{ browser: Browser; port: number }> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+    ],
+  });
+  return { browser, port };
 }
 
 export interface OpenOptions {
