@@ -113,12 +113,12 @@ describe('the dialog layer', () => {
     const leaveFocusWithNobody = () => (document.activeElement as HTMLElement | null)?.blur();
 
     // Risen under an indicator (inert, so it could not take the focus): it takes it as the pages are given back.
-    dialogs.covered(true);
+    const giveBack = dialogs.cover();
     await nextTick();
     leaveFocusWithNobody();
     await frames();
     expect(document.activeElement).toBe(document.body);
-    dialogs.covered(false);
+    giveBack();
     await frames();
     expect(inDialog()).toBe(true);
 
@@ -144,11 +144,11 @@ describe('the dialog layer', () => {
     await frames();
     // The toolkit's element of an indicator already hidden, not yet marked so.
     document.body.append(document.createElement('ion-loading'));
-    dialogs.covered(true);
+    const giveBack = dialogs.cover();
     escape();
     await frames();
     expect(shownDialogs()).toHaveLength(1);
-    dialogs.covered(false);
+    giveBack();
     escape();
     await frames();
     expect(shownDialogs()).toEqual([]);
@@ -185,10 +185,10 @@ describe('the dialog layer', () => {
     await frames();
     expect(frame?.dataset.state).toBe('shown');
 
-    dialogs.covered(true);
+    const giveBack = dialogs.cover();
     await nextTick();
     expect(frame?.hasAttribute('inert')).toBe(true);
-    dialogs.covered(false);
+    giveBack();
     await nextTick();
     expect(frame?.hasAttribute('inert')).toBe(false);
     (document.querySelector('[data-test=dialog-backdrop]') as HTMLElement).click();

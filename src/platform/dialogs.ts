@@ -69,7 +69,7 @@ export class DialogStack {
   private readonly loading = new Set<string>();
   /** The alerts asked for by a place, on their way in or shown. */
   private readonly alerts = new Set<AlertClaim>();
-  private readonly cover = shallowReactive({ overlays: 0 });
+  private readonly covering = shallowReactive({ overlays: 0 });
 
   /**
    * One dialog per tap: while a dialog that a screen (or a dialog) opened is loading, rising or
@@ -120,7 +120,7 @@ export class DialogStack {
 
   /** true while a loading indicator or an alert lies over the app: its pages and dialogs are then inert. */
   get underOverlay(): boolean {
-    return this.cover.overlays > 0;
+    return this.covering.overlays > 0;
   }
 
   /**
@@ -133,9 +133,16 @@ export class DialogStack {
     return this.shown.some((e, i) => i > index && !e.leaving);
   }
 
-  /** An indicator or an alert starts (true) or stops (false) covering the app. */
-  covered(on: boolean): void {
-    this.cover.overlays = Math.max(0, this.cover.overlays + (on ? 1 : -1));
+  /** An indicator or an alert starts covering the app; it gives the app back by calling what this returns, once however often it is called. */
+  cover(): () => void {
+    const covering = this.covering;
+    covering.overlays++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      covering.overlays--;
+    };
   }
 
   /**

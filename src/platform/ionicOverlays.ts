@@ -54,20 +54,15 @@ export class IonicOverlays implements Overlays {
     // While the indicator is drawn the pages and dialogs under it are inert: the toolkit's
     // indicator does not keep the keyboard from them, and a key there would act on a screen that
     // waits for its answer (a Shift+Tab opened the city picker, and the trip list came under it).
-    let covering = false;
-    const cover = (on: boolean) => {
-      if (covering === on) return;
-      covering = on;
-      this.dialogs.covered(on);
-    };
+    let uncover = (): void => undefined;
     // Hidden before the toolkit's indicator could even be made (a quick answer): none is drawn.
     const shown = this.screens.overlays().then(async () => {
       if (hidden) return undefined;
       const el = await loadingController.create({ message, duration: durationMs });
       if (hidden) return undefined;
-      cover(true);
+      uncover = this.dialogs.cover();
       // Its own time may run out: the pages are given back as it starts to go.
-      void el.onWillDismiss().then(() => cover(false));
+      void el.onWillDismiss().then(uncover);
       await el.present();
       if (hidden) await el.dismiss();
       return el;
@@ -75,19 +70,15 @@ export class IonicOverlays implements Overlays {
     const handle: LoadingHandle = {
       hide() {
         live.delete(handle);
-        cover(false);
+        uncover();
         if (hidden) return;
         hidden = true;
         void shown.then((el) => el?.dismiss()).catch(() => undefined);
       },
     };
     live.add(handle);
-    void shown
-      .then((el) => el?.onDidDismiss())
-      .then(
-        () => live.delete(handle),
-        () => live.delete(handle),
-      );
+    const forget = () => live.delete(handle);
+    void shown.then((el) => el?.onDidDismiss()).then(forget, forget);
     return handle;
   }
 
@@ -166,19 +157,16 @@ export class IonicOverlays implements Overlays {
       buttons,
       backdropDismiss: options.backdropDismiss ?? true,
     });
-    void el.onWillDismiss().then(claim.release);
     // From its first frame to when it starts to go, the pages and dialogs under it are inert, as
     // under an indicator. The toolkit takes the focus into an alert only once it has risen, and
     // keeps it there only from then on: a Tab pressed as it rose went round the page behind it,
     // whose buttons still worked, and a screen reader could read that page as if nothing covered it.
-    let covering = true;
-    const uncover = () => {
-      if (!covering) return;
-      covering = false;
-      this.dialogs.covered(false);
+    const uncover = this.dialogs.cover();
+    const going = () => {
+      claim.release();
+      uncover();
     };
-    this.dialogs.covered(true);
-    void el.onWillDismiss().then(uncover, uncover);
+    void el.onWillDismiss().then(going, going);
     claim.presented();
     try {
       await el.present();
