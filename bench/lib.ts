@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { freePort, portTaken } from '../scripts/localPorts';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 
 export const outRoot = resolve(import.meta.dirname, '.out');
 export const projectRoot = resolve(import.meta.dirname, '..');
@@ -13,10 +14,7 @@ export const projectRoot = resolve(import.meta.dirname, '..');
 export const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags] });
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

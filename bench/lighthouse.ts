@@ -13,6 +13,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
+import { chromiumPath } from '../scripts/chromium';
 import { outRoot, projectRoot, sandboxPorts, stats, viteBuild } from './lib';
 
 const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
   const [app, empty] = await Promise.all([serveStatic(dirs.app), serveStatic(dirs.empty)]);
   // Chromium refuses its sandbox to root; only then it runs without.
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags });
   const results: { app: Scores[]; empty: Scores[] } = { app: [], empty: [] };
   try {
     for (let i = 0; i < runs; i++) {

@@ -6,7 +6,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { activeScreen, chromiumPath, useApp, type AppHandle } from './support/app';
+import { activeScreen, useApp, type AppHandle } from './support/app';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 import {
   confirmCreate,
   confirmCreated,
@@ -52,7 +53,7 @@ async function blockedSiteData(app: AppHandle): Promise<{ context: BrowserContex
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...chromiumFlags],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ru-RU',

@@ -7,11 +7,10 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer';
 import { freePort } from '../../scripts/localPorts';
+import { chromiumFlags, chromiumPath } from '../../scripts/chromium';
 import { buildBase, type BuildName } from '../builds';
 import { now, shiftPageClock } from './clock';
 import { overlayHiddenClass } from '../../src/platform/toolkit';
-
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // Finds, among the overlays a CSS selector matches, the one a tap reaches: the page is asked what
 // lies under the middle of each one's box, and the overlay holding that element wins. Where nothing
@@ -45,10 +44,7 @@ let engineRegistered: Promise<void> | undefined;
 export async function launchChromium(): Promise<Browser> {
   engineRegistered ??= selectors.register('top-overlay', { content: topOverlayEngine });
   await engineRegistered;
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags] });
 }
 
 /**
@@ -57,17 +53,7 @@ export async function launchChromium(): Promise<Browser> {
  */
 export async function launchForLighthouse(): Promise<{ browser: Browser; port: number }> {
   const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--remote-debugging-port=${port}`,
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags, `--remote-debugging-port=${port}`] });
   return { browser, port };
 }
 
