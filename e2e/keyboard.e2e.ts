@@ -50,6 +50,9 @@ const focusShows = (page: Page) =>
     return chain.length > 0 && chain.some(drawn);
   });
 
+/** Whether the focus lies inside what `selector` matches (an alert, the menu, a dialog). */
+const focusInside = (page: Page, selector: string) => page.evaluate((within) => document.activeElement?.closest(within) !== null, selector);
+
 /** Presses `key` (Tab unless told) until `name` holds the focus; gives the stops passed, in order. */
 async function tabTo(page: Page, name: string | RegExp, key = 'Tab', most = 30): Promise<string[]> {
   const passed: string[] = [];
@@ -87,7 +90,7 @@ async function pickFromPicker(page: Page, typed: string, name: string): Promise<
 async function chooseByKeys(page: Page, option: string, ok: string): Promise<void> {
   await alertBox(page).locator('.alert-radio-label').first().waitFor();
   // The alert takes the focus once it has come in: keys sent before would be taken back.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+  await expect.poll(() => focusInside(page, 'ion-alert')).toBe(true);
   await tabTo(page, /^button:/);
   for (let i = 0; i < 20 && (await focused(page)) !== `button:${option}`; i++) await page.keyboard.press('ArrowDown');
   expect(await focused(page)).toBe(`button:${option}`);
@@ -97,6 +100,19 @@ async function chooseByKeys(page: Page, option: string, ok: string): Promise<voi
   await tabTo(page, `button:${ok}`);
   await page.keyboard.press('Enter');
   await expect.poll(() => shownAlerts(page).count()).toBe(0);
+}
+
+/** In the calendar just opened: the focus enters the grid on today's day, two days on by the arrows, Enter. */
+async function pickTwoDaysOn(page: Page): Promise<void> {
+  const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-date') ?? null);
+  await expect.poll(focusedDay).not.toBeNull();
+  const start = String(await focusedDay());
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedDay).not.toBe(start);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusShows(page)).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
 }
 
 /**
@@ -177,16 +193,7 @@ describe('the road of the carrier that pays at booking', () => {
     expect(await tabTo(page, 'date-box')).toEqual(['date-box']);
     await page.keyboard.press('Enter');
     await page.locator('[data-test=calendar]').waitFor();
-    // The focus enters the grid on today's day; two days on by the arrows.
-    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-date') ?? null);
-    await expect.poll(focusedDay).not.toBeNull();
-    const start = String(await focusedDay());
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(focusedDay).not.toBe(start);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusShows(page)).toBe(true);
-    await page.keyboard.press('Enter');
-    await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+    await pickTwoDaysOn(page);
     const day = today();
     day.setDate(day.getDate() + 2);
     const dayText = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
@@ -197,7 +204,7 @@ describe('the road of the carrier that pays at booking', () => {
     await page.keyboard.press('Enter');
     await alertBox(page).locator('.alert-radio-label').first().waitFor();
     // The focus enters the alert; its first stop is the chosen count, the arrows choose, Tab goes on to its buttons.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, 'ion-alert')).toBe(true);
     expect(await tabTo(page, 'button:1')).toEqual(['button:1']);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focused(page)).toBe('button:2');
@@ -240,7 +247,7 @@ describe('the road of the carrier that pays at booking', () => {
     // The payment dialog opens and takes the focus; Escape closes it, and the history is there.
     const payment = dialog(page, 'PaymentPage');
     await payment.waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, '.app-dialog')).toBe(true);
     await payment.locator('[data-test=payment-link]').waitFor({ timeout: 10_000 });
     // Tab walks the dialog only: its back arrow is reached without leaving it. (Its ring is not
     // asserted here: the dialog redraws as the payment's status comes, and the check has been seen
@@ -253,7 +260,7 @@ describe('the road of the carrier that pays at booking', () => {
     }
     await noIndicator(page);
     expect(await focused(page)).toBe('back');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, '.app-dialog')).toBe(true);
     await page.keyboard.press('Escape');
     await payment.waitFor({ state: 'detached', timeout: 10_000 });
     // A request for another number leads back to the search; the history is in the side menu.
@@ -263,7 +270,7 @@ describe('the road of the carrier that pays at booking', () => {
     await tabTo(page, 'menu');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, 'ion-menu')).toBe(true);
     await tabTo(page, 'button:Мои поездки');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('HistoryPage');
@@ -287,14 +294,7 @@ describe('the road of the carrier with seats, paid later', () => {
     await pickFromPicker(page, 'Санкт-Петербург', 'Санкт-Петербург');
     await tabTo(page, 'date-box');
     await page.keyboard.press('Enter');
-    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-date') ?? null);
-    await expect.poll(focusedDay).not.toBeNull();
-    const start = String(await focusedDay());
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(focusedDay).not.toBe(start);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await page.locator('[data-test=calendar]').waitFor({ state: 'detached' });
+    await pickTwoDaysOn(page);
     await expect.poll(() => focused(page)).toBe('date-box');
     await tabTo(page, 'go-trips');
     await page.keyboard.press('Enter');
@@ -307,7 +307,7 @@ describe('the road of the carrier with seats, paid later', () => {
     // The seat dialog opens by itself and takes the focus; a free seat by Tab and Enter, then "confirm".
     const seats = dialog(page, 'BookingPlacesPage');
     await seats.locator('ion-button[data-state=free]').first().waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, '.app-dialog')).toBe(true);
     // The seats are the deck's buttons, the first free one the first stop among them.
     // A loading indicator over the dialog would take the keys meant for the seats.
     await noIndicator(page);
@@ -325,7 +325,7 @@ describe('the road of the carrier with seats, paid later', () => {
     await tabTo(page, 'trip-stops', 'Tab', 40);
     await page.keyboard.press('Enter');
     await dialog(page, 'TripDetailsModal').locator('[data-test=stop]').first().waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null)).toBe(true);
+    await expect.poll(() => focusInside(page, '.app-dialog')).toBe(true);
     await page.keyboard.press('Escape');
     await dialog(page, 'TripDetailsModal').waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe('trip-stops');
