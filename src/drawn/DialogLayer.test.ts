@@ -57,6 +57,22 @@ describe('the dialog layer', () => {
     expect(document.activeElement).toBe(outside);
   });
 
+  it('takes no focus into a dialog closed before its first frame: the focus stays where it was', async () => {
+    const { dialogs, outside } = mountLayer();
+    outside.focus();
+    const focusedInDialog: Element[] = [];
+    document.addEventListener('focusin', (e) => {
+      if ((e.target as Element).closest('[role=dialog]')) focusedInDialog.push(e.target as Element);
+    });
+    const result = dialogs.show('BookingModal', View, {});
+    await nextTick();
+    expect(dialogs.closeTop()).toBe(true);
+    await frames();
+    expect(await result).toBeUndefined();
+    expect(focusedInDialog).toEqual([]);
+    expect(document.activeElement).toBe(outside);
+  });
+
   it('Escape and the dimmed page close the top dialog only, with no value; a second close of a going dialog changes nothing', async () => {
     const { dialogs } = mountLayer();
     const first = dialogs.show('LoginModal', View, {});
