@@ -61,14 +61,20 @@ describe('the dialog layer', () => {
     const { dialogs, outside } = mountLayer();
     outside.focus();
     const focusedInDialog: Element[] = [];
-    document.addEventListener('focusin', (e) => {
-      if ((e.target as Element).closest('[role=dialog]')) focusedInDialog.push(e.target as Element);
-    });
+    const heard = new AbortController();
+    document.addEventListener(
+      'focusin',
+      (e) => {
+        if ((e.target as Element).closest('[role=dialog]')) focusedInDialog.push(e.target as Element);
+      },
+      { signal: heard.signal },
+    );
     const result = dialogs.show('BookingModal', View, {});
     await nextTick();
     expect(dialogs.closeTop()).toBe(true);
     await frames();
     expect(await result).toBeUndefined();
+    heard.abort();
     expect(focusedInDialog).toEqual([]);
     expect(document.activeElement).toBe(outside);
   });
