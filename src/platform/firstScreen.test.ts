@@ -26,7 +26,7 @@ describe("the first screen's picture giving way to the real screen", () => {
     if (!customElements.get('ion-x')) customElements.define('ion-x', class extends HTMLElement {});
   });
 
-  it('stays while the root is missing, its frame empty or a component not yet rendered; goes the frame after it has drawn', () => {
+  it('stays while the root is missing, its frame empty or a component not yet rendered; goes in the frame that finds it whole', () => {
     const f = frames();
     takeOverFirstScreen(document, f.frame);
     const outlet = document.querySelector('.nav-outlet')!;
@@ -39,8 +39,7 @@ describe("the first screen's picture giving way to the real screen", () => {
     f.next();
     expect(picture()).not.toBeNull();
     outlet.querySelector('ion-x')!.classList.add(hydratedClass);
-    f.next();
-    expect(picture()).not.toBeNull(); // drawn in this frame under the picture
+    expect(picture()).not.toBeNull(); // not before a frame looks
     f.next();
     expect(picture()).toBeNull();
   });

@@ -1,7 +1,9 @@
 // The picture of the first screen that the page carries (index.html, written by the build) lies
-// over the app while it starts. It goes once the root screen has drawn beneath it: its view is in
-// place, every toolkit component in it has rendered, and its icons are drawn. The picture is
-// removed in the frame after that, so the passenger never sees a half-built screen or a blank one.
+// over the app while it starts. It goes once the root screen is whole beneath it: its view is in
+// place, every toolkit component in it has rendered, and its icons are drawn. The check runs at
+// the start of each frame, before the frame is laid out and painted, so the frame that finds the
+// screen whole is the first to paint it, alone: the passenger never sees a half-built screen or a
+// blank one, and the picture does not stay a frame longer than the screen needs.
 // A tap on the picture does nothing (it is inert); the real screen answers from then on.
 import { hydrated } from './toolkit';
 
@@ -26,7 +28,7 @@ export interface TakeOver {
   stop(): void;
 }
 
-/** Watches every frame until the real screen has drawn, then removes the picture. */
+/** Watches every frame until the real screen is whole, then removes the picture in that frame. */
 export function takeOverFirstScreen(doc: Document = document, frame: (cb: () => void) => void = (cb) => requestAnimationFrame(cb)): TakeOver {
   let done = !doc.getElementById(pictureId);
   const remove = (): void => {
@@ -35,8 +37,7 @@ export function takeOverFirstScreen(doc: Document = document, frame: (cb: () => 
   };
   const watch = (): void => {
     if (done) return;
-    // The root has drawn in this frame under the picture; the next frame shows it alone.
-    if (drawnRoot(doc)) frame(remove);
+    if (drawnRoot(doc)) remove();
     else frame(watch);
   };
   frame(watch);
