@@ -68,6 +68,13 @@ describe('installable web app of the demo carrier', () => {
     expect(await worker.text()).toContain("addEventListener('fetch'");
   });
 
+  test("the tab's icon is the carrier's, fetched once start-up is over", async () => {
+    // While the app starts, the page names the icon with an empty address: nothing is fetched for it.
+    expect(readFileSync(resolve(buildDir('demo'), 'index.html'), 'utf8')).toContain('<link rel="icon" href="data:," data-icon="/icon-logo.svg">');
+    const page = await app.open();
+    await expect.poll(() => page.locator('link[rel="icon"]').getAttribute('href'), { timeout: 15_000 }).toBe('/icon-logo.svg');
+  });
+
   test('after one online visit the app opens offline and a search reports the unreachable server', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
     const page = await context.newPage();

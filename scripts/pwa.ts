@@ -134,7 +134,11 @@ export function pwa(options: PwaOptions): Plugin {
       tags: [
         { tag: 'link', attrs: { rel: 'manifest', href: base + 'manifest.webmanifest' }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'icon', href: base + iconName }, injectTo: 'head' },
+        // The tab's icon is named, not fetched, until start-up is over (src/main.ts, `showTabIcon`):
+        // the browser fetches and draws it on the page's own thread (an SVG is a document of its
+        // own to make), and at start it landed between the first screen's mount and its first
+        // frame. The empty address keeps the browser from asking for /favicon.ico meanwhile.
+        { tag: 'link', attrs: { rel: 'icon', href: 'data:,', 'data-icon': base + iconName }, injectTo: 'head' },
       ],
     }),
     // Last, after the build's own plugins have dropped the empty script chunks of style-only

@@ -149,6 +149,7 @@ async function start(): Promise<void> {
         ctx.device.whenIdle(() => {
           void preloadToolkit().catch(() => undefined);
           registerShellCache(ctx);
+          showTabIcon();
         }),
       );
     });
@@ -171,6 +172,12 @@ function afterFirstTap(work: () => void): void {
   const tapped = (): void => void setTimeout(once, 1000);
   const timer = setTimeout(once, 4000);
   document.addEventListener('pointerdown', tapped, { capture: true, once: true });
+}
+
+// The page names its icon but lets the browser fetch it only now (scripts/pwa.ts).
+function showTabIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (link?.dataset.icon) link.href = link.dataset.icon;
 }
 
 // The web app keeps its shell for offline starts; the Android/iOS builds carry their files anyway.
