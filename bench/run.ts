@@ -157,6 +157,13 @@ async function main(): Promise<void> {
       ratioOf: 'app : empty',
       met: coldRatio <= 2,
     });
+    figures.push({
+      name: 'cold start (4x CPU): app, search screen with its cities, before the tap',
+      unit: 'ms',
+      samples: cold.appScreen,
+      ratio: stats(cold.appScreen).median / stats(cold.empty).median,
+      ratioOf: 'app : empty',
+    });
     figures.push({ name: 'warm start, third visit (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.emptyWarm });
     figures.push({
       name: 'usable, warm, third visit (4x CPU): app',
@@ -166,6 +173,13 @@ async function main(): Promise<void> {
       ratio: warmRatio,
       ratioOf: 'app : empty',
       met: warmRatio <= 1.5,
+    });
+    figures.push({
+      name: 'warm start, third visit (4x CPU): app, search screen with its cities, before the tap',
+      unit: 'ms',
+      samples: cold.appWarmScreen,
+      ratio: stats(cold.appWarmScreen).median / stats(cold.emptyWarm).median,
+      ratioOf: 'app : empty',
     });
 
     size = firstScreenSize(dirs.app, dirs.empty, cold.appFiles, cold.emptyFiles);

@@ -15,6 +15,9 @@ export interface ColdStart {
   /** Usable on the third visit of one browser profile (service worker installed, files cached). */
   appWarm: number[];
   emptyWarm: number[];
+  /** In the same runs: when the search screen showed its cities, before the tap (the empty app takes none). */
+  appScreen: number[];
+  appWarmScreen: number[];
   /** JS and CSS paths each fetched before it was ready (from the first measured run). */
   appFiles: string[];
   emptyFiles: string[];
@@ -156,6 +159,8 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     emptyPaint: [],
     appWarm: [],
     emptyWarm: [],
+    appScreen: [],
+    appWarmScreen: [],
     appFiles: [],
     emptyFiles: [],
     appTimeline: [],
@@ -169,8 +174,11 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     result.app.push(a.time);
     result.emptyPaint.push(e.paint);
     result.appPaint.push(a.paint);
+    result.appScreen.push(a.citiesAt);
     result.emptyWarm.push((await once(browser, emptyUrl, emptyReady, false, true)).time);
-    result.appWarm.push((await once(browser, appUrl, appReady, true, true)).time);
+    const w = await once(browser, appUrl, appReady, true, true);
+    result.appWarm.push(w.time);
+    result.appWarmScreen.push(w.citiesAt);
     if (i === 0)
       [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks, result.appCitiesAt] = [
         e.files,
