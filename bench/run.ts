@@ -66,7 +66,7 @@ function breakdown(size: SizeReport, cold: ColdStart): string[] {
   const components = size.modules.filter((m) => /\/ion-[a-z-]+\.js$/.test(m.name));
   const fetches = cold.appTimeline.map((f) => `${f.path.replace(/^.*\/(TrevantoApiService|assets)\//, '')} ${f.start.toFixed(0)}–${f.end.toFixed(0)}`);
   return [
-    `The app's start-up, first measured run, 4x CPU (fetch: start–end in ms since navigation): ${fetches.join(', ')}; cities shown at ${cold.appCitiesAt.toFixed(0)} ms, picker open after the tap at ${cold.app[0].toFixed(0)} ms. Main-thread tasks over 50 ms before it: ${cold.appLongTasks.map((t) => `${t.start.toFixed(0)}–${t.end.toFixed(0)}`).join(', ') || 'none'}.`,
+    `The app's start-up, first measured run, 4x CPU (fetch: start–end in ms since navigation): ${fetches.join(', ')}; cities shown at ${cold.appScreen[0].toFixed(0)} ms, picker open after the tap at ${cold.app[0].toFixed(0)} ms. Main-thread tasks over 50 ms before it: ${cold.appLongTasks.map((t) => `${t.start.toFixed(0)}–${t.end.toFixed(0)}`).join(', ') || 'none'}.`,
     `First-screen files of the app (gzip): ${size.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
     `Loaded ahead for what comes next (the first tap's picker, the rest of the toolkit), not counted: ${size.background.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ') || 'none'}.`,
     `Largest parts of the first screen's JS by package (each module's code gzipped alone, so the parts add up to more than the files): ${size.packages

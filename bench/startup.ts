@@ -23,8 +23,6 @@ export interface ColdStart {
   emptyFiles: string[];
   /** What the app fetched before it was ready, in its first measured run. */
   appTimeline: Fetch[];
-  /** In that run: when the cities showed, and when the picker was open after the tap. */
-  appCitiesAt: number;
   /** Main-thread tasks over 50 ms before the app was ready, in the same run. */
   appLongTasks: { start: number; end: number }[];
 }
@@ -165,7 +163,6 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     emptyFiles: [],
     appTimeline: [],
     appLongTasks: [],
-    appCitiesAt: NaN,
   };
   for (let i = 0; i < rounds; i++) {
     const e = await once(browser, emptyUrl, emptyReady, false);
@@ -179,14 +176,7 @@ export async function measureColdStart(browser: Browser, appUrl: string, emptyUr
     const w = await once(browser, appUrl, appReady, true, true);
     result.appWarm.push(w.time);
     result.appWarmScreen.push(w.citiesAt);
-    if (i === 0)
-      [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks, result.appCitiesAt] = [
-        e.files,
-        a.files,
-        a.timeline,
-        a.longTasks,
-        a.citiesAt,
-      ];
+    if (i === 0) [result.emptyFiles, result.appFiles, result.appTimeline, result.appLongTasks] = [e.files, a.files, a.timeline, a.longTasks];
   }
   return result;
 }
