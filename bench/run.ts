@@ -11,7 +11,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { launchChromium, outRoot, projectRoot, rounds, sandboxPorts, stats, viteBuild, format, type Figure } from './lib';
+import { launchChromium, outRoot, projectRoot, ratio, rounds, sandboxPorts, stats, viteBuild, format, type Figure } from './lib';
 import { buildPickers, measurePickers, pickerFigures } from './picker.bench';
 import { measureColdStart, type ColdStart } from './startup';
 import { firstScreenSize, type SizeReport } from './size';
@@ -35,7 +35,7 @@ function table(figures: Figure[]): string[][] {
   const head = ['figure', 'min', 'median', 'max', 'goal', 'ratio'];
   const rows = figures.map((f) => {
     const s = stats(f.samples);
-    const ratio = f.ratio === undefined ? '' : `${f.ratio.toFixed(2)} (${f.ratioOf})${f.met === undefined ? '' : f.met ? ' met' : ' NOT met'}`;
+    const ratioText = f.ratio === undefined ? '' : `${f.ratio.toFixed(2)} (${f.ratioOf})${f.met === undefined ? '' : f.met ? ' met' : ' NOT met'}`;
     const goal = f.goal ?? '';
     return [
       f.name,
@@ -43,7 +43,7 @@ function table(figures: Figure[]): string[][] {
       format(s.median, f.unit),
       format(s.max, f.unit),
       goal + (f.ratio === undefined && f.met !== undefined ? (f.met ? ' met' : ' NOT met') : ''),
-      ratio,
+      ratioText,
     ];
   });
   return [head, ...rows].map((r) => r.map((c) => c.trim()));
@@ -134,9 +134,9 @@ async function main(): Promise<void> {
   try {
     console.log(`cold start, ${rounds} runs each ...`);
     cold = await measureColdStart(browser, app.url, empty.url);
-    const paintRatio = stats(cold.appPaint).median / stats(cold.emptyPaint).median;
-    const coldRatio = stats(cold.app).median / stats(cold.empty).median;
-    const warmRatio = stats(cold.appWarm).median / stats(cold.emptyWarm).median;
+    const paintRatio = ratio(cold.appPaint, cold.emptyPaint);
+    const coldRatio = ratio(cold.app, cold.empty);
+    const warmRatio = ratio(cold.appWarm, cold.emptyWarm);
     figures.push({ name: 'first paint (4x CPU): empty Ionic app', unit: 'ms', samples: cold.emptyPaint });
     figures.push({
       name: 'first paint (4x CPU): app, search screen with its texts',
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
       name: 'cold start (4x CPU): app, search screen with its cities, before the tap',
       unit: 'ms',
       samples: cold.appScreen,
-      ratio: stats(cold.appScreen).median / stats(cold.empty).median,
+      ratio: ratio(cold.appScreen, cold.empty),
       ratioOf: 'app : empty',
     });
     figures.push({ name: 'warm start, third visit (4x CPU): empty Ionic app, its page shown', unit: 'ms', samples: cold.emptyWarm });
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
       name: 'warm start, third visit (4x CPU): app, search screen with its cities, before the tap',
       unit: 'ms',
       samples: cold.appWarmScreen,
-      ratio: stats(cold.appWarmScreen).median / stats(cold.emptyWarm).median,
+      ratio: ratio(cold.appWarmScreen, cold.emptyWarm),
       ratioOf: 'app : empty',
     });
 
